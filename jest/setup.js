@@ -1,0 +1,14 @@
+// The animation and gesture libraries need their own mocks under Jest: their native halves
+// do not exist in Node.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
+
+// Under Jest there is no build step to put app.config.ts into expo-constants; evaluate it here so
+// that src/app/config.ts sees the same defaults as a real build.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const expoConfig = require('../app.config').default({ config: {} });
+  const constants = { ...actual.default, expoConfig };
+  return { __esModule: true, ...actual, default: constants };
+});

@@ -1,0 +1,21 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { MachineScreen } from '../machines/MachineScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+
+export type RootStackParamList = {
+  MachineScreen: undefined;
+  Settings: undefined;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function RootNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="MachineScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="MachineScreen" component={MachineScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
+    </Stack.Navigator>
+  );
+}

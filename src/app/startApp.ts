@@ -1,0 +1,27 @@
+// The animation runtime goes first: the carousel's worklets must exist before any view module.
+import 'react-native-reanimated';
+// Expo's own start-up effects (web globals, error handling) that registerRootComponent would load.
+import 'expo';
+
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import { AppRegistry, Platform } from 'react-native';
+
+import { handleNotificationMessage } from '../notifications/handleNotificationMessage';
+import { registerBackgroundMessageHandler } from '../platform/pushMessaging';
+import { initLocalLog } from '../ui/log';
+import { Root } from './App';
+import { buildSettings } from './config';
+
+/** Runs once per process: everything the app needs before the platform draws the root view. */
+export function startApp(): void {
+  initLocalLog();
+  dayjs.extend(utc);
+  registerBackgroundMessageHandler(handleNotificationMessage);
+
+  const name = buildSettings.appComponentName;
+  AppRegistry.registerComponent(name, () => Root);
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+  }
+}

@@ -1,0 +1,23 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+export type LanguageKey = 'da' | 'de' | 'en' | 'es' | 'fr';
+
+// `language` stays absent until the first change of language.
+export interface LanguageState {
+  language?: LanguageKey;
+}
+
+const initialState: LanguageState = {};
+
+const languageSlice = createSlice({
+  name: 'language',
+  initialState,
+  reducers: {
+    setLanguageKey: (state, action: PayloadAction<LanguageKey>) => {
+      state.language = action.payload;
+    },
+  },
+});
+
+export const { setLanguageKey } = languageSlice.actions;
+export const languageReducer = languageSlice.reducer;

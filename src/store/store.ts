@@ -1,0 +1,41 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { persistStore } from 'redux-persist';
+
+import { api } from '../api/queryCache/api';
+import { authReducer } from '../auth/authSlice';
+import { languageReducer } from './languageSlice';
+import { modalReducer } from './modalSlice';
+import { snackbarReducer } from './snackbarSlice';
+import { setStoreAccessor } from './storeAccessor';
+
+const rootReducer = combineReducers({
+  authReducer,
+  modalReducer,
+  snackbarReducer,
+  languageReducer,
+  [api.reducerPath]: api.reducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+/** Builds a store and makes it the one that plain code reaches. Tests make a fresh one each. */
+export function makeStore(preloadedState?: Partial<RootState>) {
+  const created = configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    // Slices hold record instances and dates as they are; they are not plain serialisable data.
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(api.middleware),
+  });
+  setStoreAccessor(created);
+  return created;
+}
+
+export type AppStore = ReturnType<typeof makeStore>;
+export type AppDispatch = AppStore['dispatch'];
+
+export const store: AppStore = makeStore();
+
+// No slice is registered for persistence: the state lives in memory only and a purge at
+// sign-out completes with nothing to remove. Tokens survive restarts through secure storage.
+export const persistor = persistStore(store);
