@@ -1,0 +1,78 @@
+// The project's one gate: type checks, lint, unit tests, devstack tests and the browser suite.
+// Every step runs even when an earlier one failed, so one run shows everything that is wrong;
+// the last line sums the tests of all suites (a check that is not a test runner counts as one).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const out = 'e2e/.out';
+mkdirSync(out, { recursive: true });
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+
+function step(name, command, args, count) {
+  console.log(`\n=== ${name}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  const ok = result.status === 0;
+  let counted = false;
+  try {
+    counted = count?.() ?? false;
+  } catch {
+    counted = false;
+  }
+  if (!counted) totals[ok ? 'passed' : 'failed'] += 1;
+  // A runner can exit non-zero with every test passing (a suite that failed to load).
+  else if (!ok && totals.failed === 0) totals.failed += 1;
+  if (!ok) failures.push(name);
+}
+
+const add = (passed, failed, skipped) => {
+  totals.passed += passed;
+  totals.failed += failed;
+  totals.skipped += skipped;
+  return true;
+};
+
+step('type check (web)', 'npx', ['tsc', '-p', 'tsconfig.check.web.json']);
+step('type check (native)', 'npx', ['tsc', '-p', 'tsconfig.check.native.json']);
+step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+
+rmSync(`${out}/jest.json`, { force: true });
+step('unit tests (Jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${out}/jest.json`], () => {
+  const report = JSON.parse(readFileSync(`${out}/jest.json`, 'utf8'));
+  const brokenSuites = report.numFailedTestSuites > 0 && report.numFailedTests === 0 ? 1 : 0;
+  return add(
+    report.numPassedTests,
+    report.numFailedTests + brokenSuites,
+    report.numPendingTests + report.numTodoTests,
+  );
+});
+
+rmSync(`${out}/devstack.tap`, { force: true });
+step(
+  'devstack tests (node --test)',
+  'node',
+  [
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${out}/devstack.tap`,
+    'devstack/test/',
+  ],
+  () => {
+    const tap = readFileSync(`${out}/devstack.tap`, 'utf8');
+    const read = (key) => Number(tap.match(new RegExp(`^# ${key} (\\d+)`, 'm'))?.[1] ?? 0);
+    return add(read('pass'), read('fail') + read('cancelled'), read('skipped') + read('todo'));
+  },
+);
+
+rmSync(`${out}/results.json`, { force: true });
+step('browser tests (Playwright)', 'node', ['e2e/run.mjs'], () => {
+  const { stats } = JSON.parse(readFileSync(`${out}/results.json`, 'utf8'));
+  return add(stats.expected + stats.flaky, stats.unexpected, stats.skipped);
+});
+
+if (failures.length > 0) console.log(`\nFailed steps: ${failures.join(', ')}`);
+console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(failures.length > 0 ? 1 : 0);
