@@ -1,0 +1,222 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/da';
+import 'dayjs/locale/de';
+import 'dayjs/locale/es';
+import 'dayjs/locale/fr';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
+import i18next, { type TFunction } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { getLocaleIdentifier } from '../platform/locale';
+import { setLanguageKey } from '../store/languageSlice';
+import { storeDispatch } from '../store/storeAccessor';
+import { logError } from '../ui/log';
+import { da } from './da';
+import { de } from './de';
+import { en } from './en';
+import { es } from './es';
+import { fr } from './fr';
+
+export type LanguageCode = 'da' | 'en' | 'de' | 'es' | 'fr';
+
+/** The app's languages, named in English, in the order the product lists them. */
+export const Languages = {
+  da: 'Danish',
+  en: 'English',
+  de: 'German',
+  es: 'Spanish',
+  fr: 'French',
+} as const satisfies Record<LanguageCode, string>;
+
+export const FALLBACK_LANGUAGE: LanguageCode = 'en';
+
+const NAMESPACE = 'translation';
+
+type English = typeof en;
+type TextKey = { [K in keyof English]: English[K] extends string ? K : never }[keyof English];
+type GroupedKey = {
+  [K in keyof English]: English[K] extends string
+    ? never
+    : `${K & string}.${keyof English[K] & string}`;
+}[keyof English];
+
+/** A key of the catalogue that names a text: a top-level text or a dotted key into a group. */
+export type TranslationKey = TextKey | GroupedKey;
+
+/**
+ * The languages of the user settings' `Language` value, by number: English 0, Danish 1,
+ * German 2, Spanish 3, French 4.
+ */
+const languageBySetting: readonly LanguageCode[] = ['en', 'da', 'de', 'es', 'fr'];
+
+/** The language of a user setting; anything that is not one of the five numbers is English. */
+export function languageCodeForSetting(language: number | null | undefined): LanguageCode {
+  if (typeof language !== 'number' || !Number.isInteger(language)) {
+    return FALLBACK_LANGUAGE;
+  }
+  return languageBySetting[language] ?? FALLBACK_LANGUAGE;
+}
+
+function lowerCaseFor(text: string, localeTag: string | null | undefined): string {
+  if (localeTag) {
+    try {
+      return text.toLocaleLowerCase(localeTag);
+    } catch {
+      // An identifier in the platform's own form ("zh_Hans_CN") is no tag the engine accepts.
+    }
+  }
+  return text.toLocaleLowerCase();
+}
+
+/**
+ * The start-up language for a phone locale identifier: lower-cased by that locale's rules, the
+ * first "_" made a "-", and anything from a second "_" on dropped. "en_US" gives "en-us",
+ * "da-DK" gives "da-dk", "zh_Hans_CN" gives "zh-hans", none gives "".
+ */
+export function startupLanguageFor(localeIdentifier: string | null | undefined): string {
+  const lowered = lowerCaseFor(localeIdentifier ?? '', localeIdentifier).replace('_', '-');
+  const rest = lowered.indexOf('_');
+  return rest === -1 ? lowered : lowered.slice(0, rest);
+}
+
+// Read once: inserted texts are lower-cased by the rules of the phone's locale, which is not
+// necessarily the language the app shows (a Turkish phone running the app in English).
+const phoneLocale = getLocaleIdentifier();
+
+export const startupLanguage = startupLanguageFor(phoneLocale);
+
+// i18next normalises the case of a region ("da-dk" becomes "da-DK"); the code is reported as it
+// was chosen, so it is kept here.
+let currentLanguage: string = startupLanguage;
+
+export const i18n = i18next.createInstance();
+
+try {
+  void i18n.use(initReactI18next).init(
+    {
+      // An empty start-up language leaves i18next on the fallback, which is what a phone
+      // without a locale should see.
+      lng: startupLanguage,
+      fallbackLng: FALLBACK_LANGUAGE,
+      resources: {
+        da: { [NAMESPACE]: da },
+        de: { [NAMESPACE]: de },
+        en: { [NAMESPACE]: en },
+        es: { [NAMESPACE]: es },
+        fr: { [NAMESPACE]: fr },
+      },
+      ns: [NAMESPACE],
+      defaultNS: NAMESPACE,
+      // Backend messages are looked up as keys; one holding ":" must not name a namespace.
+      nsSeparator: false,
+      // Kept for the `TankLevel` group. A dotted text that is no key still comes back unchanged
+      // because every lookup below checks that the key exists first.
+      keySeparator: '.',
+      interpolation: { escapeValue: false },
+      debug: false,
+      // The catalogues are in memory: initialise synchronously, so that texts looked up while
+      // the modules load (the form validators) are already in the start-up language.
+      initAsync: false,
+    },
+    (error: unknown) => {
+      if (error) {
+        logError(error);
+      }
+    },
+  );
+} catch (error) {
+  logError(error);
+}
+
+dayjs.extend(localizedFormat);
+
+type Replacements = Readonly<Record<string, string>>;
+
+/**
+ * The text of `key` in the current language, then in English; anything that is no text of the
+ * catalogue (a backend message, a group such as `TankLevel`) comes back exactly as given, with
+ * no interpolation or nesting applied to it.
+ */
+function lookUp(key: string, replace?: Replacements): string {
+  if (!i18n.exists(key)) {
+    return key;
+  }
+  const text: unknown = i18n.t(key, { replace, returnObjects: true });
+  return typeof text === 'string' ? text : key;
+}
+
+function positionalValues(
+  values: readonly (string | number)[],
+  translate: (text: string) => string,
+): Replacements {
+  const replace: Record<string, string> = {};
+  values.forEach((value, position) => {
+    replace[String(position)] = lowerCaseFor(translate(String(value)), phoneLocale);
+  });
+  return replace;
+}
+
+export function localized(key: TranslationKey): string {
+  return lookUp(key);
+}
+
+/** The lookup for texts received at run time: a text that is no key is returned unchanged. */
+export function localizedDynamic(text: string): string {
+  return lookUp(text);
+}
+
+/**
+ * The text of `key` with `{{0}}`, `{{1}}`, … filled by the further keys, each looked up itself
+ * and lower-cased by the phone's locale: `AddInt` with `Machine` gives "Add machine".
+ */
+export function localizedInterpolation(
+  key: TranslationKey,
+  ...values: (string | number)[]
+): string {
+  return lookUp(key, positionalValues(values, lookUp));
+}
+
+/** As `localizedInterpolation`, for a key and values received at run time. */
+export function localizedInterpolationDynamic(
+  text: string,
+  ...values: (string | number)[]
+): string {
+  return lookUp(text, positionalValues(values, localizedDynamic));
+}
+
+/** A lookup fixed to one language (with the English fallback). */
+export function getTranslation(language: LanguageCode): TFunction {
+  return i18n.getFixedT(language);
+}
+
+/** A lookup fixed to the catalogue's one namespace, in the current language. */
+export function getTranslationNamespace(): TFunction {
+  return i18n.getFixedT(null, NAMESPACE);
+}
+
+/**
+ * The current language code: the start-up language as computed from the phone ("da-dk",
+ * "sv-se", "" when the phone names none) until the first change, then the code changed to.
+ */
+export function getLanguage(): string {
+  return currentLanguage === 'en-US' ? 'en' : currentLanguage;
+}
+
+/** Switches every lookup, the store's language and the date library to `code`. */
+export async function changeLanguage(code: LanguageCode): Promise<void> {
+  await i18n.changeLanguage(code);
+  currentLanguage = code;
+  // The machine screen rebuilds itself on this, so the switch must be complete first.
+  storeDispatch(setLanguageKey(code));
+  dayjs.locale(code);
+}
+
+/**
+ * Switches to the language of a user setting. Callers need not wait: the returned promise never
+ * rejects, a failed switch is logged.
+ */
+export function setLanguage(language: number | undefined | null): Promise<void> {
+  return changeLanguage(languageCodeForSetting(language)).catch((error: unknown) => {
+    logError(error);
+  });
+}
