@@ -33,7 +33,7 @@ export function MachineScreen() {
       <View style={styles.topBar}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={localized('Settings')}
+          accessibilityLabel="Settings"
           onPress={() => navigation.navigate('Settings')}
           hitSlop={8}
         >
