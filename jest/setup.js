@@ -12,3 +12,13 @@ jest.mock('expo-constants', () => {
   const constants = { ...actual.default, expoConfig };
   return { __esModule: true, ...actual, default: constants };
 });
+
+// Platform services are replaced at their adapter seam by in-memory twins. The crash reporter's
+// SDK starts an interval at import that would keep every Jest worker alive; the file log needs a
+// real file system. Tests that check what reached them import the twins' recorders.
+jest.mock('../src/platform/crashReporter', () =>
+  jest.requireActual('../src/platform/crashReporter/memoryCrashReporter'),
+);
+jest.mock('../src/platform/localLog', () =>
+  jest.requireActual('../src/platform/localLog/memoryLocalLog'),
+);

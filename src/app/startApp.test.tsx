@@ -1,0 +1,25 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { AppRegistry } from 'react-native';
+
+import { handleNotificationMessage } from '../notifications/handleNotificationMessage';
+import { registerBackgroundMessageHandler } from '../platform/pushMessaging';
+
+jest.mock('../platform/pushMessaging', () => ({ registerBackgroundMessageHandler: jest.fn() }));
+
+describe('start-up', () => {
+  it('registers the background handler and the root component under the configured name', () => {
+    const register = jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'main');
+    const { startApp } = require('./startApp') as typeof import('./startApp');
+    startApp();
+
+    expect(registerBackgroundMessageHandler).toHaveBeenCalledWith(handleNotificationMessage);
+    expect(register).toHaveBeenCalledWith('main', expect.any(Function));
+  });
+
+  it('a headless start draws nothing', () => {
+    const { Root } = require('./App') as typeof import('./App');
+    const { toJSON } = render(<Root isHeadless />);
+    expect(toJSON()).toBeNull();
+  });
+});

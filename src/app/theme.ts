@@ -1,0 +1,110 @@
+import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import { configureFonts, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+const white = '#FFFFFF';
+const darkBlue = '#212B55';
+const lightBlueGrey = '#DAE3F2';
+
+/** The app's named colours. Screens refer to colours by these names only. */
+const appColors = {
+  primary: darkBlue,
+  primaryBackgroundColor: '#ECF1F8',
+  carouselBackgroundColor: white,
+  primaryButtonColor: darkBlue,
+  primaryTextColor: darkBlue,
+  infoCircleColor: lightBlueGrey,
+  secondaryTextColor: '#7A9CC5',
+  alarmColor: '#C44040',
+  warningColor: '#FFBD23',
+  onlineColor: '#68C878',
+  primaryButtonText: white,
+  subTitle: '#707070',
+  statusbarBackground: white,
+  statusbarText: 'dark-content' as const,
+  error: '#CF2E3D',
+  success: '#43a047',
+  info: '#898989',
+  warning: '#ffcc00',
+  snackbarText: white,
+  button: '#EA561F',
+  buttonText: white,
+  buttonBackground: '#D3D7E3',
+  switchEnabled: '#6EDC5E',
+  switchDisabled: '#CFCFCF',
+  disabledColor: '#CFCFCF',
+  input: { background: '#ECF1F8' },
+  background: '#ECF1F8',
+  accent: '#21409A',
+  text: '#313131',
+  emptyCheckMark: lightBlueGrey,
+  transparent: 'transparent',
+  modalBackground: '#00000027',
+};
+
+const fontFamily = 'Roboto';
+
+type NavigationTheme = typeof NavigationDefaultTheme;
+
+export type AppColors = MD3Theme['colors'] & NavigationTheme['colors'] & typeof appColors;
+export type AppFonts = MD3Theme['fonts'] & NavigationTheme['fonts'];
+
+/**
+ * One record serves both react-native-paper and the navigator host: it carries paper's MD3
+ * shape and react-navigation's `colors`/`fonts` keys side by side.
+ */
+export type AppTheme = Omit<MD3Theme, 'colors' | 'fonts'> & {
+  colors: AppColors;
+  fonts: AppFonts;
+};
+
+type PlainObject = Record<string, unknown>;
+
+function isPlainObject(value: unknown): value is PlainObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/**
+ * Lays `over` onto `base`, key by key and level by level, so that nested groups of the base
+ * (paper's elevation colours, its font variants) survive when the upper layer sets only a few
+ * of their siblings. Values of `over` win; neither input is changed.
+ */
+function deepMerge(base: PlainObject, over: PlainObject): PlainObject {
+  const merged: PlainObject = { ...base };
+  for (const [key, value] of Object.entries(over)) {
+    const below = merged[key];
+    merged[key] = isPlainObject(below) && isPlainObject(value) ? deepMerge(below, value) : value;
+  }
+  return merged;
+}
+
+// Every font variant in Roboto: paper's type scale keeps its sizes and weights, the navigator's
+// four variants keep their weights.
+const paperFonts = configureFonts({ config: { fontFamily } });
+const navigationFonts: NavigationTheme['fonts'] = {
+  regular: { fontFamily, fontWeight: '400' },
+  medium: { fontFamily, fontWeight: '500' },
+  bold: { fontFamily, fontWeight: '600' },
+  heavy: { fontFamily, fontWeight: '700' },
+};
+
+const layers: PlainObject[] = [
+  MD3LightTheme as unknown as PlainObject,
+  NavigationDefaultTheme as unknown as PlainObject,
+  {
+    roundness: 20,
+    fonts: { ...paperFonts, ...navigationFonts },
+    colors: appColors,
+  },
+];
+
+// The layers are typed records; the merge keeps every key of each, so the result has the
+// union of their shapes, which is what AppTheme spells out.
+export const theme = Object.freeze(layers.reduce(deepMerge, {})) as unknown as AppTheme;
+
+/** The same record as `theme`, marked dark. Nothing switches to it while the app runs. */
+export const darkTheme: AppTheme = Object.freeze({ ...theme, dark: true });
+
+/** The theme that react-native-paper currently provides, typed with the app's colours. */
+export const useAppTheme = (): AppTheme => useTheme<AppTheme>();

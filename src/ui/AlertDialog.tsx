@@ -1,0 +1,78 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../app/theme';
+import { localized } from '../i18n/i18n';
+import { useAppSelector } from '../store/hooks';
+
+export interface AlertDialogProps {
+  show: boolean;
+  /** A question to confirm (title "Warning", with Cancel) rather than information alone. */
+  infoType: boolean;
+  description: readonly string[];
+  /** A tap beside the dialog or the system's back control. */
+  onDismiss: () => void;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/** The app's modal dialog, drawn in the portal layer above every screen. */
+export function AlertDialog({
+  show,
+  infoType,
+  description,
+  onDismiss,
+  onConfirm,
+  onCancel,
+}: AlertDialogProps) {
+  const { colors } = useAppTheme();
+  // Titles and buttons are looked up at each draw; reading the language makes a switch redraw
+  // an open dialog in the new language.
+  useAppSelector((state) => state.languageReducer.language);
+
+  return (
+    <Portal>
+      <Dialog visible={show} onDismiss={onDismiss} style={styles.dialog} testID="alert-dialog">
+        <Dialog.Title>{infoType ? localized('Warning') : localized('Confirm')}</Dialog.Title>
+        <Dialog.Content>
+          {description.map((line, index) => (
+            // The lines are plain texts in a fixed order; their position is their identity.
+            <Text key={index} variant="bodyMedium">
+              {line}
+            </Text>
+          ))}
+        </Dialog.Content>
+        <Dialog.Actions>
+          {infoType ? (
+            <Button
+              mode="contained"
+              compact
+              buttonColor={colors.info}
+              textColor={colors.buttonText}
+              style={styles.button}
+              onPress={onCancel}
+            >
+              {localized('Cancel')}
+            </Button>
+          ) : null}
+          <Button
+            mode="contained"
+            compact
+            buttonColor={colors.primary}
+            textColor={colors.buttonText}
+            style={styles.button}
+            onPress={onConfirm}
+          >
+            {localized('Confirm')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 5 },
+  button: { borderRadius: 5 },
+});

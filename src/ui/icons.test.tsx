@@ -1,0 +1,45 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import Feather from '@expo/vector-icons/Feather';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Octicons from '@expo/vector-icons/Octicons';
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+
+import { getIconFromIconPack } from './icons';
+
+describe('getIconFromIconPack', () => {
+  test.each([
+    ['AntDesign', AntDesign],
+    ['FontAwesome', FontAwesome],
+    ['MaterialIcons', MaterialIcons],
+    ['MaterialCommunityIcons', MaterialCommunityIcons],
+    ['Ionicons', Ionicons],
+    ['SimpleLineIcons', SimpleLineIcons],
+    ['Feather', Feather],
+    ['OcticonsIcons', Octicons],
+  ])('"%s" draws from its font', (set, font) => {
+    const icon = getIconFromIconPack(set, { name: 'x', color: '#7A9CC5', size: 18 });
+    expect(icon?.type).toBe(font);
+    expect(icon?.props).toEqual({ name: 'x', color: '#7A9CC5', size: 18 });
+  });
+
+  test.each([
+    ['not given', undefined],
+    ['0', 0],
+  ])('a size %s gives 24', (_, size) => {
+    expect(getIconFromIconPack('Ionicons', { name: 'close-circle', size })?.props.size).toBe(24);
+  });
+
+  test('no set name gives a FontAwesome glyph', () => {
+    expect(getIconFromIconPack(undefined, { name: 'circle-o' })?.type).toBe(FontAwesome);
+  });
+
+  test.each(['Octicons', 'Entypo', '', 'ionicons', 'toString', 'constructor'])(
+    'the set name %j gives nothing',
+    (set) => {
+      expect(getIconFromIconPack(set, { name: 'x' })).toBeNull();
+    },
+  );
+});
