@@ -22,3 +22,6 @@ jest.mock('../src/platform/crashReporter', () =>
 jest.mock('../src/platform/localLog', () =>
   jest.requireActual('../src/platform/localLog/memoryLocalLog'),
 );
+jest.mock('../src/platform/secureStorage', () =>
+  jest.requireActual('../src/platform/secureStorage/memory'),
+);

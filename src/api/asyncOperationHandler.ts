@@ -1,0 +1,169 @@
+import {
+  MAX_ATTEMPTS,
+  RETRY_BASE_MS,
+  TOKEN_WAIT_POLL_MS,
+  TOKEN_WAIT_SETTLE_MS,
+} from '../app/timing';
+import { setLoginPending, setTriggerLogin } from '../auth/authSlice';
+import { isNonEmptyString } from '../auth/textChecks';
+import { isTokenExpired } from '../auth/tokens';
+import { localized, localizedDynamic } from '../i18n/i18n';
+import { showErrorSnackbar, showSuccessSnackbar } from '../store/snackbarSlice';
+import { getStoreState, storeDispatch } from '../store/storeAccessor';
+import { logError, logMessage } from '../ui/log';
+import { ApiException, isJson, UNEXPECTED_SERVER_ERROR } from './clients/baseClient';
+
+/** What a backend call finally fails with. */
+export interface ErrorRecord {
+  /** The HTTP status as decimal text; absent when the failure had none (no connection). */
+  code?: string;
+  /** The failure's response text, else its message; absent for a 401 and when both are empty. */
+  message?: string;
+  /** "Error" whenever `message` is present. */
+  name?: string;
+}
+
+/** A backend call as the handler starts it: anew for every attempt. */
+export type Operation<T> = () => Promise<T>;
+
+export const FORBIDDEN_MESSAGE = "Unauthorized: User doesn't have the required permissions";
+export const TOKEN_EXPIRED_MESSAGE = 'Unauthorized: Token has expired';
+
+const NONE = 'None';
+
+/** The parts of a failure the handler reads; only an `ApiException` has a status and a response. */
+interface FailureParts {
+  status?: number;
+  message?: string;
+  response?: string;
+}
+
+function partsOf(failure: unknown): FailureParts {
+  const parts: FailureParts = {};
+  if (ApiException.isApiException(failure)) {
+    parts.status = failure.status;
+    parts.response = failure.response;
+  }
+  const message = (failure as { message?: unknown } | null | undefined)?.message;
+  if (typeof message === 'string') parts.message = message;
+  return parts;
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function tokenMissingOrExpired(): boolean {
+  return isTokenExpired();
+}
+
+/** Completes once no sign-in is pending, plus a short settling pause. */
+export async function waitForToken(): Promise<void> {
+  while (getStoreState().authReducer.pending) {
+    await pause(TOKEN_WAIT_POLL_MS);
+  }
+  await pause(TOKEN_WAIT_SETTLE_MS);
+}
+
+/**
+ * Runs `operation` up to four times, pausing 2, 4 and 8 seconds between attempts. A 422 or 403
+ * is a refusal that would only be repeated, so it fails at once.
+ */
+export async function retryPromise<T>(operation: Operation<T>, attempt = 1): Promise<T> {
+  try {
+    return await operation();
+  } catch (failure) {
+    const { status, message, response } = partsOf(failure);
+    if (attempt >= MAX_ATTEMPTS || status === 422 || status === 403) throw failure;
+    if (status === 401 && tokenMissingOrExpired()) {
+      storeDispatch(setTriggerLogin(true));
+    }
+    const detail = isNonEmptyString(response) ? response : (message ?? NONE);
+    logMessage(
+      `Retrying api call attempt number ${attempt}. Status: ${status ?? NONE} Error: ${detail}`,
+    );
+    const wait = 2 ** attempt * RETRY_BASE_MS;
+    await pause(wait);
+    logMessage(`Wait: ${wait}`);
+    return retryPromise(operation, attempt + 1);
+  }
+}
+
+// A proxy or gateway in front of the backend answers with its own error page; its markup means
+// nothing to the user.
+const HTML_DOCUMENT = /^\s*<(?:!doctype\s+html|[a-z][a-z0-9]*(?:\s[^>]*)?\/?>)/i;
+
+/**
+ * The text to show for a failure's body: the `message` of a JSON error, a quoted JSON text, or
+ * plain text as it is. A page of HTML, and JSON that carries no text, show the generic message.
+ */
+export function getErrorMessage(text: string): string {
+  if (isJson(text)) {
+    const parsed: unknown = JSON.parse(text);
+    const message = (parsed as { message?: unknown } | null)?.message;
+    if (isNonEmptyString(message)) return message;
+    if (isNonEmptyString(parsed)) return parsed;
+    return UNEXPECTED_SERVER_ERROR;
+  }
+  if (HTML_DOCUMENT.test(text)) return UNEXPECTED_SERVER_ERROR;
+  return text;
+}
+
+function reportFailure(failure: unknown): ErrorRecord {
+  const { status, message, response } = partsOf(failure);
+  logMessage(
+    `Async call failed with status code: ${status ?? NONE} with message: "${message ?? NONE}"` +
+      ` and response: "${response ?? NONE}"`,
+  );
+  logError(failure);
+
+  const record: ErrorRecord = {};
+  if (status !== undefined) record.code = String(status);
+
+  if (status === 401) {
+    // The session controller answers the trigger; the user sees the sign-in, not an error.
+    if (tokenMissingOrExpired()) {
+      logMessage(TOKEN_EXPIRED_MESSAGE);
+      storeDispatch(setTriggerLogin(true));
+    }
+    return record;
+  }
+
+  if (status === 403) {
+    logMessage(FORBIDDEN_MESSAGE);
+    storeDispatch(showErrorSnackbar(FORBIDDEN_MESSAGE));
+  }
+  const shown = isNonEmptyString(response) ? response : message;
+  if (isNonEmptyString(shown)) {
+    record.message = shown;
+    record.name = 'Error';
+    // Backend refusals are catalogue keys; a text that is no key is shown as it came.
+    storeDispatch(showErrorSnackbar(localizedDynamic(getErrorMessage(shown))));
+  }
+  return record;
+}
+
+/**
+ * Runs one backend call for a screen: waits for a valid token (asking for a sign-in when it has
+ * run out), retries, logs and shows the outcome. Completes with the call's result or fails with
+ * an `ErrorRecord`.
+ */
+export async function AsyncOperationHandler<T>(
+  operation: Operation<T>,
+  showResponse = false,
+  skipAuth = false,
+): Promise<T> {
+  if (!skipAuth && tokenMissingOrExpired()) {
+    storeDispatch(setLoginPending(true));
+    storeDispatch(setTriggerLogin(true));
+    await waitForToken();
+  }
+  let result: T;
+  try {
+    result = await retryPromise(operation);
+  } catch (failure) {
+    throw reportFailure(failure);
+  }
+  if (showResponse) storeDispatch(showSuccessSnackbar(localized('Saved')));
+  return result;
+}

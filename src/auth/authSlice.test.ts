@@ -1,0 +1,227 @@
+import { configureStore, createAsyncThunk } from '@reduxjs/toolkit';
+
+import * as memoryStorage from '../platform/secureStorage/memory';
+import {
+  memorySecureStorageEntries,
+  resetMemorySecureStorage,
+} from '../platform/secureStorage/memory';
+import { clearState } from '../store/constants';
+import {
+  authReducer,
+  clearAuthState,
+  selfSignUpTypePrefix,
+  setAuthState,
+  setLoginPending,
+  setNewAccessToken,
+  setNewAccessTokenExpirationDate,
+  setNewIdToken,
+  setNewRefreshToken,
+  setSignUpSucces,
+  setTriggerLogin,
+} from './authSlice';
+
+jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
+
+const makeAuthStore = () => configureStore({ reducer: { authReducer } });
+
+const tokens = {
+  accessToken: 'access-1',
+  refreshToken: 'refresh-1',
+  idToken: 'id-1',
+  accessTokenExpirationDate: '2030-01-02T03:04:05.000Z',
+};
+
+beforeEach(() => resetMemorySecureStorage());
+
+test('starts with empty tokens and lowered flags, in the stated field order', () => {
+  const state = makeAuthStore().getState().authReducer;
+  expect(Object.keys(state)).toEqual([
+    'accessToken',
+    'idToken',
+    'accessTokenExpirationDate',
+    'refreshToken',
+    'triggerLogin',
+    'pending',
+    'signUpSuccess',
+    'signUpPending',
+  ]);
+  expect(state).toEqual({
+    accessToken: '',
+    idToken: '',
+    accessTokenExpirationDate: undefined,
+    refreshToken: '',
+    triggerLogin: false,
+    pending: false,
+    signUpSuccess: false,
+    signUpPending: false,
+  });
+});
+
+test('action names are the slice name and the operation', () => {
+  expect(setAuthState(tokens).type).toBe('auth/setAuthState');
+  expect(setSignUpSucces(true).type).toBe('auth/setSignUpSucces');
+});
+
+describe('setAuthState', () => {
+  test('sets the four tokens and writes three entries', () => {
+    const store = makeAuthStore();
+    store.dispatch(setAuthState(tokens));
+    expect(store.getState().authReducer).toMatchObject(tokens);
+    expect(memorySecureStorageEntries()).toEqual({
+      accessToken: 'access-1',
+      refreshToken: 'refresh-1',
+      accessTokenExpirationDate: '2030-01-02T03:04:05.000Z',
+    });
+  });
+
+  test('writes the entries in the order access, refresh, expiry', () => {
+    const save = jest.spyOn(memoryStorage, 'saveToSecureStorage');
+    makeAuthStore().dispatch(setAuthState(tokens));
+    expect(save.mock.calls.map(([key]) => key)).toEqual([
+      'accessToken',
+      'refreshToken',
+      'accessTokenExpirationDate',
+    ]);
+    save.mockRestore();
+  });
+
+  test('a result without a refresh token leaves it absent and stores ""', () => {
+    const store = makeAuthStore();
+    store.dispatch(setAuthState({ accessToken: 'access-1', idToken: 'id-1' }));
+    const state = store.getState().authReducer;
+    expect(state.refreshToken).toBeUndefined();
+    expect(state.accessTokenExpirationDate).toBeUndefined();
+    expect(memorySecureStorageEntries()).toEqual({
+      accessToken: 'access-1',
+      refreshToken: '',
+      accessTokenExpirationDate: '',
+    });
+  });
+
+  test('an expiry given as a date is kept and stored as ISO text', () => {
+    const store = makeAuthStore();
+    store.dispatch(
+      setAuthState({ ...tokens, accessTokenExpirationDate: new Date(Date.UTC(2030, 0, 2)) }),
+    );
+    expect(store.getState().authReducer.accessTokenExpirationDate).toBe('2030-01-02T00:00:00.000Z');
+    expect(memorySecureStorageEntries().accessTokenExpirationDate).toBe('2030-01-02T00:00:00.000Z');
+  });
+
+  test('a failed write changes nothing in the slice and is not raised', async () => {
+    const save = jest
+      .spyOn(memoryStorage, 'saveToSecureStorage')
+      .mockRejectedValue(new Error('keychain locked'));
+    const store = makeAuthStore();
+    store.dispatch(setAuthState(tokens));
+    await Promise.resolve();
+    expect(store.getState().authReducer.accessToken).toBe('access-1');
+    save.mockRestore();
+  });
+});
+
+describe('single-token actions', () => {
+  test.each([
+    ['a token', 'token-2', 'token-2'],
+    ['an empty payload', '', ''],
+    ['no payload', undefined, ''],
+  ])('setNewRefreshToken with %s sets and stores %p', (_case, payload, expected) => {
+    const store = makeAuthStore();
+    store.dispatch(setAuthState(tokens));
+    store.dispatch(setNewRefreshToken(payload));
+    expect(store.getState().authReducer.refreshToken).toBe(expected);
+    // Written, not deleted, also when empty.
+    expect(memorySecureStorageEntries()).toHaveProperty('refreshToken', expected);
+  });
+
+  test('setNewAccessToken sets and stores the token, "" when empty', () => {
+    const store = makeAuthStore();
+    store.dispatch(setNewAccessToken('access-2'));
+    expect(store.getState().authReducer.accessToken).toBe('access-2');
+    expect(memorySecureStorageEntries().accessToken).toBe('access-2');
+    store.dispatch(setNewAccessToken(null));
+    expect(store.getState().authReducer.accessToken).toBe('');
+    expect(memorySecureStorageEntries().accessToken).toBe('');
+  });
+
+  test('setNewIdToken sets the token and stores nothing', () => {
+    const store = makeAuthStore();
+    store.dispatch(setNewIdToken('id-2'));
+    expect(store.getState().authReducer.idToken).toBe('id-2');
+    store.dispatch(setNewIdToken(undefined));
+    expect(store.getState().authReducer.idToken).toBe('');
+    expect(memorySecureStorageEntries()).toEqual({});
+  });
+
+  test('setNewAccessTokenExpirationDate sets or clears the expiry and stores its text', () => {
+    const store = makeAuthStore();
+    store.dispatch(setNewAccessTokenExpirationDate('2031-05-06T07:08:09.000Z'));
+    expect(store.getState().authReducer.accessTokenExpirationDate).toBe('2031-05-06T07:08:09.000Z');
+    expect(memorySecureStorageEntries().accessTokenExpirationDate).toBe('2031-05-06T07:08:09.000Z');
+    store.dispatch(setNewAccessTokenExpirationDate());
+    expect(store.getState().authReducer.accessTokenExpirationDate).toBeUndefined();
+    expect(memorySecureStorageEntries().accessTokenExpirationDate).toBe('');
+  });
+
+  test('flag actions set their flag only', () => {
+    const store = makeAuthStore();
+    store.dispatch(setLoginPending(true));
+    store.dispatch(setTriggerLogin(true));
+    store.dispatch(setSignUpSucces(true));
+    expect(store.getState().authReducer).toMatchObject({
+      pending: true,
+      triggerLogin: true,
+      signUpSuccess: true,
+      signUpPending: false,
+    });
+    expect(memorySecureStorageEntries()).toEqual({});
+  });
+});
+
+describe('leaving the tokens in place', () => {
+  test('clearAuthState deletes the three entries but not the slice tokens', () => {
+    resetMemorySecureStorage({ other: 'kept' });
+    const store = makeAuthStore();
+    store.dispatch(setAuthState(tokens));
+    const before = store.getState().authReducer;
+    store.dispatch(clearAuthState());
+    expect(store.getState().authReducer).toBe(before);
+    expect(memorySecureStorageEntries()).toEqual({ other: 'kept' });
+  });
+
+  test('the logout action changes nothing', () => {
+    const store = makeAuthStore();
+    store.dispatch(setAuthState(tokens));
+    store.dispatch(setLoginPending(true));
+    const before = store.getState().authReducer;
+    store.dispatch(clearState());
+    expect(store.getState().authReducer).toBe(before);
+  });
+});
+
+describe('sign-up answers', () => {
+  const selfSignUp = createAsyncThunk(selfSignUpTypePrefix, async (succeed: boolean) => {
+    if (!succeed) throw new Error('EmailInUse');
+  });
+
+  test('pending, then success, then a failure sets success back to false', async () => {
+    const store = makeAuthStore();
+    const first = store.dispatch(selfSignUp(true));
+    expect(store.getState().authReducer.signUpPending).toBe(true);
+    await first;
+    expect(store.getState().authReducer).toMatchObject({
+      signUpSuccess: true,
+      signUpPending: false,
+    });
+
+    const second = store.dispatch(selfSignUp(false));
+    expect(store.getState().authReducer).toMatchObject({
+      signUpSuccess: true,
+      signUpPending: true,
+    });
+    await second;
+    expect(store.getState().authReducer).toMatchObject({
+      signUpSuccess: false,
+      signUpPending: false,
+    });
+  });
+});

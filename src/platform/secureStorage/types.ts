@@ -1,0 +1,28 @@
+/**
+ * The tokens' place on the phone. Entry and namespace names must stay exactly as they are: a new
+ * install of the app has to find what an earlier one stored.
+ */
+export interface SecureStorage {
+  /** Stores `value` under `key`, replacing what was there. */
+  saveToSecureStorage(key: string, value: string): Promise<void>;
+  /** The text stored under `key`, or null when there is no entry. Storage failures are passed on. */
+  getFromSecureStorage(key: string): Promise<string | null>;
+  /** Removes the entry; removing an entry that does not exist is no failure. */
+  deleteFromSecureStorage(key: string): Promise<void>;
+  /** Every entry of the namespace, by key. */
+  getAllValues(): Promise<Record<string, string>>;
+}
+
+/** Namespace on Android (see the native adapter for what the name can cover there). */
+export const ANDROID_NAMESPACE = 'mySharedPrefs';
+/** Namespace on iOS: the keychain service. */
+export const IOS_NAMESPACE = 'myKeychain';
+
+/** The entries the app keeps. Only the refresh token is ever read back. */
+export const secureStorageKeys = {
+  accessToken: 'accessToken',
+  refreshToken: 'refreshToken',
+  accessTokenExpirationDate: 'accessTokenExpirationDate',
+} as const;
+
+export type SecureStorageKey = (typeof secureStorageKeys)[keyof typeof secureStorageKeys];
