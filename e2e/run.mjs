@@ -24,4 +24,4 @@ if (!process.argv.includes('--no-build')) {
   });
 }
 const extra = process.argv.slice(2).filter((arg) => arg !== '--no-build');
-run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...extra]);
+run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.mjs', ...extra]);

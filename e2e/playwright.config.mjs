@@ -45,7 +45,8 @@ export default defineConfig({
     {
       command: 'node devstack/src/main.mjs --reset',
       cwd: '..',
-      url: `${apiUrl}/health`,
+      // Any answer shows it is up; without a token this one is a 401.
+      url: `${apiUrl}/api/User/GetCurrentUser`,
       env: devstackEnv,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -1,0 +1,174 @@
+import { expect, test, type Request } from '@playwright/test';
+
+import {
+  demoUser,
+  expectMachineScreen,
+  expectSignInHome,
+  openProviderSignIn,
+  signIn,
+  submitCredentials,
+} from './signInSteps';
+import { devControl } from './stack.mjs';
+
+const isTokenRequest = (request: Request, grant: string) =>
+  request.method() === 'POST' &&
+  request.url().endsWith('/token') &&
+  (request.postData() ?? '').includes(`grant_type=${grant}`);
+
+test.beforeEach(async () => {
+  await devControl('reset', { scenario: 'default' });
+});
+
+test('sign in on the provider’s page and arrive at the machine screen @popups-blocked', async ({
+  page,
+}) => {
+  const exchanges: Request[] = [];
+  page.on('request', (request) => {
+    if (isTokenRequest(request, 'authorization_code')) exchanges.push(request);
+  });
+
+  await signIn(page);
+
+  expect(exchanges).toHaveLength(1);
+  const body = new URLSearchParams(exchanges[0].postData() ?? '');
+  expect(body.get('code_verifier')).toMatch(/^[A-Za-z0-9]{43,128}$/);
+  // The callback address, with its code and state, is not left in the popup's history: the
+  // popup is gone, and the app's own address never carried them.
+  expect(new URL(page.url()).search).toBe('');
+});
+
+test('a reload stays signed in through the stored refresh token @popups-blocked', async ({
+  page,
+}) => {
+  await signIn(page);
+
+  const refreshes: Request[] = [];
+  page.on('request', (request) => {
+    if (isTokenRequest(request, 'refresh_token')) refreshes.push(request);
+  });
+  let popups = 0;
+  page.on('popup', () => (popups += 1));
+
+  await page.reload();
+  await expectMachineScreen(page);
+  expect(refreshes).toHaveLength(1);
+  expect(popups).toBe(0);
+});
+
+test('wrong credentials stay on the provider’s page with its message', async ({ page }) => {
+  await page.goto('/');
+  const signInPage = await openProviderSignIn(page);
+  await signInPage.getByLabel('Email').fill(demoUser.email);
+  await signInPage.getByLabel('Password').fill('not the password');
+  await signInPage.getByRole('button', { name: 'Sign in' }).click();
+  await expect(signInPage.getByRole('alert')).toContainText('incorrect');
+  await signInPage.close();
+  // Closing the provider's page cancels the sign-in: the app stays on its home.
+  await expectSignInHome(page);
+});
+
+test('sign up and see the confirmation', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await expect(page.getByRole('heading', { name: 'Create new account' })).toBeVisible();
+
+  const form = page.getByRole('button', { name: 'Create account' });
+  await form.click();
+  await expect(page.getByText('Field is required *')).toHaveCount(2);
+
+  await page.getByLabel('Name').fill('Sam Signup');
+  await page.getByLabel('Email').fill('sam.signup@bad');
+  await form.click();
+  await expect(page.getByText('The provided email is in an invalid format')).toBeVisible();
+
+  const signUps: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/User/SelfSignUp')) signUps.push(request);
+  });
+  let popups = 0;
+  page.on('popup', () => (popups += 1));
+
+  await page.getByLabel('Email').fill(`sam.signup.${Date.now()}@orvane.test`);
+  await form.click();
+  await expect(
+    page.getByText(
+      'An email has been sent to you, containing a link through which you can complete your registration',
+    ),
+  ).toBeVisible();
+  // Sent anonymously, and without asking anyone to sign in first.
+  expect(signUps).toHaveLength(1);
+  expect(await signUps[0].headerValue('authorization')).toBeNull();
+  expect(popups).toBe(0);
+
+  // Back on the home screen and in again: the form starts empty.
+  await page.getByRole('button', { name: /back/i }).click();
+  await expectSignInHome(page);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await expect(page.getByLabel('Name')).toHaveValue('');
+});
+
+test('"Forgot your password?" goes through the reset page and back to sign-in', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const signInPage = await openProviderSignIn(page);
+
+  const resetPopup = page.waitForEvent('popup');
+  await signInPage.getByRole('link', { name: 'Forgot your password?' }).click();
+  const resetPage = await resetPopup;
+  await expect(resetPage.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
+
+  // Cancelling the reset there (AADB2C90091) brings back the sign-in page, once.
+  const signInAgain = page.waitForEvent('popup');
+  await resetPage.getByRole('button', { name: 'Cancel' }).click();
+  const secondSignIn = await signInAgain;
+  await expect(secondSignIn.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+
+  await submitCredentials(secondSignIn);
+  await expectMachineScreen(page);
+});
+
+test('"Forgot your password?" with popups blocked: the reset runs in the app’s window @popups-blocked', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'popups-blocked', 'the popup case is the test above');
+  await page.goto('/');
+  const signInPage = await openProviderSignIn(page);
+  await signInPage.getByRole('link', { name: 'Forgot your password?' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  // The provider returns to the app's start page, signed out, ready for "Log in".
+  await expectSignInHome(page);
+  expect(new URL(page.url()).pathname).toBe('/');
+});
+
+test('sign out through the provider’s sign-out page to the sign-in home @popups-blocked', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+
+  const signOutPages: string[] = [];
+  page.context().on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/oauth2/logout'))
+      signOutPages.push(request.url());
+  });
+  const signOutPopup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await (await signOutPopup).waitForEvent('close');
+
+  await expectSignInHome(page);
+  expect(signOutPages).toHaveLength(1);
+  // The hint travels inside the address the provider returns to, after a second "?".
+  expect(signOutPages[0]).toMatch(
+    /\?post_logout_redirect_uri=http:\/\/localhost:\d+\/callback\?id_token_hint=ey[\w-]+\.[\w-]+\.[\w-]*$/,
+  );
+
+  // The provider's session has ended too: a reload signs nobody in, and the next sign-in asks
+  // for the password again.
+  await page.reload();
+  await expectSignInHome(page);
+  await submitCredentials(await openProviderSignIn(page));
+  await expectMachineScreen(page);
+});

@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+
+import { expect, type Page } from '@playwright/test';
+
+interface DemoUser {
+  email: string;
+  name: string;
+  password: string;
+}
+
+const devstackSettings = JSON.parse(
+  readFileSync(new URL('../devstack/settings.json', import.meta.url), 'utf8'),
+) as { demoUsers: DemoUser[] };
+
+/** The demo account of the devstack's identity provider (its password lives in its settings). */
+export const demoUser: DemoUser = devstackSettings.demoUsers[0];
+
+/** The signed-out home: the app's two buttons. */
+export async function expectSignInHome(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
+}
+
+/** The signed-in app: the machine screen's top bar. */
+export async function expectMachineScreen(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+}
+
+/** Presses "Log in" and gives the provider's sign-in page, which opens as a popup. */
+export async function openProviderSignIn(page: Page): Promise<Page> {
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  const signInPage = await popup;
+  await expect(signInPage.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  return signInPage;
+}
+
+/** Fills the provider's sign-in form; the popup closes itself once the app has the answer. */
+export async function submitCredentials(
+  signInPage: Page,
+  user: DemoUser = demoUser,
+): Promise<void> {
+  await signInPage.getByLabel('Email').fill(user.email);
+  await signInPage.getByLabel('Password').fill(user.password);
+  const closed = signInPage.waitForEvent('close');
+  await signInPage.getByRole('button', { name: 'Sign in' }).click();
+  await closed;
+}
+
+/** From the app's start page to the machine screen through the provider's sign-in page. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expectSignInHome(page);
+  await submitCredentials(await openProviderSignIn(page));
+  await expectMachineScreen(page);
+}
