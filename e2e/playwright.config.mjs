@@ -38,7 +38,9 @@ export default defineConfig({
       // A person's browser blocks popups that no click opened; Playwright normally lifts that.
       name: 'popups-blocked',
       grep: /@popups-blocked/,
-      use: { launchOptions: { executablePath, args, ignoreDefaultArgs: ['--disable-popup-blocking'] } },
+      use: {
+        launchOptions: { executablePath, args, ignoreDefaultArgs: ['--disable-popup-blocking'] },
+      },
     },
   ],
   webServer: [

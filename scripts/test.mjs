@@ -38,15 +38,20 @@ step('type check (native)', 'npx', ['tsc', '-p', 'tsconfig.check.native.json']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 
 rmSync(`${out}/jest.json`, { force: true });
-step('unit tests (Jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${out}/jest.json`], () => {
-  const report = JSON.parse(readFileSync(`${out}/jest.json`, 'utf8'));
-  const brokenSuites = report.numFailedTestSuites > 0 && report.numFailedTests === 0 ? 1 : 0;
-  return add(
-    report.numPassedTests,
-    report.numFailedTests + brokenSuites,
-    report.numPendingTests + report.numTodoTests,
-  );
-});
+step(
+  'unit tests (Jest)',
+  'npx',
+  ['jest', '--ci', '--json', `--outputFile=${out}/jest.json`],
+  () => {
+    const report = JSON.parse(readFileSync(`${out}/jest.json`, 'utf8'));
+    const brokenSuites = report.numFailedTestSuites > 0 && report.numFailedTests === 0 ? 1 : 0;
+    return add(
+      report.numPassedTests,
+      report.numFailedTests + brokenSuites,
+      report.numPendingTests + report.numTodoTests,
+    );
+  },
+);
 
 rmSync(`${out}/devstack.tap`, { force: true });
 step(

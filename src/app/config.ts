@@ -31,7 +31,9 @@ export class BuildSettingsError extends Error {
 
 export function validateBuildSettings(raw: unknown): BuildSettings {
   if (typeof raw !== 'object' || raw === null) {
-    throw new BuildSettingsError('Build settings are missing: the app config has no extra.settings');
+    throw new BuildSettingsError(
+      'Build settings are missing: the app config has no extra.settings',
+    );
   }
   const record = raw as Record<string, unknown>;
   for (const key of [...urlKeys, ...requiredKeys]) {
@@ -46,7 +48,11 @@ export function validateBuildSettings(raw: unknown): BuildSettings {
       throw new BuildSettingsError(`Build setting "${key}" is not an http(s) address: ${value}`);
     }
   }
-  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(record.b2cClientId as string)) {
+  if (
+    !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(
+      record.b2cClientId as string,
+    )
+  ) {
     throw new BuildSettingsError('Build setting "b2cClientId" is not a GUID');
   }
   if (!/^[a-z][a-z0-9+.-]*$/i.test(record.redirectScheme as string)) {

@@ -4,13 +4,15 @@ import { AppRegistry } from 'react-native';
 
 import { handleNotificationMessage } from '../notifications/handleNotificationMessage';
 import { registerBackgroundMessageHandler } from '../platform/pushMessaging';
+import type * as AppModule from './App';
+import type * as StartAppModule from './startApp';
 
 jest.mock('../platform/pushMessaging', () => ({ registerBackgroundMessageHandler: jest.fn() }));
 
 describe('start-up', () => {
   it('registers the background handler and the root component under the configured name', () => {
     const register = jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'main');
-    const { startApp } = require('./startApp') as typeof import('./startApp');
+    const { startApp } = require('./startApp') as typeof StartAppModule;
     startApp();
 
     expect(registerBackgroundMessageHandler).toHaveBeenCalledWith(handleNotificationMessage);
@@ -18,7 +20,7 @@ describe('start-up', () => {
   });
 
   it('a headless start draws nothing', () => {
-    const { Root } = require('./App') as typeof import('./App');
+    const { Root } = require('./App') as typeof AppModule;
     const { toJSON } = render(<Root isHeadless />);
     expect(toJSON()).toBeNull();
   });
