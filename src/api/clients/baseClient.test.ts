@@ -1,0 +1,489 @@
+import { getAccessToken } from '../../auth/tokens';
+import {
+  ApiException,
+  DEFAULT_BASE_URL,
+  RestClient,
+  UNEXPECTED_SERVER_ERROR,
+  buildUrl,
+  command,
+  fileNameFromContentDisposition,
+  fileRead,
+  isJson,
+  jsonRead,
+  jsonWrite,
+  listOf,
+  optional,
+  plainWrite,
+  recordOf,
+  required,
+  throwException,
+  type CallArguments,
+  type FileOperation,
+  type JsonOperation,
+  type QueryValue,
+} from './baseClient';
+import { fakeHttp, fakeResponse, type FakeHttp } from './testing/fakeHttp';
+
+jest.mock('../../auth/tokens', () => ({ getAccessToken: jest.fn() }));
+
+const token = jest.mocked(getAccessToken);
+
+/** A tiny record: enough to see that the frame hands each value to fromJS. */
+class Probe {
+  name?: string | null;
+  static fromJS(data: unknown): Probe {
+    const probe = new Probe();
+    if (typeof data === 'object' && data !== null && 'name' in data) {
+      probe.name = (data as { name: string | null }).name;
+    }
+    return probe;
+  }
+  toJSON(): Record<string, unknown> {
+    return this.name === undefined ? { written: true } : { written: true, name: this.name };
+  }
+}
+
+class TestClient extends RestClient {
+  run<R>(operation: JsonOperation<R>, args?: CallArguments): Promise<R | null> {
+    return this.call(operation, args);
+  }
+  fetchFile(operation: FileOperation, query?: readonly QueryValue[]) {
+    return this.download(operation, query);
+  }
+}
+
+const base = 'https://api.example.test';
+const readList = jsonRead('/api/Probe', listOf(Probe));
+const readOne = jsonRead('/api/Probe/One', recordOf(Probe));
+const writePlain = plainWrite('POST', '/api/Probe');
+const download = fileRead('/api/Probe/Export', [required('machineId')]);
+
+let http: FakeHttp;
+let client: TestClient;
+
+beforeEach(() => {
+  token.mockReturnValue('');
+  http = fakeHttp();
+  client = new TestClient(base, http);
+});
+
+describe('buildUrl', () => {
+  const keys = [
+    required('PageNumber', 'pageNumber'),
+    optional('SortingSettings.Field'),
+    required('machineId'),
+  ];
+
+  test.each<[string, QueryValue[], string]>([
+    [
+      'all keys in order, no trailing "&"',
+      [1, 'name', 7],
+      '/p?PageNumber=1&SortingSettings.Field=name&machineId=7',
+    ],
+    ['an absent optional key adds nothing', [1, undefined, 7], '/p?PageNumber=1&machineId=7'],
+    ['a null optional key adds nothing', [1, null, 7], '/p?PageNumber=1&machineId=7'],
+    ['absent required keys are left out too', [undefined, undefined, undefined], '/p'],
+    [
+      'the last key absent leaves no "&"',
+      [2, 'x', undefined],
+      '/p?PageNumber=2&SortingSettings.Field=x',
+    ],
+    [
+      'numbers in shortest form, booleans as words',
+      [0.5, true, -3],
+      '/p?PageNumber=0.5&SortingSettings.Field=true&machineId=-3',
+    ],
+    [
+      'blanks, "&", "=", "+", "/" and "?" escaped',
+      [1, 'a b&c=d+e/f?', 1],
+      '/p?PageNumber=1&SortingSettings.Field=a%20b%26c%3Dd%2Be%2Ff%3F&machineId=1',
+    ],
+    [
+      'non-ASCII letters as UTF-8',
+      [1, 'Ærø ß €', 1],
+      '/p?PageNumber=1&SortingSettings.Field=%C3%86r%C3%B8%20%C3%9F%20%E2%82%AC&machineId=1',
+    ],
+    [
+      "unreserved - _ . ! ~ * ' ( ) kept",
+      [1, "a-_.!~*'()Z9", 1],
+      "/p?PageNumber=1&SortingSettings.Field=a-_.!~*'()Z9&machineId=1",
+    ],
+    [
+      'an empty text is sent as an empty value',
+      [1, '', 1],
+      '/p?PageNumber=1&SortingSettings.Field=&machineId=1',
+    ],
+  ])('%s', (_name, values, expected) => {
+    expect(buildUrl('', '/p', keys, values)).toBe(expected);
+  });
+
+  test('without query keys the path is used as it is', () => {
+    expect(buildUrl(base, '/api/Machine')).toBe(`${base}/api/Machine`);
+  });
+
+  test.each([
+    [[null, 'x', 1], "The parameter 'pageNumber' cannot be null."],
+    [[1, 'x', null], "The parameter 'machineId' cannot be null."],
+  ])('a null required key fails with its name: %j', (values, message) => {
+    expect(() => buildUrl(base, '/p', keys, values as QueryValue[])).toThrow(new Error(message));
+  });
+});
+
+describe('requests', () => {
+  test.each<[string, JsonOperation<unknown>, string, Record<string, string>, boolean]>([
+    ['JSON read', jsonRead('/r', listOf(Probe)), 'GET', { Accept: 'application/json' }, false],
+    [
+      'JSON write (POST)',
+      jsonWrite('POST', '/w', recordOf(Probe)),
+      'POST',
+      { 'Content-Type': 'application/json', Accept: 'application/json' },
+      true,
+    ],
+    [
+      'JSON write (PUT)',
+      jsonWrite('PUT', '/w', recordOf(Probe)),
+      'PUT',
+      { 'Content-Type': 'application/json', Accept: 'application/json' },
+      true,
+    ],
+    [
+      'plain write (POST)',
+      plainWrite('POST', '/p'),
+      'POST',
+      { 'Content-Type': 'application/json' },
+      true,
+    ],
+    [
+      'plain write (DELETE)',
+      plainWrite('DELETE', '/p'),
+      'DELETE',
+      { 'Content-Type': 'application/json' },
+      true,
+    ],
+    [
+      'command accepting JSON',
+      command('POST', '/c', { acceptJson: true, answer: recordOf(Probe) }),
+      'POST',
+      { Accept: 'application/json' },
+      false,
+    ],
+    [
+      'command without headers',
+      command('DELETE', '/c', { acceptJson: false, answer: recordOf(Probe) }),
+      'DELETE',
+      {},
+      false,
+    ],
+  ])('%s: method, headers, body', async (_name, operation, method, headers, hasBody) => {
+    await client.run(operation, { body: { name: 'n' } });
+    expect(http.requests).toHaveLength(1);
+    const { url, init } = http.requests[0];
+    expect(url).toBe(base + operation.path);
+    expect(init.method).toBe(method);
+    expect(init.headers).toEqual(headers);
+    expect(init.body).toBe(hasBody ? '{"name":"n"}' : undefined);
+  });
+
+  test('a file read asks for octet-stream', async () => {
+    await client.fetchFile(download, [5]);
+    expect(http.requests[0]).toEqual({
+      url: `${base}/api/Probe/Export?machineId=5`,
+      init: { method: 'GET', headers: { Accept: 'application/octet-stream' } },
+    });
+  });
+
+  test('a record body is written by its own toJSON, plain fields that are absent are left out', async () => {
+    const record = Probe.fromJS({ name: 'x' });
+    await client.run(writePlain, { body: record });
+    await client.run(writePlain, { body: { a: 1, b: undefined, c: null } });
+    expect(http.requests.map((r) => r.init.body)).toEqual([
+      '{"written":true,"name":"x"}',
+      '{"a":1,"c":null}',
+    ]);
+  });
+
+  test.each<[string, () => Promise<unknown>, string]>([
+    [
+      'JSON',
+      () => client.run(jsonRead('/p', listOf(Probe), [required('Id', 'id')]), { query: [null] }),
+      'id',
+    ],
+    ['file', () => client.fetchFile(download, [null]), 'machineId'],
+  ])('a null required key throws synchronously and sends nothing (%s)', (_kind, start, name) => {
+    expect(start).toThrow(`The parameter '${name}' cannot be null.`);
+    expect(http.fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('base URL and HTTP client', () => {
+  test.each([
+    [undefined, DEFAULT_BASE_URL],
+    [null, DEFAULT_BASE_URL],
+    ['', ''],
+    ['https://x.test', 'https://x.test'],
+  ])('base URL %j becomes %j', (given, expected) => {
+    expect(new TestClient(given, http).baseUrl).toBe(expected);
+  });
+
+  test('the default base URL is the local development server on port 4999', () => {
+    expect(DEFAULT_BASE_URL).toBe('http://localhost:4999');
+  });
+
+  test('without an HTTP client the global fetch is used, looked up per call', async () => {
+    const original = globalThis.fetch;
+    const globalFetch = jest.fn(async () => fakeResponse(200, '[]'));
+    globalThis.fetch = globalFetch as unknown as typeof fetch;
+    try {
+      await expect(new TestClient(base).run(readList)).resolves.toEqual([]);
+      expect(globalFetch).toHaveBeenCalledWith(
+        `${base}/api/Probe`,
+        expect.objectContaining({ method: 'GET' }),
+      );
+    } finally {
+      globalThis.fetch = original;
+    }
+  });
+
+  test("the HTTP client's own error passes unchanged", async () => {
+    const failure = new TypeError('Network request failed');
+    http.fetch.mockRejectedValueOnce(failure);
+    await expect(client.run(readList)).rejects.toBe(failure);
+  });
+});
+
+describe('bearer token', () => {
+  test.each([
+    ['', undefined],
+    ['abc.def.ghi', 'Bearer abc.def.ghi'],
+  ])('token %j gives Authorization %j', async (held, expected) => {
+    token.mockReturnValue(held);
+    await client.run(readList);
+    const { headers } = http.requests[0].init;
+    expect(headers.Authorization).toBe(expected);
+    expect(Object.keys(headers)).toEqual(expected ? ['Accept', 'Authorization'] : ['Accept']);
+  });
+
+  test('the token is read when the call starts; a call in flight keeps it', async () => {
+    token.mockReturnValue('first');
+    const pending = client.run(readList);
+    token.mockReturnValue('second');
+    const next = client.run(readList);
+    await Promise.all([pending, next]);
+    expect(http.requests.map((r) => r.init.headers.Authorization)).toEqual([
+      'Bearer first',
+      'Bearer second',
+    ]);
+  });
+
+  test('transformOptions copies the options rather than changing them', async () => {
+    token.mockReturnValue('t');
+    const options = { method: 'GET' as const, headers: { Accept: 'application/json' } };
+    const transformed = await client.transformOptions(options);
+    expect(transformed).toEqual({
+      method: 'GET',
+      headers: { Accept: 'application/json', Authorization: 'Bearer t' },
+    });
+    expect(options.headers).toEqual({ Accept: 'application/json' });
+  });
+});
+
+describe('answers', () => {
+  test.each<[string, JsonOperation<unknown>, string, unknown]>([
+    ['list, empty body: null, not an empty list', readList, '', null],
+    ['list, JSON null: null', readList, 'null', null],
+    ['list, an object: null', readList, '{"name":"a"}', null],
+    ['list, an empty array', readList, '[]', []],
+    [
+      'list, elements in order',
+      readList,
+      '[{"name":"a"},{"name":null},3]',
+      [Probe.fromJS({ name: 'a' }), Probe.fromJS({ name: null }), new Probe()],
+    ],
+    ['one, empty body: every field absent', readOne, '', new Probe()],
+    ['one, a number: every field absent', readOne, '42', new Probe()],
+    ['one, an object', readOne, '{"name":"b","other":1}', Probe.fromJS({ name: 'b' })],
+    ['nothing: a body that is not JSON is dropped', writePlain, 'OK', undefined],
+  ])('200 %s', async (_name, operation, body, expected) => {
+    const response = fakeResponse(200, body);
+    http.answerWith(response);
+    const result = await client.run(operation);
+    expect(result).toEqual(expected);
+    if (expected instanceof Array) expect(result).toBeInstanceOf(Array);
+    expect(response.text).toHaveBeenCalledTimes(1);
+  });
+
+  test('records come back as instances of their type', async () => {
+    http.answerWith(fakeResponse(200, '[{"name":"a"}]'));
+    const [first] = (await client.run(readList)) ?? [];
+    expect(first).toBeInstanceOf(Probe);
+  });
+
+  test.each([readList, readOne, writePlain])(
+    '204 gives null without reading the body (%#)',
+    async (operation) => {
+      const response = fakeResponse(204, 'ignored');
+      http.answerWith(response);
+      await expect(client.run(operation)).resolves.toBeNull();
+      expect(response.text).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([201, 202, 302, 400, 401, 403, 404, 422, 500, 503])(
+    'status %i fails with an ApiException carrying status, body and headers',
+    async (status) => {
+      http.answerWith(fakeResponse(status, 'InvalidSerialNumberOrPin', { 'x-trace': 'abc' }));
+      const failure = await client.run(readList).catch((error: unknown) => error);
+      expect(ApiException.isApiException(failure)).toBe(true);
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure).toMatchObject({
+        message: UNEXPECTED_SERVER_ERROR,
+        status,
+        response: 'InvalidSerialNumberOrPin',
+        headers: { 'x-trace': 'abc' },
+        result: undefined,
+        isApiException: true,
+      });
+    },
+  );
+
+  test('an empty error body is kept as an empty text', async () => {
+    http.answerWith(fakeResponse(500, ''));
+    await expect(client.run(writePlain)).rejects.toMatchObject({ status: 500, response: '' });
+  });
+
+  test("a 200 body that is not JSON fails with the JSON reader's error", async () => {
+    http.answerWith(fakeResponse(200, '<html>oops</html>'));
+    await expect(client.run(readList)).rejects.toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('file answers', () => {
+  test.each([200, 206])(
+    '%i gives a downloaded file with name, bytes, status and headers',
+    async (status) => {
+      const headers = {
+        'content-disposition': 'attachment; filename="report.csv"',
+        'content-type': 'text/csv',
+      };
+      http.answerWith(fakeResponse(status, 'a;b\n1;2', headers));
+      const file = await client.fetchFile(download, [1]);
+      expect(file).toMatchObject({ fileName: 'report.csv', status, headers });
+      expect(new TextDecoder().decode(file?.data)).toBe('a;b\n1;2');
+    },
+  );
+
+  test('without Content-Disposition the file name is absent', async () => {
+    http.answerWith(fakeResponse(200, 'x'));
+    const file = await client.fetchFile(download, [1]);
+    expect(file).not.toHaveProperty('fileName');
+  });
+
+  test('the header name is matched without regard to case', async () => {
+    const answer = fakeResponse(200, 'x');
+    answer.headers.forEach = (callback) =>
+      callback("attachment; filename*=UTF-8''%C3%A9.txt", 'Content-Disposition');
+    http.answerWith(answer);
+    await expect(client.fetchFile(download, [1])).resolves.toMatchObject({ fileName: 'é.txt' });
+  });
+
+  test('204 gives null', async () => {
+    http.answerWith(fakeResponse(204));
+    await expect(client.fetchFile(download, [1])).resolves.toBeNull();
+  });
+
+  test('404 fails with an ApiException', async () => {
+    http.answerWith(fakeResponse(404, 'gone'));
+    await expect(client.fetchFile(download, [1])).rejects.toMatchObject({
+      status: 404,
+      response: 'gone',
+    });
+  });
+
+  test('an extended name that is not valid percent-encoding fails the download', async () => {
+    http.answerWith(
+      fakeResponse(200, 'x', {
+        'content-disposition': "attachment; filename*=UTF-8''bad%E0%A4%A.txt",
+      }),
+    );
+    await expect(client.fetchFile(download, [1])).rejects.toBeInstanceOf(URIError);
+  });
+});
+
+describe('file name from Content-Disposition', () => {
+  test.each<[string, string | undefined]>([
+    ["attachment; filename*=UTF-8''na%C3%AFve%20r%C3%A9sum%C3%A9.pdf", 'naïve résumé.pdf'],
+    ["attachment; filename*=utf-8'en'report%202024.csv", 'report 2024.csv'],
+    ['attachment; filename*=plain%20name.txt', 'plain name.txt'],
+    ['attachment; filename*="quoted%20ext.txt"; size=3', 'quoted ext.txt'],
+    ["attachment; filename*='single.txt'", 'single.txt'],
+    ['attachment; filename*=\\"escaped.txt\\"', 'escaped.txt'],
+    ['attachment; filename="plain%20kept.txt"', 'plain%20kept.txt'],
+    ['attachment; filename=bare.txt; size=10', 'bare.txt'],
+    ['attachment; filename=""', ''],
+    ['attachment; filename="fallback.txt"; filename*=UTF-8\'\'ext%C3%A9.txt', 'exté.txt'],
+    ['attachment; filename*=; filename="fallback.txt"', 'fallback.txt'],
+    ['attachment; filename*=UTF-8\'\'; filename="fallback.txt"', 'fallback.txt'],
+    ['attachment', undefined],
+    ['inline; name="field"', undefined],
+  ])('%s', (header, expected) => {
+    expect(fileNameFromContentDisposition(header)).toBe(expected);
+  });
+
+  test('no header, no name', () => {
+    expect(fileNameFromContentDisposition(undefined)).toBeUndefined();
+  });
+
+  test.each([
+    "attachment; filename*=UTF-8''%E0%A4%A",
+    'attachment; filename*=100%',
+    'attachment; filename*=%ZZ',
+  ])('invalid escapes throw the decoder error: %s', (header) => {
+    expect(() => fileNameFromContentDisposition(header)).toThrow(URIError);
+  });
+});
+
+describe('ApiException, throwException and isJson', () => {
+  test('throwException raises an ApiException with the given answer', () => {
+    let caught: unknown;
+    try {
+      throwException(UNEXPECTED_SERVER_ERROR, 418, 'teapot', { a: 'b' });
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(ApiException);
+    expect(caught).toMatchObject({
+      message: UNEXPECTED_SERVER_ERROR,
+      status: 418,
+      response: 'teapot',
+      headers: { a: 'b' },
+    });
+    expect((caught as Error).stack).toEqual(expect.any(String));
+  });
+
+  test.each<[unknown, boolean]>([
+    [new ApiException(UNEXPECTED_SERVER_ERROR, 500, '', {}), true],
+    [{ isApiException: true }, true],
+    [{ isApiException: 'true' }, false],
+    [new Error('x'), false],
+    [null, false],
+    [undefined, false],
+    ['isApiException', false],
+  ])('isApiException(%p) is %p', (value, expected) => {
+    expect(ApiException.isApiException(value)).toBe(expected);
+  });
+
+  test.each<[string | null | undefined, boolean]>([
+    ['{"message":"x"}', true],
+    ['[1,2]', true],
+    ['42', true],
+    ['"quoted"', true],
+    ['null', true],
+    ['', false],
+    ['plain text', false],
+    ['{broken', false],
+    [null, false],
+    [undefined, false],
+  ])('isJson(%j) is %p', (text, expected) => {
+    expect(isJson(text)).toBe(expected);
+  });
+});

@@ -1,0 +1,414 @@
+import ports from '../../../ports.json';
+import { getAccessToken } from '../../auth/tokens';
+
+// The one frame every REST operation runs through: the URL, the request of the operation's kind,
+// the bearer token and the reading of the answer live here once, so that a client class is a
+// list of rows and one-line calls rather than ten copies of the same fetch code.
+
+export const UNEXPECTED_SERVER_ERROR = 'An unexpected server error occurred.';
+
+/** Where the clients go when no base URL is given: the local development backend. */
+export const DEFAULT_BASE_URL = `http://localhost:${ports.api}`;
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type HeaderMap = Record<string, string>;
+
+export interface RequestOptions {
+  method: HttpMethod;
+  headers: HeaderMap;
+  body?: string;
+}
+
+/** The part of a fetch `Response` the frame reads; a real `Response` satisfies it. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: { forEach(callback: (value: string, name: string) => void): void };
+  text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface HttpClient {
+  fetch(url: string, init: RequestOptions): Promise<HttpResponse>;
+}
+
+/** Looks the global fetch up per call, so a fetch installed after start-up is still the one used. */
+const platformHttp: HttpClient = {
+  fetch: (url, init) => globalThis.fetch(url, init),
+};
+
+export interface FileResponse {
+  fileName?: string;
+  /** The whole body. Bytes rather than a Blob: on native a Blob is copied through base64. */
+  data: ArrayBuffer;
+  status: number;
+  headers: HeaderMap;
+}
+
+export class ApiException extends Error {
+  override message: string;
+  status: number;
+  response: string;
+  headers: HeaderMap;
+  result: unknown;
+  readonly isApiException = true;
+
+  constructor(
+    message: string,
+    status: number,
+    response: string,
+    headers: HeaderMap,
+    result?: unknown,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+    this.message = message;
+    this.status = status;
+    this.response = response;
+    this.headers = headers;
+    this.result = result;
+  }
+
+  // Duck-typed rather than `instanceof`, so an error that crossed a bundle or realm boundary (or a
+  // serialised copy in the store) is still recognised.
+  static isApiException(value: unknown): value is ApiException {
+    return (
+      typeof value === 'object' &&
+      value !== null &&
+      (value as { isApiException?: unknown }).isApiException === true
+    );
+  }
+}
+
+export function throwException(
+  message: string,
+  status: number,
+  response: string,
+  headers: HeaderMap,
+  result?: unknown,
+): never {
+  throw new ApiException(message, status, response, headers, result);
+}
+
+/** True when the text parses as any JSON value (also a bare number or a quoted text). */
+export function isJson(text: string | null | undefined): boolean {
+  if (typeof text !== 'string') return false;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Request kinds
+
+export type RequestKind =
+  'jsonRead' | 'fileRead' | 'jsonWrite' | 'plainWrite' | 'command' | 'commandAcceptingJson';
+
+const kindHeaders: Record<RequestKind, HeaderMap> = {
+  jsonRead: { Accept: 'application/json' },
+  fileRead: { Accept: 'application/octet-stream' },
+  jsonWrite: { 'Content-Type': 'application/json', Accept: 'application/json' },
+  plainWrite: { 'Content-Type': 'application/json' },
+  command: {},
+  commandAcceptingJson: { Accept: 'application/json' },
+};
+
+const kindsWithBody: ReadonlySet<RequestKind> = new Set(['jsonWrite', 'plainWrite']);
+
+export function requestOptions(
+  method: HttpMethod,
+  kind: RequestKind,
+  body?: unknown,
+): RequestOptions {
+  const options: RequestOptions = { method, headers: { ...kindHeaders[kind] } };
+  // Records write themselves through their toJSON; plain objects leave absent fields out.
+  if (kindsWithBody.has(kind)) options.body = JSON.stringify(body);
+  return options;
+}
+
+// ---------------------------------------------------------------------------------------------
+// URL building
+
+export interface QueryKey {
+  /** The key as it appears in the query text. */
+  key: string;
+  /** The parameter's name in the failure text. */
+  name: string;
+  required: boolean;
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export const required = (key: string, name: string = key): QueryKey => ({
+  key,
+  name,
+  required: true,
+});
+
+export const optional = (key: string, name: string = key): QueryKey => ({
+  key,
+  name,
+  required: false,
+});
+
+/**
+ * Base URL + path + the query in key order. Throws synchronously for a required key given null,
+ * so that no request is ever made for it. Absent values, and null optional ones, are left out.
+ */
+export function buildUrl(
+  baseUrl: string,
+  path: string,
+  keys: readonly QueryKey[] = [],
+  values: readonly QueryValue[] = [],
+): string {
+  let url = baseUrl + path;
+  if (keys.length === 0) return url;
+  url += '?';
+  keys.forEach((param, index) => {
+    const value = values[index];
+    if (value === null && param.required) {
+      throw new Error(`The parameter '${param.name}' cannot be null.`);
+    }
+    if (value === null || value === undefined) return;
+    // encodeURIComponent leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) unescaped.
+    url += `${param.key}=${encodeURIComponent(String(value))}&`;
+  });
+  return url.replace(/[?&]$/, '');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Answers
+
+/** A record class as the frame needs it: something that reads one parsed JSON value. */
+export interface RecordType<T> {
+  fromJS(data: unknown): T;
+}
+
+/** Turns the parsed body of a 200 answer into the operation's result. */
+export interface JsonAnswer<R> {
+  /** False for operations whose answer is dropped unread: their body need not be JSON. */
+  readonly parses: boolean;
+  read(value: unknown): R;
+}
+
+export function listOf<T>(type: RecordType<T>): JsonAnswer<T[] | null> {
+  return {
+    parses: true,
+    read: (value) =>
+      Array.isArray(value) ? value.map((item: unknown) => type.fromJS(item)) : null,
+  };
+}
+
+export function recordOf<T>(type: RecordType<T>): JsonAnswer<T> {
+  return { parses: true, read: (value) => type.fromJS(value) };
+}
+
+export const nothing: JsonAnswer<void> = { parses: false, read: () => undefined };
+
+export function copyHeaders(response: HttpResponse): HeaderMap {
+  const headers: HeaderMap = {};
+  response.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  return headers;
+}
+
+function headerValue(headers: HeaderMap, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  const found = Object.keys(headers).find((key) => key.toLowerCase() === wanted);
+  return found === undefined ? undefined : headers[found];
+}
+
+async function failWith(response: HttpResponse, headers: HeaderMap): Promise<never> {
+  const text = await response.text();
+  return throwException(UNEXPECTED_SERVER_ERROR, response.status, text, headers);
+}
+
+export async function processJsonAnswer<R>(
+  response: HttpResponse,
+  answer: JsonAnswer<R>,
+  reviver?: (key: string, value: unknown) => unknown,
+): Promise<R | null> {
+  const headers = copyHeaders(response);
+  if (response.status === 200) {
+    const text = await response.text();
+    if (!answer.parses) return answer.read(undefined);
+    const value: unknown = text === '' ? null : JSON.parse(text, reviver);
+    return answer.read(value);
+  }
+  // 204 is answered without touching the body: there is none, and some stacks reject reading it.
+  if (response.status === 204) return null;
+  return failWith(response, headers);
+}
+
+export async function processFileAnswer(response: HttpResponse): Promise<FileResponse | null> {
+  const headers = copyHeaders(response);
+  if (response.status === 200 || response.status === 206) {
+    const fileName = fileNameFromContentDisposition(headerValue(headers, 'content-disposition'));
+    const data = await response.arrayBuffer();
+    return fileName === undefined
+      ? { data, status: response.status, headers }
+      : { fileName, data, status: response.status, headers };
+  }
+  if (response.status === 204) return null;
+  return failWith(response, headers);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Content-Disposition
+
+// At `filename*=`: either a quoted run (the quote optionally backslash-escaped, closed by the same
+// sequence), or an optional `charset'language'` prefix followed by everything up to ";" or a line
+// feed. The first alternative that fits wins.
+const extendedFileName = /filename\*=(?:(\\?['"])(.*?)\1|(?:[^\s]+'.*?')?([^;\n]*))/y;
+// At `filename=`: an optional opening quote, the shortest run without quotes, an optional closing
+// quote, then ";" or the end of the header.
+const plainFileName = /filename="?([^"]*?)"?(?:;|$)/y;
+
+function matchAtFirst(header: string, marker: string, pattern: RegExp): RegExpExecArray | null {
+  const at = header.indexOf(marker);
+  if (at < 0) return null;
+  pattern.lastIndex = at;
+  return pattern.exec(header);
+}
+
+/**
+ * The file name a Content-Disposition header names: the extended form (percent-decoded, UTF-8)
+ * when it gives a non-empty name, else the plain form unchanged, else undefined. An extended name
+ * that is not valid percent-encoding throws the decoder's URIError.
+ */
+export function fileNameFromContentDisposition(header: string | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  const extended = matchAtFirst(header, 'filename*=', extendedFileName);
+  const encoded = extended ? extended[3] || extended[2] : undefined;
+  if (encoded) return decodeURIComponent(encoded);
+  const plain = matchAtFirst(header, 'filename=', plainFileName);
+  return plain ? plain[1] : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Operations as data
+
+interface OperationBase {
+  method: HttpMethod;
+  path: string;
+  kind: RequestKind;
+  query?: readonly QueryKey[];
+}
+
+export interface JsonOperation<R> extends OperationBase {
+  answer: JsonAnswer<R>;
+}
+
+export interface FileOperation extends OperationBase {
+  kind: 'fileRead';
+}
+
+export interface CallArguments {
+  /** Values in the order of the operation's query keys. */
+  query?: readonly QueryValue[];
+  body?: unknown;
+}
+
+export const jsonRead = <R>(
+  path: string,
+  answer: JsonAnswer<R>,
+  query?: readonly QueryKey[],
+): JsonOperation<R> => ({ method: 'GET', path, kind: 'jsonRead', answer, query });
+
+export const jsonWrite = <R>(
+  method: 'POST' | 'PUT',
+  path: string,
+  answer: JsonAnswer<R>,
+): JsonOperation<R> => ({ method, path, kind: 'jsonWrite', answer });
+
+export const plainWrite = (method: 'POST' | 'DELETE', path: string): JsonOperation<void> => ({
+  method,
+  path,
+  kind: 'plainWrite',
+  answer: nothing,
+});
+
+export const command = <R>(
+  method: 'POST' | 'DELETE',
+  path: string,
+  options: { acceptJson: boolean; answer: JsonAnswer<R>; query?: readonly QueryKey[] },
+): JsonOperation<R> => ({
+  method,
+  path,
+  kind: options.acceptJson ? 'commandAcceptingJson' : 'command',
+  answer: options.answer,
+  query: options.query,
+});
+
+export const fileRead = (path: string, query?: readonly QueryKey[]): FileOperation => ({
+  method: 'GET',
+  path,
+  kind: 'fileRead',
+  query,
+});
+
+// ---------------------------------------------------------------------------------------------
+// Clients
+
+export class BaseClient {
+  /**
+   * A copy of the options with the bearer header added when a token is held. The token is read
+   * before the first await, i.e. when the operation is called: a call in flight keeps the token it
+   * started with even if a refresh replaces it meanwhile.
+   */
+  async transformOptions(options: RequestOptions): Promise<RequestOptions> {
+    const token = this.bearerToken();
+    const headers: HeaderMap = { ...options.headers };
+    if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+    return { ...options, headers };
+  }
+
+  /** The token to send; a client for anonymous calls overrides this to send none. */
+  protected bearerToken(): string | null | undefined {
+    return getAccessToken();
+  }
+}
+
+/** The fields and calls every client class shares. */
+export abstract class RestClient extends BaseClient {
+  readonly baseUrl: string;
+  readonly http: HttpClient;
+  // Records convert dates and nested objects themselves; the JSON reader never gets a hook.
+  readonly jsonParseReviver: undefined = undefined;
+
+  constructor(baseUrl?: string | null, http?: HttpClient | null) {
+    super();
+    // Only a missing value falls back: an empty text is a deliberate (relative) base URL.
+    this.baseUrl = baseUrl ?? DEFAULT_BASE_URL;
+    this.http = http ?? platformHttp;
+  }
+
+  /**
+   * Runs one JSON operation. Not async on purpose: a null required key must throw here, before a
+   * promise or a request exists.
+   */
+  protected call<R>(operation: JsonOperation<R>, args: CallArguments = {}): Promise<R | null> {
+    const url = buildUrl(this.baseUrl, operation.path, operation.query, args.query);
+    const options = requestOptions(operation.method, operation.kind, args.body);
+    return this.send(url, options).then((response) =>
+      processJsonAnswer(response, operation.answer, this.jsonParseReviver),
+    );
+  }
+
+  protected download(
+    operation: FileOperation,
+    query?: readonly QueryValue[],
+  ): Promise<FileResponse | null> {
+    const url = buildUrl(this.baseUrl, operation.path, operation.query, query);
+    const options = requestOptions(operation.method, operation.kind);
+    return this.send(url, options).then(processFileAnswer);
+  }
+
+  private send(url: string, options: RequestOptions): Promise<HttpResponse> {
+    return this.transformOptions(options).then((transformed) => this.http.fetch(url, transformed));
+  }
+}

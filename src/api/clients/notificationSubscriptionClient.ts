@@ -1,0 +1,40 @@
+import { type NotificationSubscriptionDTO } from '../records/accountRecords';
+import { type RecordValues } from '../records/codec';
+import { NotificationSubscription } from '../records/entityRecords';
+import { RestClient, jsonRead, jsonWrite, listOf, plainWrite, recordOf } from './baseClient';
+
+const operations = {
+  getForCurrentUser: jsonRead(
+    '/api/NotificationSubscription/GetForCurrentUser',
+    listOf(NotificationSubscription),
+  ),
+  insert: jsonWrite('POST', '/api/NotificationSubscription', recordOf(NotificationSubscription)),
+  update: jsonWrite('PUT', '/api/NotificationSubscription', recordOf(NotificationSubscription)),
+  delete: plainWrite('DELETE', '/api/NotificationSubscription'),
+  get: jsonRead('/api/NotificationSubscription', listOf(NotificationSubscription)),
+};
+
+export class NotificationSubscriptionClient extends RestClient {
+  getForCurrentUser(): Promise<NotificationSubscription[] | null> {
+    return this.call(operations.getForCurrentUser);
+  }
+
+  insert(
+    subscription: RecordValues<NotificationSubscriptionDTO>,
+  ): Promise<NotificationSubscription | null> {
+    return this.call(operations.insert, { body: subscription });
+  }
+
+  // Which record the backend expects here is its own business: whatever is given goes as JSON.
+  update(subscription: unknown): Promise<NotificationSubscription | null> {
+    return this.call(operations.update, { body: subscription });
+  }
+
+  delete(subscription: RecordValues<NotificationSubscriptionDTO>): Promise<void | null> {
+    return this.call(operations.delete, { body: subscription });
+  }
+
+  get(): Promise<NotificationSubscription[] | null> {
+    return this.call(operations.get);
+  }
+}
