@@ -1,0 +1,91 @@
+import { setTimeout as delay } from 'node:timers/promises';
+
+import cors from '@fastify/cors';
+import Fastify from 'fastify';
+
+import { faultResponse } from '../testControls/faults.mjs';
+import { registerTestControlRoutes } from '../testControls/testControlRoutes.mjs';
+import { registerWebRoutes } from '../web/webRoutes.mjs';
+import { ApiError, badRequest } from './apiError.mjs';
+import { registerAdministrationRoutes } from './routes/administrationRoutes.mjs';
+import { registerHistoryRoutes } from './routes/historyRoutes.mjs';
+import { registerMachineRoutes } from './routes/machineRoutes.mjs';
+import { registerNotificationRoutes } from './routes/notificationRoutes.mjs';
+import { registerUserRoutes } from './routes/userRoutes.mjs';
+
+// The backend's HTTP side: CORS for the web app, the test faults, the bearer check for every
+// /api/ route but self sign-up, JSON errors, then the routes.
+
+export async function createApiServer(ctx) {
+  const { settings, authenticate, faults, log } = ctx;
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+
+  // An empty body is no body (commands send none), and a broken one is a 400 with a message.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    if (text.trim() === '') return done(null, null);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('The request body is not valid JSON.'));
+    }
+  });
+
+  await app.register(cors, {
+    origin: [...settings.webOrigins],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    // The request's own headers are allowed back, so that tracing headers a library may add
+    // do not break the web app; the origin list is what guards the API.
+    exposedHeaders: ['Content-Disposition'],
+    maxAge: 600,
+  });
+
+  if (faults) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method === 'OPTIONS') return;
+      const path = request.url.split('?')[0];
+      if (path.startsWith('/dev/')) return;
+      const fault = faults.take(request.method, path);
+      if (!fault) return;
+      if (fault.delayMs > 0) await delay(fault.delayMs);
+      if (fault.drop) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      if (fault.status === null) return;
+      const { type, payload } = faultResponse(fault);
+      return reply.code(fault.status).type(type).send(payload);
+    });
+  }
+
+  app.addHook('preHandler', async (request) => {
+    if (!request.url.startsWith('/api/') || request.routeOptions.config?.public) return;
+    request.caller = await authenticate(request.headers.authorization);
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.status).headers(error.headers).send({ message: error.message });
+    }
+    if (error.statusCode && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
+    log.error(`${request.method} ${request.url}: ${error.stack ?? error}`);
+    return reply.code(500).send({ message: 'An unexpected error occurred.' });
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ message: `There is no ${request.method} ${request.url.split('?')[0]}` }),
+  );
+
+  registerMachineRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerNotificationRoutes(app, ctx);
+  registerHistoryRoutes(app, ctx);
+  registerAdministrationRoutes(app, ctx);
+  registerWebRoutes(app, ctx);
+  if (settings.testControls) registerTestControlRoutes(app, ctx);
+
+  return app;
+}

@@ -1,0 +1,163 @@
+import http from 'node:http';
+
+import { createApiServer } from './api/apiServer.mjs';
+import { createAuthenticator } from './api/authentication.mjs';
+import { createDirectoryStore } from './api/directoryStore.mjs';
+import { createMachineStore } from './api/machineStore.mjs';
+import { createNotificationStore } from './api/notificationStore.mjs';
+import { createUserStore } from './api/userStore.mjs';
+import { createClock } from './clock.mjs';
+import { deleteDatabaseFiles, isSeeded, openDatabase } from './db/database.mjs';
+import { applyScenario } from './db/scenarios.mjs';
+import { createAccountStore, createDemoAccounts } from './idp/accounts.mjs';
+import { createIdentityProvider } from './idp/identityProvider.mjs';
+import { createOidcAdapterFactory } from './idp/oidcAdapter.mjs';
+import { createLogger } from './log.mjs';
+import { createMailbox } from './mailbox.mjs';
+import { createPushRelay } from './push/pushRelay.mjs';
+import { loadSettings } from './settings.mjs';
+import { createSimulator } from './simulator/simulator.mjs';
+import { createFaults } from './testControls/faults.mjs';
+
+const LOOPBACK = '127.0.0.1';
+const SWEEP_MS = 10 * 60 * 1000;
+
+function listen(server, port) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, LOOPBACK, () => {
+      server.off('error', reject);
+      resolve(server.address().port);
+    });
+  });
+}
+
+/**
+ * Starts the backend API (with image storage, portal and push relay) and the identity
+ * provider, both on 127.0.0.1. `options` takes the keys of the settings (apiPort: 0 for a
+ * free port, dbPath: ':memory:', testControls: true, ...) over the environment's values, plus
+ * `reset: true` to start again from the seed, and `env` to read instead of process.env.
+ */
+export async function startDevstack(options = {}) {
+  const { reset = false, env = process.env, ...overrides } = options;
+  const settings = loadSettings({ env, overrides });
+  const log = createLogger(settings.logLevel);
+
+  if (reset) deleteDatabaseFiles(settings.dbPath);
+  const db = openDatabase(settings.dbPath);
+  const clock = createClock();
+  const realClock = { now: () => Date.now() };
+  const stores = {
+    machines: createMachineStore(db),
+    users: createUserStore(db),
+    notifications: createNotificationStore(db),
+    directory: createDirectoryStore(db),
+  };
+  const accounts = createAccountStore(db, realClock);
+  const demoAccounts = createDemoAccounts(settings);
+  const mailbox = createMailbox(db, realClock, log);
+  const relay = createPushRelay({
+    db,
+    users: stores.users,
+    notifications: stores.notifications,
+    clock,
+    log,
+  });
+  const simulator = createSimulator({ machines: stores.machines, relay, clock, settings, log });
+  const faults = settings.testControls ? createFaults() : null;
+  const adapters = createOidcAdapterFactory(db);
+
+  async function resetTo(scenario, { now = null } = {}) {
+    simulator.stop();
+    if (now === null) clock.reset();
+    else clock.set(now, { freeze: true });
+    applyScenario(db, scenario, { now: clock.now(), settings, accounts: await demoAccounts() });
+    faults?.clear();
+    log.info(`reset to scenario "${scenario}"`);
+  }
+
+  const idpServer = http.createServer();
+  let apiServer = null;
+  try {
+    if (!isSeeded(db)) await resetTo('default');
+
+    const idpPort = await listen(idpServer, settings.idpPort);
+    const idpUrl = `http://${settings.publicHost}:${idpPort}`;
+    let apiUrl = null;
+    const idp = await createIdentityProvider({
+      settings,
+      origin: idpUrl,
+      accounts,
+      adapters,
+      mailbox,
+      apiOrigin: () => apiUrl,
+      log,
+    });
+    idpServer.on('request', idp.handler);
+
+    const authenticate = createAuthenticator({
+      // Fetched like any resource server would, but straight over loopback.
+      jwksUrl: idp.jwksUri.replace(idpUrl, `http://${LOOPBACK}:${idpPort}`),
+      issuer: idp.issuers.signIn,
+      audience: settings.apiAudience,
+      accountExists: (sub) => accounts.findBySub(sub) !== null,
+      users: stores.users,
+      log,
+    });
+
+    apiServer = await createApiServer({
+      settings,
+      stores,
+      accounts,
+      mailbox,
+      relay,
+      simulator,
+      clock,
+      faults,
+      log,
+      authenticate,
+      resetTo,
+      origin: () => apiUrl,
+      idpOrigin: () => idpUrl,
+      invitationUrl: idp.invitationUrl,
+      issueAccessToken: idp.issueAccessToken,
+    });
+    await apiServer.listen({ port: settings.apiPort, host: LOOPBACK });
+    apiUrl = `http://${settings.publicHost}:${apiServer.server.address().port}`;
+
+    simulator.start();
+    const sweep = setInterval(() => adapters.sweep(), SWEEP_MS);
+    sweep.unref();
+
+    let closing = null;
+    return {
+      apiUrl,
+      idpUrl,
+      settings,
+      issuers: idp.issuers,
+      logoutUrl: idp.logoutUrl,
+      redirectUris: idp.redirectUris,
+      close() {
+        closing ??= (async () => {
+          clearInterval(sweep);
+          simulator.close();
+          relay.close();
+          await apiServer.close();
+          await new Promise((resolve) => {
+            idpServer.close(() => resolve());
+            idpServer.closeAllConnections();
+          });
+          db.close();
+        })();
+        return closing;
+      },
+    };
+  } catch (error) {
+    simulator.close();
+    relay.close();
+    await apiServer?.close().catch(() => {});
+    if (idpServer.listening) idpServer.close();
+    db.close();
+    throw error;
+  }
+}

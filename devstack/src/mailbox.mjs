@@ -1,0 +1,27 @@
+// The devstack's stand-in for e-mail: messages are kept in the database, shown on the dev
+// mailbox page and echoed to the console, and never leave the machine.
+
+export function createMailbox(db, clock, log) {
+  const insert = db.prepare(
+    'INSERT INTO mailbox (sent_at, recipient, subject, body, link) VALUES (?, ?, ?, ?, ?)',
+  );
+  const list = db.prepare('SELECT * FROM mailbox ORDER BY id DESC LIMIT ?');
+  const toMessage = (row) => ({
+    id: row.id,
+    sentAt: new Date(row.sent_at).toISOString(),
+    to: row.recipient,
+    subject: row.subject,
+    body: row.body,
+    link: row.link,
+  });
+  return {
+    send({ to, subject, body, link = null }) {
+      const { lastInsertRowid } = insert.run(clock.now(), to, subject, body, link);
+      log.info(`mail to ${to}: ${subject}${link ? ` -> ${link}` : ''}`);
+      return Number(lastInsertRowid);
+    },
+    list(limit = 100) {
+      return list.all(limit).map(toMessage);
+    },
+  };
+}

@@ -1,0 +1,120 @@
+import { badRequest, notFound } from '../api/apiError.mjs';
+import { alarmDto } from '../api/wire.mjs';
+import { scenarioNames, seedIds } from '../db/scenarios.mjs';
+
+// Controls for tests, under /dev/ on the API origin, present only when the settings enable
+// them. They answer JSON and need no token: they are for a devstack started by a test run.
+
+const body = (request) => {
+  const value = request.body ?? {};
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw badRequest('The body must be a JSON object.');
+  return value;
+};
+
+function instant(value, key) {
+  const ms = typeof value === 'number' ? value : Date.parse(value);
+  if (!Number.isFinite(ms))
+    throw badRequest(`${key} must be an ISO date-time or milliseconds since 1970.`);
+  return ms;
+}
+
+export function registerTestControlRoutes(app, ctx) {
+  const { clock, faults, simulator, relay, mailbox, accounts, resetTo, issueAccessToken } = ctx;
+
+  app.post('/dev/reset', async (request) => {
+    const input = body(request);
+    const scenario = input.scenario ?? request.query.scenario ?? 'default';
+    if (!scenarioNames.includes(scenario)) {
+      throw badRequest(`Unknown scenario "${scenario}"; known: ${scenarioNames.join(', ')}.`);
+    }
+    const now = input.now === undefined ? null : instant(input.now, 'now');
+    await resetTo(scenario, { now });
+    if (input.simulate === true) simulator.start();
+    return { scenario, clock: clock.describe(), simulatorRunning: simulator.running, ids: seedIds };
+  });
+
+  app.get('/dev/faults', async () => faults.list());
+  app.post('/dev/faults', async (request) => faults.add(body(request)));
+  app.delete('/dev/faults', async () => ({ cleared: faults.clear() }));
+
+  app.post('/dev/alarm', async (request) => {
+    const input = body(request);
+    if (!Number.isInteger(input.machineId)) throw badRequest('machineId must be a machine id.');
+    if (typeof input.raise !== 'boolean') throw badRequest('raise must be true or false.');
+    if (!ctx.stores.machines.get(input.machineId)) throw notFound('The machine');
+    if (!input.raise) {
+      const alarmId = input.alarmId === undefined ? null : input.alarmId;
+      if (alarmId !== null && !Number.isInteger(alarmId))
+        throw badRequest('alarmId must be an alarm id.');
+      return { cleared: simulator.clearAlarms(input.machineId, alarmId) };
+    }
+    if (input.severity !== undefined && input.severity !== 0 && input.severity !== 1) {
+      throw badRequest('severity must be 0 (Alarm) or 1 (Warning).');
+    }
+    if (
+      input.description !== undefined &&
+      (typeof input.description !== 'string' || input.description.length > 500)
+    ) {
+      throw badRequest('description must be a text.');
+    }
+    const { alarm, pushes } = simulator.raiseAlarm(input.machineId, {
+      severity: input.severity ?? 0,
+      description: input.description ?? null,
+    });
+    return { alarm: alarmDto(alarm), pushes };
+  });
+
+  app.get('/dev/clock', async () => clock.describe());
+  app.post('/dev/clock', async (request) => {
+    const input = body(request);
+    if (input.advanceMs !== undefined) {
+      if (!Number.isFinite(input.advanceMs) || input.advanceMs < 0)
+        throw badRequest('advanceMs must be 0 or more.');
+      clock.advance(input.advanceMs);
+    } else if (input.now !== undefined) {
+      clock.set(instant(input.now, 'now'), { freeze: input.freeze ?? true });
+    } else if (input.freeze === false) {
+      clock.resume();
+    } else if (input.freeze === true) {
+      clock.set(clock.now(), { freeze: true });
+    } else if (input.real === true) {
+      clock.reset();
+    } else {
+      throw badRequest('Give advanceMs, now, freeze or real.');
+    }
+    return clock.describe();
+  });
+
+  app.post('/dev/simulator', async (request) => {
+    const input = body(request);
+    if (input.ticks !== undefined) {
+      if (!Number.isInteger(input.ticks) || input.ticks < 0 || input.ticks > 1000)
+        throw badRequest('ticks must be 0 to 1000.');
+      for (let i = 0; i < input.ticks; i += 1) simulator.tick();
+    }
+    if (input.running === true) simulator.start();
+    if (input.running === false) simulator.stop();
+    return { running: simulator.running };
+  });
+
+  app.post('/dev/token', async (request) => {
+    const input = body(request);
+    if (typeof input.email !== 'string') throw badRequest('email is required.');
+    const lifetime = input.lifetimeSeconds ?? undefined;
+    if (
+      lifetime !== undefined &&
+      (!Number.isInteger(lifetime) || Math.abs(lifetime) > 30 * 86400)
+    ) {
+      throw badRequest(
+        'lifetimeSeconds must be a whole number of seconds (negative for an expired token).',
+      );
+    }
+    const account = accounts.findByEmail(input.email);
+    if (!account || !account.password_hash) throw notFound('An active account with this email');
+    return issueAccessToken(account, lifetime);
+  });
+
+  app.get('/dev/pushes', async () => relay.list());
+  app.get('/dev/mailbox', async () => mailbox.list());
+}

@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import {
+  apiClient,
+  call,
+  demo,
+  startTestDevstack,
+  tokenFor,
+} from '../testSupport/devstackHarness.mjs';
+
+let devstack;
+let api;
+const dev = (path, options = {}) =>
+  call(`${devstack.apiUrl}/dev/${path}`, { method: 'POST', ...options });
+const machines = () => api('/api/Machine/GetForCurrentUserAppV2');
+
+before(async () => {
+  devstack = await startTestDevstack();
+  api = apiClient(devstack, await tokenFor(devstack, demo.email));
+});
+after(() => devstack.close());
+beforeEach(() => dev('reset', { body: { scenario: 'default' } }));
+
+describe('faults', () => {
+  const path = '/api/Machine/GetForCurrentUserAppV2';
+  const answers = [
+    [
+      'a status with a JSON body',
+      { status: 500, body: { message: 'Boom' } },
+      500,
+      '{"message":"Boom"}',
+      'application/json',
+    ],
+    [
+      'a status with a text body',
+      { status: 503, body: 'down for maintenance' },
+      503,
+      'down for maintenance',
+      'text/plain',
+    ],
+    ['an empty body', { status: 200, bodyKind: 'empty' }, 200, '', 'application/json'],
+    [
+      'a malformed body',
+      { status: 200, bodyKind: 'malformed' },
+      200,
+      '{"message": "Injected fa',
+      'application/json',
+    ],
+    [
+      'an HTML error page',
+      { status: 502, bodyKind: 'html' },
+      502,
+      /<h1>Bad Gateway<\/h1>/,
+      'text/html',
+    ],
+  ];
+  for (const [name, fault, status, body, type] of answers) {
+    test(name, async () => {
+      assert.equal((await dev('faults', { body: { path, ...fault } })).status, 200);
+      const res = await machines();
+      assert.equal(res.status, status);
+      if (body instanceof RegExp) assert.match(res.text, body);
+      else assert.equal(res.text, body);
+      assert.ok(res.headers.get('content-type').startsWith(type));
+      assert.equal((await machines()).status, 200, 'used up after one request');
+    });
+  }
+
+  test('count, method and clearing', async () => {
+    await dev('faults', { body: { path, status: 500, count: 2 } });
+    await dev('faults', { body: { path: '/api/Device/Upsert', method: 'POST', status: 500 } });
+    assert.equal((await machines()).status, 500);
+    assert.equal((await dev('faults', { method: 'GET' })).json.length, 2);
+    assert.equal((await dev('faults', { method: 'DELETE' })).json.cleared, 2);
+    assert.equal((await machines()).status, 200);
+  });
+
+  test('a fault answers before the token check and keeps CORS', async () => {
+    await dev('faults', { body: { path, status: 418 } });
+    const res = await call(`${devstack.apiUrl}${path}`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.equal(res.status, 418);
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+  });
+
+  test('a dropped connection fails the request', async () => {
+    await dev('faults', { body: { path, drop: true } });
+    await assert.rejects(machines(), TypeError);
+    assert.equal((await machines()).status, 200);
+  });
+
+  test('malformed faults are refused', async () => {
+    for (const body of [
+      { status: 500 },
+      { path, status: 42 },
+      { path, bodyKind: 'xml', status: 500 },
+      { path },
+      { path: '/dev/reset', status: 500 },
+    ]) {
+      assert.equal((await dev('faults', { body })).status, 400, JSON.stringify(body));
+    }
+  });
+});
+
+describe('scenarios', () => {
+  test('no-machines, offline, alarm-active and single-machine', async () => {
+    await dev('reset', { body: { scenario: 'no-machines' } });
+    assert.deepEqual((await machines()).json, []);
+    await dev('reset?scenario=offline');
+    assert.ok((await machines()).json.every((m) => m.machineStateDto.connectionStatus === 1));
+    await dev('reset', { body: { scenario: 'alarm-active' } });
+    assert.ok(
+      (await machines()).json
+        .filter((m) => m.machineStateDto.connectionStatus !== 1)
+        .every((m) => m.activeAlarms[0]?.alarmSeverity === 0),
+    );
+    await dev('reset', { body: { scenario: 'single-machine' } });
+    assert.deepEqual(
+      (await machines()).json.map((m) => m.id),
+      [101],
+    );
+  });
+
+  test('a reset undoes changes and keeps the ids', async () => {
+    await api('/api/Machine/AddNewMachine', {
+      method: 'POST',
+      body: { serialNumber: '30001', pinCode: '4711' },
+    });
+    const before = (await machines()).json;
+    assert.equal(before.length, 7);
+    const reset = await dev('reset', { body: { scenario: 'default' } });
+    assert.equal(reset.json.ids.demoUserId, 1);
+    const after = (await machines()).json;
+    assert.deepEqual(
+      after.map((m) => m.id),
+      [101, 102, 103, 104, 105, 106],
+    );
+    assert.deepEqual(
+      after.map((m) => m.activeAlarms.map((a) => a.id)),
+      before.slice(0, 6).map((m) => m.activeAlarms.map((a) => a.id)),
+    );
+  });
+
+  test('an unknown scenario is a 400', async () => {
+    assert.equal((await dev('reset', { body: { scenario: 'chaos' } })).status, 400);
+  });
+});
+
+describe('the clock', () => {
+  test('a fixed clock fixes the figures, and moving it finishes washes', async () => {
+    await dev('reset', { body: { scenario: 'default', now: '2024-03-04T10:00:00.000Z' } });
+    const running = (await machines()).json.find((m) => m.id === 101);
+    assert.equal(running.machineStateDto.washCompleteAt, '2024-03-04T10:07:00.000Z');
+    assert.equal(
+      (await dev('clock', { body: { advanceMs: 60_000 } })).json.now,
+      '2024-03-04T10:01:00.000Z',
+    );
+    assert.equal(
+      (await machines()).json.find((m) => m.id === 101).machineStateDto.machineStatus,
+      10,
+    );
+
+    await dev('clock', { body: { advanceMs: 6 * 60_000 } });
+    const done = (await machines()).json.find((m) => m.id === 101);
+    assert.equal(done.machineStateDto.machineStatus, 0);
+    assert.equal(done.machineStateDto.washCompleteAt, null);
+    assert.equal(
+      done.latestStatistics.washesLeftBeforeService,
+      running.latestStatistics.washesLeftBeforeService - 1,
+    );
+    assert.equal(done.latestCleaning.date, '2024-03-04');
+  });
+
+  test('bad clock input is a 400', async () => {
+    assert.equal((await dev('clock', { body: { advanceMs: -5 } })).status, 400);
+    assert.equal((await dev('clock', { body: { now: 'yesterday' } })).status, 400);
+  });
+});
+
+describe('alarms and tokens', () => {
+  test('raising and clearing an alarm', async () => {
+    const raised = await dev('alarm', { body: { machineId: 102, raise: true, severity: 1 } });
+    assert.equal(raised.json.alarm.alarmSeverity, 1);
+    assert.equal((await machines()).json.find((m) => m.id === 102).activeAlarms.length, 1);
+    assert.equal((await dev('alarm', { body: { machineId: 102, raise: false } })).json.cleared, 1);
+    assert.deepEqual((await machines()).json.find((m) => m.id === 102).activeAlarms, []);
+    assert.equal((await dev('alarm', { body: { machineId: 9999, raise: true } })).status, 404);
+  });
+
+  test('a token for a demo user without a browser', async () => {
+    const res = await dev('token', { body: { email: demo.email } });
+    assert.equal(res.status, 200);
+    assert.equal(res.json.expires_in, devstack.settings.accessTokenLifetimeSeconds);
+    assert.equal((await dev('token', { body: { email: 'nobody@orvane.test' } })).status, 404);
+  });
+});
+
+test('without the setting, there are no test controls', async () => {
+  const plain = await startTestDevstack({ testControls: false });
+  try {
+    assert.equal(
+      (await call(`${plain.apiUrl}/dev/reset`, { method: 'POST', body: {} })).status,
+      404,
+    );
+    assert.equal(
+      (await call(`${plain.apiUrl}/dev/token`, { method: 'POST', body: { email: demo.email } }))
+        .status,
+      404,
+    );
+  } finally {
+    await plain.close();
+  }
+});
