@@ -1,0 +1,418 @@
+import { type ScalarValue, fieldTable, withFields } from './codec';
+import { type Language, type UserRole } from './accountRecords';
+import {
+  type AlarmType,
+  type ConnectionStatus,
+  type MachineGroupType,
+  type MachineStatus,
+  type TankLevel,
+  type TankTempStatus,
+} from './machineRecords';
+
+// Answers shaped like the backend's stored entities. The types nest each other in circles, but
+// an answer is a tree, so every nested record read from one belongs to exactly one parent.
+
+interface ModelBaseFields {
+  readonly id?: number | null;
+  readonly createdOn?: Date;
+  readonly modifiedOn?: Date;
+  readonly createdBy?: ScalarValue;
+  readonly updatedBy?: ScalarValue;
+  readonly isDeleted?: boolean | null;
+}
+
+/** The identifier and audit fields every entity shares: read first, written last. */
+export abstract class ModelBase extends withFields<ModelBaseFields>() {
+  static override readonly typeName: string = 'ModelBase';
+  static override readonly abstract = true;
+  static override readonly fields = fieldTable<ModelBase>([
+    { name: 'id', kind: 'integer' },
+    { name: 'createdOn', kind: 'dateTime' },
+    { name: 'modifiedOn', kind: 'dateTime' },
+    { name: 'createdBy', kind: 'scalar' },
+    { name: 'updatedBy', kind: 'scalar' },
+    { name: 'isDeleted', kind: 'boolean' },
+  ]);
+}
+
+interface NotificationSubscriptionFields {
+  readonly notifyPush?: boolean | null;
+  readonly notifyEmail?: boolean | null;
+  readonly notifySms?: boolean | null;
+  readonly userId?: number | null;
+  readonly user?: User;
+  readonly machineId?: number | null;
+  readonly machine?: Machine;
+}
+
+/** One user's subscription to one machine's alarms; the app reads only `machineId`. */
+export class NotificationSubscription extends withFields<
+  NotificationSubscriptionFields,
+  typeof ModelBase
+>(ModelBase) {
+  static override readonly fields = fieldTable<NotificationSubscription>([
+    { name: 'notifyPush', kind: 'boolean' },
+    { name: 'notifyEmail', kind: 'boolean' },
+    { name: 'notifySms', kind: 'boolean' },
+    { name: 'userId', kind: 'integer' },
+    { name: 'user', kind: 'record', of: () => User },
+    { name: 'machineId', kind: 'integer' },
+    { name: 'machine', kind: 'record', of: () => Machine },
+  ]);
+}
+
+interface UserFields {
+  readonly authId?: string | null;
+  readonly name?: string | null;
+  readonly email?: string | null;
+  readonly role?: UserRole | null;
+  readonly agentId?: number | null;
+  readonly agent?: Agent;
+  readonly devices?: Device[];
+  readonly machines?: Machine[];
+  readonly userSettingId?: number | null;
+  readonly userSetting?: UserSetting;
+}
+
+export class User extends withFields<UserFields, typeof ModelBase>(ModelBase) {
+  static override readonly fields = fieldTable<User>([
+    { name: 'authId', kind: 'text' },
+    { name: 'name', kind: 'text' },
+    { name: 'email', kind: 'text' },
+    { name: 'role', kind: 'enumeration' },
+    { name: 'agentId', kind: 'integer' },
+    { name: 'agent', kind: 'record', of: () => Agent },
+    { name: 'devices', kind: 'list', of: () => Device },
+    { name: 'machines', kind: 'list', of: () => Machine },
+    { name: 'userSettingId', kind: 'integer' },
+    { name: 'userSetting', kind: 'record', of: () => UserSetting },
+  ]);
+}
+
+interface AgentFields {
+  readonly name?: string | null;
+  /** The key is the singular `user`, although it holds a list. */
+  readonly user?: User[];
+  readonly machines?: Machine[];
+}
+
+export class Agent extends withFields<AgentFields, typeof ModelBase>(ModelBase) {
+  static override readonly fields = fieldTable<Agent>([
+    { name: 'name', kind: 'text' },
+    { name: 'user', kind: 'list', of: () => User },
+    { name: 'machines', kind: 'list', of: () => Machine },
+  ]);
+}
+
+interface OrganizationFields {
+  readonly name?: string | null;
+  readonly description?: string | null;
+  readonly machines?: Machine[];
+}
+
+export class Organization extends withFields<OrganizationFields, typeof ModelBase>(ModelBase) {
+  static override readonly fields = fieldTable<Organization>([
+    { name: 'name', kind: 'text' },
+    { name: 'description', kind: 'text' },
+    { name: 'machines', kind: 'list', of: () => Machine },
+  ]);
+}
+
+interface DeviceFields {
+  readonly userId?: number | null;
+  readonly user?: User;
+  readonly deviceToken?: string | null;
+  readonly deviceId?: string | null;
+}
+
+export class Device extends withFields<DeviceFields, typeof ModelBase>(ModelBase) {
+  static override readonly fields = fieldTable<Device>([
+    { name: 'userId', kind: 'integer' },
+    { name: 'user', kind: 'record', of: () => User },
+    { name: 'deviceToken', kind: 'text' },
+    { name: 'deviceId', kind: 'text' },
+  ]);
+}
+
+interface UserSettingFields {
+  readonly language?: Language | null;
+  /** `DayOfWeek` values. */
+  readonly workDays?: number[];
+  readonly timezoneId?: string | null;
+  readonly workingHoursStart?: number | null;
+  readonly workingHoursEnd?: number | null;
+  readonly userId?: number | null;
+  readonly user?: User;
+}
+
+export class UserSetting extends withFields<UserSettingFields, typeof ModelBase>(ModelBase) {
+  static override readonly fields = fieldTable<UserSetting>([
+    { name: 'language', kind: 'enumeration' },
+    { name: 'workDays', kind: 'list' },
+    { name: 'timezoneId', kind: 'text' },
+    { name: 'workingHoursStart', kind: 'integer' },
+    { name: 'workingHoursEnd', kind: 'integer' },
+    { name: 'userId', kind: 'integer' },
+    { name: 'user', kind: 'record', of: () => User },
+  ]);
+}
+
+interface MachineFields {
+  readonly serialNumber?: string | null;
+  readonly deviceId?: string | null;
+  readonly linkSparePartManual?: string | null;
+  readonly linkUserManual?: string | null;
+  readonly linkVideo?: string | null;
+  readonly linkSupport?: string | null;
+  readonly linkConsumables?: string | null;
+  readonly linkSpareParts?: string | null;
+  readonly activated?: boolean | null;
+  readonly machineTypeId?: number | null;
+  readonly machineType?: MachineType;
+  readonly organizationId?: number | null;
+  readonly organization?: Organization;
+  readonly agentId?: number | null;
+  readonly agent?: Agent;
+  readonly machineStateId?: number | null;
+  readonly machineState?: MachineState2;
+  readonly latestCleaning?: MachineLatestCleaning;
+  readonly latestStatistics?: MachineLatestStatistics;
+  readonly latestTankStatus?: MachineLatestTankStatus;
+  readonly users?: User[];
+  readonly machineAlarms?: MachineAlarm[];
+}
+
+export class Machine extends withFields<MachineFields, typeof ModelBase>(ModelBase) {
+  static override readonly fields = fieldTable<Machine>([
+    { name: 'serialNumber', kind: 'text' },
+    { name: 'deviceId', kind: 'text' },
+    { name: 'linkSparePartManual', kind: 'text' },
+    { name: 'linkUserManual', kind: 'text' },
+    { name: 'linkVideo', kind: 'text' },
+    { name: 'linkSupport', kind: 'text' },
+    { name: 'linkConsumables', kind: 'text' },
+    { name: 'linkSpareParts', kind: 'text' },
+    { name: 'activated', kind: 'boolean' },
+    { name: 'machineTypeId', kind: 'integer' },
+    { name: 'machineType', kind: 'record', of: () => MachineType },
+    { name: 'organizationId', kind: 'integer' },
+    { name: 'organization', kind: 'record', of: () => Organization },
+    { name: 'agentId', kind: 'integer' },
+    { name: 'agent', kind: 'record', of: () => Agent },
+    { name: 'machineStateId', kind: 'integer' },
+    { name: 'machineState', kind: 'record', of: () => MachineState2 },
+    { name: 'latestCleaning', kind: 'record', of: () => MachineLatestCleaning },
+    { name: 'latestStatistics', kind: 'record', of: () => MachineLatestStatistics },
+    { name: 'latestTankStatus', kind: 'record', of: () => MachineLatestTankStatus },
+    { name: 'users', kind: 'list', of: () => User },
+    { name: 'machineAlarms', kind: 'list', of: () => MachineAlarm },
+  ]);
+}
+
+interface MachineTypeFields {
+  readonly name?: string | null;
+  readonly imageName?: string | null;
+  readonly machines?: Machine[];
+  readonly machineGroupId?: number | null;
+  readonly machineGroup?: MachineGroup;
+}
+
+export class MachineType extends withFields<MachineTypeFields, typeof ModelBase>(ModelBase) {
+  static override readonly fields = fieldTable<MachineType>([
+    { name: 'name', kind: 'text' },
+    { name: 'imageName', kind: 'text' },
+    { name: 'machines', kind: 'list', of: () => Machine },
+    { name: 'machineGroupId', kind: 'integer' },
+    { name: 'machineGroup', kind: 'record', of: () => MachineGroup },
+  ]);
+}
+
+interface MachineGroupFields {
+  readonly machineGroupType?: MachineGroupType | null;
+  readonly machineTypes?: MachineType[];
+}
+
+export class MachineGroup extends withFields<MachineGroupFields, typeof ModelBase>(ModelBase) {
+  static override readonly fields = fieldTable<MachineGroup>([
+    { name: 'machineGroupType', kind: 'enumeration' },
+    { name: 'machineTypes', kind: 'list', of: () => MachineType },
+  ]);
+}
+
+interface MachineState2Fields {
+  readonly machineId?: number | null;
+  readonly machine?: Machine;
+  readonly machineStatus?: MachineStatus | null;
+  readonly connectionStatus?: ConnectionStatus | null;
+  readonly latestConnectionStateChange?: Date;
+  readonly washCompleteAt?: Date;
+}
+
+/** The stored run and connection state of a machine (nested under the key `machineState`). */
+export class MachineState2 extends withFields<MachineState2Fields, typeof ModelBase>(ModelBase) {
+  static override readonly fields = fieldTable<MachineState2>([
+    { name: 'machineId', kind: 'integer' },
+    { name: 'machine', kind: 'record', of: () => Machine },
+    { name: 'machineStatus', kind: 'enumeration' },
+    { name: 'connectionStatus', kind: 'enumeration' },
+    { name: 'latestConnectionStateChange', kind: 'dateTime' },
+    { name: 'washCompleteAt', kind: 'dateTime' },
+  ]);
+}
+
+interface MachineAlarmFields {
+  readonly alarmType?: AlarmType | null;
+  readonly alarmIndex?: number | null;
+  readonly errorDescription?: string | null;
+  readonly active?: boolean | null;
+  readonly machineId?: number | null;
+  readonly machine?: Machine;
+}
+
+/** A stored alarm; unlike `MachineAlarmDTO` it carries no severity. */
+export class MachineAlarm extends withFields<MachineAlarmFields, typeof ModelBase>(ModelBase) {
+  static override readonly fields = fieldTable<MachineAlarm>([
+    { name: 'alarmType', kind: 'enumeration' },
+    { name: 'alarmIndex', kind: 'integer' },
+    { name: 'errorDescription', kind: 'text' },
+    { name: 'active', kind: 'boolean' },
+    { name: 'machineId', kind: 'integer' },
+    { name: 'machine', kind: 'record', of: () => Machine },
+  ]);
+}
+
+interface MachineLatestCleaningFields {
+  readonly machineDbId?: number | null;
+  readonly deviceId?: string | null;
+  readonly machine?: Machine;
+  readonly date?: ScalarValue;
+  readonly time?: ScalarValue;
+  readonly sequence?: ScalarValue;
+  readonly employeeId?: ScalarValue;
+  readonly placeHolder?: ScalarValue;
+  readonly recipe?: ScalarValue;
+  readonly washTime?: ScalarValue;
+  readonly tank?: ScalarValue;
+  readonly temp?: ScalarValue;
+  readonly rinse?: ScalarValue;
+  readonly dry?: ScalarValue;
+  readonly washSpeed?: ScalarValue;
+  readonly rollId?: ScalarValue;
+  readonly intensity?: ScalarValue;
+  readonly color?: ScalarValue;
+  readonly passes?: ScalarValue;
+}
+
+/** The stored latest cleaning run; scalar fields as received. */
+export class MachineLatestCleaning extends withFields<
+  MachineLatestCleaningFields,
+  typeof ModelBase
+>(ModelBase) {
+  static override readonly fields = fieldTable<MachineLatestCleaning>([
+    { name: 'machineDbId', kind: 'integer' },
+    { name: 'deviceId', kind: 'text' },
+    { name: 'machine', kind: 'record', of: () => Machine },
+    { name: 'date', kind: 'scalar' },
+    { name: 'time', kind: 'scalar' },
+    { name: 'sequence', kind: 'scalar' },
+    { name: 'employeeId', kind: 'scalar' },
+    { name: 'placeHolder', kind: 'scalar' },
+    { name: 'recipe', kind: 'scalar' },
+    { name: 'washTime', kind: 'scalar' },
+    { name: 'tank', kind: 'scalar' },
+    { name: 'temp', kind: 'scalar' },
+    { name: 'rinse', kind: 'scalar' },
+    { name: 'dry', kind: 'scalar' },
+    { name: 'washSpeed', kind: 'scalar' },
+    { name: 'rollId', kind: 'scalar' },
+    { name: 'intensity', kind: 'scalar' },
+    { name: 'color', kind: 'scalar' },
+    { name: 'passes', kind: 'scalar' },
+  ]);
+}
+
+interface MachineLatestStatisticsFields {
+  readonly machineDbId?: number | null;
+  readonly deviceId?: string | null;
+  readonly machine?: Machine;
+  readonly totalWashHours?: number | null;
+  readonly washHoursSinceService?: number | null;
+  readonly washesLeftBeforeService?: number | null;
+  readonly washesLeftBeforeFilterChange?: number | null;
+  readonly totalWashes?: number | null;
+  readonly washesSinceService?: number | null;
+  readonly totalRinses?: number | null;
+  readonly rinsesSinceService?: number | null;
+  readonly totalRinseHours?: number | null;
+  readonly rinseHoursSinceService?: number | null;
+  readonly totalAniloxes?: number | null;
+  readonly aniloxesSinceService?: number | null;
+  readonly totalLaserHours?: number | null;
+  readonly laserHoursSinceService?: number | null;
+  readonly totalVacuumHours?: number | null;
+  readonly vacuumHoursSinceFilterChange?: number | null;
+  readonly vacuumHoursUntilNextFilter?: number | null;
+  readonly washesLeftBeforeLiquidChange?: number | null;
+}
+
+/** The stored latest counters. */
+export class MachineLatestStatistics extends withFields<
+  MachineLatestStatisticsFields,
+  typeof ModelBase
+>(ModelBase) {
+  static override readonly fields = fieldTable<MachineLatestStatistics>([
+    { name: 'machineDbId', kind: 'integer' },
+    { name: 'deviceId', kind: 'text' },
+    { name: 'machine', kind: 'record', of: () => Machine },
+    { name: 'totalWashHours', kind: 'number' },
+    { name: 'washHoursSinceService', kind: 'number' },
+    { name: 'washesLeftBeforeService', kind: 'number' },
+    { name: 'washesLeftBeforeFilterChange', kind: 'number' },
+    { name: 'totalWashes', kind: 'number' },
+    { name: 'washesSinceService', kind: 'number' },
+    { name: 'totalRinses', kind: 'number' },
+    { name: 'rinsesSinceService', kind: 'number' },
+    { name: 'totalRinseHours', kind: 'number' },
+    { name: 'rinseHoursSinceService', kind: 'number' },
+    { name: 'totalAniloxes', kind: 'number' },
+    { name: 'aniloxesSinceService', kind: 'number' },
+    { name: 'totalLaserHours', kind: 'number' },
+    { name: 'laserHoursSinceService', kind: 'number' },
+    { name: 'totalVacuumHours', kind: 'number' },
+    { name: 'vacuumHoursSinceFilterChange', kind: 'number' },
+    { name: 'vacuumHoursUntilNextFilter', kind: 'number' },
+    { name: 'washesLeftBeforeLiquidChange', kind: 'number' },
+  ]);
+}
+
+interface MachineLatestTankStatusFields {
+  readonly machineDbId?: number | null;
+  readonly deviceId?: string | null;
+  readonly machine?: Machine;
+  readonly numberOfTanks?: number | null;
+  readonly temperatureTank1?: number | null;
+  readonly tempStatusTank1?: TankTempStatus | null;
+  readonly levelTank1?: TankLevel | null;
+  readonly temperatureTank2?: number | null;
+  readonly tempStatusTank2?: TankTempStatus | null;
+  readonly levelTank2?: TankLevel | null;
+}
+
+/** The stored latest tank readings. */
+export class MachineLatestTankStatus extends withFields<
+  MachineLatestTankStatusFields,
+  typeof ModelBase
+>(ModelBase) {
+  static override readonly fields = fieldTable<MachineLatestTankStatus>([
+    { name: 'machineDbId', kind: 'integer' },
+    { name: 'deviceId', kind: 'text' },
+    { name: 'machine', kind: 'record', of: () => Machine },
+    { name: 'numberOfTanks', kind: 'integer' },
+    { name: 'temperatureTank1', kind: 'number' },
+    { name: 'tempStatusTank1', kind: 'enumeration' },
+    { name: 'levelTank1', kind: 'enumeration' },
+    { name: 'temperatureTank2', kind: 'number' },
+    { name: 'tempStatusTank2', kind: 'enumeration' },
+    { name: 'levelTank2', kind: 'enumeration' },
+  ]);
+}
