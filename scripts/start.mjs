@@ -7,9 +7,12 @@ const ports = JSON.parse(readFileSync(new URL('../ports.json', import.meta.url),
 const children = [];
 
 function start(name, command, args, env = {}) {
+  // Each child leads its own process group, so that stopping it also stops what it started
+  // (the Expo CLI runs Metro in further processes).
   const child = spawn(command, args, {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...env },
+    detached: true,
   });
   const prefix = (chunk) =>
     chunk
@@ -32,7 +35,14 @@ let stopping = false;
 function stopAll(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const child of children) {
+    if (child.exitCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  }
   setTimeout(() => process.exit(code), 500).unref();
 }
 
@@ -40,9 +50,9 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
 start('devstack', 'node', ['devstack/src/main.mjs']);
-start('web', 'npx', ['expo', 'start', '--web', '--port', String(ports.web)], {
+start('web', 'node_modules/.bin/expo', ['start', '--web', '--port', String(ports.web)], {
+  // No network here: without this the CLI waits on version look-ups.
   EXPO_OFFLINE: '1',
-  CI: '1',
   BROWSER: 'none',
 });
 
