@@ -16,7 +16,7 @@ const run = (command, args, env = {}) => {
 };
 
 if (!process.argv.includes('--no-build')) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir], {
+  run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webBuildDir], {
     ...buildEnv,
     EXPO_OFFLINE: '1',
     CI: '1',

@@ -5,6 +5,7 @@ import {
   expectMachineScreen,
   expectSignInHome,
   openProviderSignIn,
+  refusePopupsWithoutClick,
   signIn,
   submitCredentials,
 } from './signInSteps';
@@ -101,7 +102,7 @@ test('sign up and see the confirmation', async ({ page }) => {
   expect(popups).toBe(0);
 
   // Back on the home screen and in again: the form starts empty.
-  await page.getByRole('button', { name: /back/i }).click();
+  await page.getByRole('link', { name: /back/i }).click();
   await expectSignInHome(page);
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByLabel('Name')).toHaveValue('');
@@ -132,6 +133,9 @@ test('"Forgot your password?" with popups blocked: the reset runs in the app’s
   page,
 }, testInfo) => {
   test.skip(testInfo.project.name !== 'popups-blocked', 'the popup case is the test above');
+  // Chromium's blocker lets a popup through for a few seconds after a click; a strict browser
+  // does not.
+  await refusePopupsWithoutClick(page);
   await page.goto('/');
   const signInPage = await openProviderSignIn(page);
   await signInPage.getByRole('link', { name: 'Forgot your password?' }).click();
@@ -140,7 +144,47 @@ test('"Forgot your password?" with popups blocked: the reset runs in the app’s
   await page.getByRole('button', { name: 'Cancel' }).click();
   // The provider returns to the app's start page, signed out, ready for "Log in".
   await expectSignInHome(page);
+  // The callback address (with its code and state) is not left in the history.
   expect(new URL(page.url()).pathname).toBe('/');
+  expect(new URL(page.url()).search).toBe('');
+  await submitCredentials(await openProviderSignIn(page));
+  await expectMachineScreen(page);
+});
+
+test('a sign-in asked for by a backend call that cannot be completed signs out here @popups-blocked', async ({
+  page,
+}, testInfo) => {
+  const blocked = testInfo.project.name === 'popups-blocked';
+  if (blocked) await refusePopupsWithoutClick(page);
+  await page.clock.install();
+  await signIn(page);
+
+  // The access token runs out and the provider no longer takes the refresh token: the next poll
+  // asks for an interactive sign-in that nobody clicked for.
+  await page.route('**/token', async (route) => {
+    const body = route.request().postData() ?? '';
+    if (!body.includes('grant_type=refresh_token')) return route.fallback();
+    return route.fulfill({
+      status: 400,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        error: 'invalid_grant',
+        error_description: 'grant request is invalid',
+      }),
+    });
+  });
+  const popup = blocked ? undefined : page.waitForEvent('popup');
+  await page.clock.fastForward('02:00:00');
+  if (popup !== undefined) {
+    // The person closes the provider's page instead of signing in.
+    await (await popup).close();
+  }
+
+  await expectSignInHome(page);
+  // Signed out for good: a reload does not sign in again.
+  await page.unroute('**/token');
+  await page.reload();
+  await expectSignInHome(page);
 });
 
 test('sign out through the provider’s sign-out page to the sign-in home @popups-blocked', async ({

@@ -1,16 +1,12 @@
-import { readFileSync } from 'node:fs';
-
 import { expect, type Page } from '@playwright/test';
+
+import devstackSettings from '../devstack/settings.json';
 
 interface DemoUser {
   email: string;
   name: string;
   password: string;
 }
-
-const devstackSettings = JSON.parse(
-  readFileSync(new URL('../devstack/settings.json', import.meta.url), 'utf8'),
-) as { demoUsers: DemoUser[] };
 
 /** The demo account of the devstack's identity provider (its password lives in its settings). */
 export const demoUser: DemoUser = devstackSettings.demoUsers[0];
@@ -53,4 +49,18 @@ export async function signIn(page: Page): Promise<void> {
   await expectSignInHome(page);
   await submitCredentials(await openProviderSignIn(page));
   await expectMachineScreen(page);
+}
+
+/** As a strict browser does: every popup that no click in this window opened is refused. */
+export async function refusePopupsWithoutClick(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const open = window.open.bind(window);
+    let clicked = false;
+    window.addEventListener('click', () => (clicked = true), true);
+    window.open = (...args: Parameters<typeof window.open>) => {
+      const allowed = clicked;
+      clicked = false;
+      return allowed ? open(...args) : null;
+    };
+  });
 }

@@ -1,0 +1,105 @@
+import React, { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useStore } from 'react-redux';
+
+import { api } from '../api/queryCache/api';
+import { useGetCurrentUserQuery, userEndpoints } from '../api/queryCache/userEndpoints';
+import { setLanguage } from '../i18n/i18n';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { RootState } from '../store/store';
+import { persistor } from '../store/store';
+import { usePrevious } from '../store/usePrevious';
+import { setTriggerLogin } from './authSlice';
+import { SignInNavigator } from './SignInNavigator';
+import { AuthContext, type SessionInterface } from './authContext';
+import { SessionController } from './sessionController';
+
+/**
+ * The session controller: shows the sign-in screens while nobody is signed in and no sign-in is
+ * pending, nothing while one is pending, and its children once a user is signed in.
+ */
+export function AuthProvider({ children }: { children?: ReactNode }) {
+  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const [controller] = useState(
+    () =>
+      new SessionController({
+        dispatch,
+        getState: store.getState,
+        fetchCurrentUser: () => {
+          // A fresh read after every sign-in; the subscription below keeps it in use.
+          void dispatch(
+            userEndpoints.endpoints.getCurrentUser.initiate(undefined, {
+              subscribe: false,
+              forceRefetch: true,
+            }),
+          );
+        },
+        purgePersistedState: () => persistor.purge(),
+      }),
+  );
+  const session = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const pending = useAppSelector((state) => state.authReducer.pending);
+  const triggerLogin = useAppSelector((state) => state.authReducer.triggerLogin);
+  const previousTrigger = usePrevious(triggerLogin);
+
+  // The current user stays in use for the whole signed-in period, so that a settings change
+  // (which invalidates it) fetches it again rather than dropping it.
+  const { data: currentUser } = useGetCurrentUserQuery(undefined, {
+    skip: !session.isAuthenticated,
+  });
+
+  useEffect(() => {
+    void controller.startUp();
+  }, [controller]);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  useEffect(() => {
+    if (triggerLogin && previousTrigger !== true) {
+      void controller.loginFromTrigger();
+      dispatch(setTriggerLogin(false));
+    }
+  }, [controller, dispatch, triggerLogin, previousTrigger]);
+
+  // Sign-out empties the query cache, so that the next person to sign in on this phone never
+  // sees the previous user's machines, name or settings. It runs once the signed-in views are
+  // gone: a read still in use would fetch itself again at once with the old token.
+  const wasAuthenticated = usePrevious(session.isAuthenticated);
+  useEffect(() => {
+    if (wasAuthenticated === true && !session.isAuthenticated) {
+      dispatch(api.util.resetApiState());
+    }
+  }, [dispatch, session.isAuthenticated, wasAuthenticated]);
+
+  // The user's own language takes over whenever the record brings one; null means English, a
+  // record without a value changes nothing.
+  const settings = currentUser?.userSettingDTO;
+  const hasLanguage =
+    settings !== undefined &&
+    settings !== null &&
+    Object.prototype.hasOwnProperty.call(settings, 'language');
+  const language = hasLanguage ? settings.language : undefined;
+  useEffect(() => {
+    if (hasLanguage) setLanguage(language ?? null);
+  }, [hasLanguage, language]);
+
+  const value = useMemo<SessionInterface>(
+    () => ({
+      isAuthenticated: session.isAuthenticated,
+      role: session.role,
+      name: session.name,
+      authId: session.authId,
+      login: () => void controller.login(),
+      logout: controller.logout,
+      resetPassword: () => void controller.resetPassword(),
+      registerLogoutCallback: controller.registerLogoutCallback,
+    }),
+    [controller, session],
+  );
+
+  let shown: ReactNode = null;
+  if (session.isAuthenticated) shown = children;
+  else if (!pending) shown = <SignInNavigator />;
+
+  return <AuthContext.Provider value={value}>{shown}</AuthContext.Provider>;
+}

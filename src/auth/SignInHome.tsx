@@ -1,0 +1,49 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { localized } from '../i18n/i18n';
+import { BasicButton } from '../ui/BasicButton';
+import { Images } from '../ui/images';
+import { useAuth } from './authContext';
+import type { SignInStackParamList } from './SignInNavigator';
+
+/** The logo at the top; "Log in" and "Create account" at the bottom. */
+export function SignInHome() {
+  const { login } = useAuth();
+  const navigation = useNavigation<NativeStackNavigationProp<SignInStackParamList>>();
+
+  return (
+    <View style={styles.screen}>
+      <Image
+        source={Images.Logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Orvane"
+      />
+      <View>
+        <BasicButton
+          title={localized('LogIn')}
+          onPress={login}
+          style={styles.button}
+          labelStyles={styles.label}
+        />
+        <BasicButton
+          title={localized('CreateAccount')}
+          onPress={() => navigation.navigate('SignUp')}
+          style={styles.button}
+          labelStyles={styles.label}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 24 },
+  logo: { marginTop: 100, width: '100%', height: 70, maxHeight: 70 },
+  button: { marginVertical: 8 },
+  label: { fontSize: 14 },
+});

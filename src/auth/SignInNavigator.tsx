@@ -1,0 +1,33 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { localized } from '../i18n/i18n';
+import { SignInHome } from './SignInHome';
+import { SignUp } from './SignUp';
+
+export type SignInStackParamList = {
+  SignInHome: undefined;
+  SignUp: undefined;
+};
+
+const Stack = createNativeStackNavigator<SignInStackParamList>();
+
+/** The signed-out screens. Built anew each time it is shown, so it starts at the home screen. */
+export function SignInNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="SignInHome">
+      <Stack.Screen
+        name="SignInHome"
+        component={SignInHome}
+        // The title names the page on the web and labels the way back from "SignUp".
+        options={{ headerShown: false, title: 'Orvane' }}
+      />
+      <Stack.Screen
+        name="SignUp"
+        component={SignUp}
+        // The header bar stays empty; the title names the page (the web's document title).
+        options={{ headerShown: true, headerTitle: '', title: localized('CreateNewAccount') }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,118 @@
+import React, { useMemo } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { useController, useFormContext } from 'react-hook-form';
+
+import { textStyles } from '../../app/styles';
+import { theme } from '../../app/theme';
+import { combineValidators, isRequired, type Validator } from './validators';
+
+export interface TextFieldProps {
+  name: string;
+  validators?: Validator | readonly Validator[];
+  placeholder?: string;
+  /** Autofill hint handed to the platform, e.g. "email". */
+  hint?: TextInputProps['autoComplete'];
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  textAlign?: TextInputProps['textAlign'];
+  /** A text shown at the right end inside the field. */
+  suffix?: string;
+  containerStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  /** Called with the field's value after the field has lost focus and has been validated. */
+  onBlur?: (value: string) => void;
+}
+
+/** One text input bound to a field of the enclosing `Form`. */
+export function TextField({
+  name,
+  validators,
+  placeholder,
+  hint,
+  keyboardType,
+  multiline,
+  textAlign,
+  suffix,
+  containerStyle,
+  textStyle,
+  onBlur,
+}: TextFieldProps) {
+  const rules = useMemo(() => combineValidators(validators), [validators]);
+  const { trigger, getValues } = useFormContext();
+  const { field, fieldState } = useController({ name, rules });
+  const error = fieldState.error;
+  const shownPlaceholder = placeholder ?? (isRequired(rules) ? ' *' : undefined);
+  const value: unknown = field.value;
+
+  const handleBlur = async () => {
+    field.onBlur();
+    await trigger(name);
+    onBlur?.(String(getValues(name) ?? ''));
+  };
+
+  return (
+    <View style={containerStyle}>
+      <View style={[styles.frame, error !== undefined && styles.frameError]}>
+        <TextInput
+          ref={field.ref}
+          value={value === undefined || value === null ? '' : String(value)}
+          onChangeText={field.onChange}
+          onBlur={() => void handleBlur()}
+          placeholder={shownPlaceholder}
+          placeholderTextColor={theme.colors.text}
+          cursorColor={theme.colors.primary}
+          selectionColor={theme.colors.primary}
+          autoComplete={hint}
+          keyboardType={keyboardType}
+          multiline={multiline}
+          textAlign={textAlign}
+          textAlignVertical={multiline === true ? 'top' : undefined}
+          accessibilityLabel={placeholder?.trim() || name}
+          aria-invalid={error !== undefined}
+          style={[styles.input, suffix !== undefined && styles.inputWithSuffix, textStyle]}
+        />
+        {suffix !== undefined && (
+          <Text style={styles.suffix} numberOfLines={1}>
+            {suffix}
+          </Text>
+        )}
+      </View>
+      {error?.message !== undefined && error.message !== '' && (
+        <Text style={styles.errorText} accessibilityRole="alert">
+          {error.message}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.colors.input.background,
+    borderRadius: 5,
+  },
+  frameError: { borderWidth: 1, borderColor: theme.colors.error },
+  input: {
+    ...textStyles.text,
+    fontSize: 12,
+    flex: 1,
+    minHeight: 48,
+    paddingHorizontal: 12,
+  },
+  inputWithSuffix: { flex: 0, width: '80%' },
+  suffix: { ...textStyles.text, fontSize: 12, width: '20%', textAlign: 'right', paddingRight: 12 },
+  errorText: { fontSize: 10, color: theme.colors.error, marginTop: 2 },
+});

@@ -1,0 +1,90 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { useFormContext } from 'react-hook-form';
+
+import { Form } from './Form';
+import { TextField } from './TextField';
+import {
+  emailValidator,
+  numbersOnlyValidator,
+  requiredValidator,
+  type Validator,
+} from './validators';
+
+const REQUIRED = 'Field is required *';
+const EMAIL = 'The provided email is in an invalid format';
+const NUMBERS = 'The field only accepts numbers';
+
+function Submit({ onValid }: { onValid: (values: Record<string, unknown>) => void }) {
+  const { handleSubmit } = useFormContext();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => void handleSubmit(onValid)()}>
+      <Text>Send</Text>
+    </Pressable>
+  );
+}
+
+async function submitWith(validators: Validator | readonly Validator[], value: string) {
+  const onValid = jest.fn();
+  render(
+    <Form>
+      <TextField name="field" validators={validators} placeholder="Field" />
+      <Submit onValid={onValid} />
+    </Form>,
+  );
+  fireEvent.changeText(screen.getByLabelText('Field'), value);
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await screen.findByRole('button', { name: 'Send' });
+  return onValid;
+}
+
+const emailRules = [requiredValidator, emailValidator];
+
+describe('email', () => {
+  test.each([
+    ['a@b.co', null],
+    ['first.last-x_y@sub.domain.info', null],
+    ['A_1@x-y.de', null],
+    ['a@b.c', EMAIL],
+    ['a@b.abcde', EMAIL],
+    ['a+b@c.de', EMAIL],
+    ['a@b', EMAIL],
+    ['@b.de', EMAIL],
+    ['', REQUIRED],
+  ])('%j shows %p', async (value, message) => {
+    const onValid = await submitWith(emailRules, value);
+    if (message === null) {
+      expect(onValid).toHaveBeenCalledWith({ field: value }, undefined);
+      expect(screen.queryByRole('alert')).toBeNull();
+    } else {
+      expect(onValid).not.toHaveBeenCalled();
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+    }
+  });
+
+  test('the pattern alone lets an empty value through', async () => {
+    const onValid = await submitWith(emailValidator, '');
+    expect(onValid).toHaveBeenCalled();
+  });
+});
+
+describe('numbers only', () => {
+  test.each([
+    ['0123456789', null],
+    ['', null],
+    ['12a', NUMBERS],
+    ['1.5', NUMBERS],
+    [' 12', NUMBERS],
+    ['٣', NUMBERS],
+  ])('%j shows %p', async (value, message) => {
+    const onValid = await submitWith(numbersOnlyValidator, value);
+    if (message === null) expect(onValid).toHaveBeenCalled();
+    else expect(screen.getByRole('alert')).toHaveTextContent(message);
+  });
+
+  test('combined with required, an empty value shows the required message', async () => {
+    await submitWith([requiredValidator, numbersOnlyValidator], '');
+    expect(screen.getByRole('alert')).toHaveTextContent(REQUIRED);
+  });
+});

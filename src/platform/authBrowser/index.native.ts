@@ -1,0 +1,32 @@
+import * as WebBrowser from 'expo-web-browser';
+
+import { toAuthSessionResult } from './toAuthSessionResult';
+import type { AuthSessionResult } from './types';
+
+export async function openAuthSession(
+  url: string,
+  redirectUrl: string,
+): Promise<AuthSessionResult> {
+  const result = await WebBrowser.openAuthSessionAsync(url, redirectUrl, {
+    showInRecents: false,
+    // The proxy activity always lists the browser among the recent apps, whatever showInRecents
+    // says; the sign-in must not linger there.
+    useProxyActivity: false,
+  });
+  return toAuthSessionResult(result, redirectUrl);
+}
+
+export function platformRedirectUri(nativeRedirectUrl: string): string {
+  return nativeRedirectUrl;
+}
+
+export function continueInPage(_url: string): void {
+  // The native auth-session view cannot be refused, so there is nothing to continue.
+}
+
+/** Only the web build has a callback page. */
+export function isAuthCallbackPage(): boolean {
+  return false;
+}
+
+export function completeAuthCallbackPage(): void {}

@@ -1,0 +1,117 @@
+import * as WebBrowser from 'expo-web-browser';
+
+import {
+  completeAuthCallbackPage,
+  isAuthCallbackPage,
+  openAuthSession,
+  platformRedirectUri,
+} from './index.web';
+
+jest.mock('expo-web-browser', () => ({
+  ...jest.requireActual('expo-web-browser'),
+  openAuthSessionAsync: jest.fn(),
+  maybeCompleteAuthSession: jest.fn(),
+}));
+
+const openAuthSessionAsync = WebBrowser.openAuthSessionAsync as jest.MockedFunction<
+  typeof WebBrowser.openAuthSessionAsync
+>;
+const maybeCompleteAuthSession = WebBrowser.maybeCompleteAuthSession as jest.MockedFunction<
+  typeof WebBrowser.maybeCompleteAuthSession
+>;
+
+// Under Jest `window` is the Node global, without a page: give it the parts the adapter reads.
+interface FakePage {
+  href: string;
+  opener: unknown;
+}
+
+function installPage({ href, opener }: FakePage) {
+  const url = new URL(href);
+  const location = {
+    origin: url.origin,
+    pathname: url.pathname,
+    href,
+    replace: jest.fn(),
+    assign: jest.fn(),
+  };
+  const history = { replaceState: jest.fn() };
+  Object.defineProperty(window, 'location', { value: location, configurable: true });
+  Object.defineProperty(window, 'history', { value: history, configurable: true });
+  Object.defineProperty(window, 'opener', { value: opener, configurable: true });
+  return { location, history };
+}
+
+afterEach(() => {
+  for (const key of ['location', 'history', 'opener']) {
+    Reflect.deleteProperty(window, key);
+  }
+});
+
+test('the redirect URI is this origin’s callback page', () => {
+  installPage({ href: 'http://localhost:8081/', opener: null });
+  expect(platformRedirectUri('orvane://callback/')).toBe('http://localhost:8081/callback');
+});
+
+test('a popup the browser blocked is reported as blocked, not as a failure', async () => {
+  const blocked = Object.assign(new Error('Popup window was blocked'), {
+    code: 'ERR_WEB_BROWSER_BLOCKED',
+  });
+  openAuthSessionAsync.mockRejectedValueOnce(blocked);
+  await expect(openAuthSession('http://idp/authorize', 'http://app/callback')).resolves.toEqual({
+    type: 'blocked',
+  });
+});
+
+test('other failures to open pass on', async () => {
+  openAuthSessionAsync.mockRejectedValueOnce(new Error('crypto unavailable'));
+  await expect(openAuthSession('http://idp/authorize', 'http://app/callback')).rejects.toThrow(
+    'crypto unavailable',
+  );
+});
+
+test.each([
+  ['http://localhost:8081/callback?code=1&state=2', true],
+  ['http://localhost:8081/callback/', true],
+  ['http://localhost:8081/', false],
+  ['http://localhost:8081/callbacks', false],
+])('isAuthCallbackPage at %s is %s', (href, expected) => {
+  installPage({ href, opener: null });
+  expect(isAuthCallbackPage()).toBe(expected);
+});
+
+test('in the popup: hands the answer back, then drops the query from the history', () => {
+  const calls: string[] = [];
+  const { history, location } = installPage({
+    href: 'http://localhost:8081/callback?code=secret&state=s',
+    opener: {},
+  });
+  maybeCompleteAuthSession.mockImplementationOnce(() => {
+    calls.push('handed back');
+    return { type: 'success', message: '' };
+  });
+  history.replaceState.mockImplementationOnce(() => calls.push('query dropped'));
+
+  completeAuthCallbackPage();
+
+  expect(calls).toEqual(['handed back', 'query dropped']);
+  expect(history.replaceState).toHaveBeenCalledWith(null, '', '/callback');
+  expect(location.replace).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['no opener (opened in the app’s own window)', null, undefined],
+  ['an opener that cannot take the answer', {}, 'failed' as const],
+])('with %s: goes on to the start page without the query', (_case, opener, answer) => {
+  const { history, location } = installPage({
+    href: 'http://localhost:8081/callback?id_token_hint=abc',
+    opener,
+  });
+  if (answer !== undefined)
+    maybeCompleteAuthSession.mockReturnValueOnce({ type: answer, message: '' });
+
+  completeAuthCallbackPage();
+
+  expect(history.replaceState).toHaveBeenCalledWith(null, '', '/callback');
+  expect(location.replace).toHaveBeenCalledWith('/');
+});

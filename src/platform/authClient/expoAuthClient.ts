@@ -1,0 +1,203 @@
+import {
+  AuthRequest,
+  exchangeCodeAsync,
+  fetchDiscoveryAsync,
+  refreshAsync,
+  ResponseType,
+  TokenError,
+  type DiscoveryDocument,
+  type TokenResponse,
+} from 'expo-auth-session';
+import * as Crypto from 'expo-crypto';
+
+import type { AuthSessionResult } from '../authBrowser/types';
+import {
+  AuthClientError,
+  userCancelledFlowMessage,
+  type AuthClient,
+  type AuthConfiguration,
+  type AuthorizeResult,
+} from './types';
+
+export interface ExpoAuthClientDeps {
+  openAuthSession(url: string, redirectUrl: string): Promise<AuthSessionResult>;
+  /** Android: warm the browser up and prefetch `url`; the returned operation cools it down. */
+  prepareBrowser?(url: string): Promise<() => void>;
+}
+
+/** Token-endpoint error codes that mean "try later", not "this token is no good". */
+const transientTokenErrors = new Set(['server_error', 'temporarily_unavailable']);
+
+function base64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** 32 random bytes: the library's default state is 10 characters, too little to rely on. */
+export function randomState(): string {
+  return base64Url(Crypto.getRandomValues(new Uint8Array(32)));
+}
+
+function firstLine(text: string): string {
+  return text.split(/\r?\n/, 1)[0].trim();
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  return String(error);
+}
+
+/** A failed token request: refused when the provider said so, unreachable otherwise. */
+function tokenFailure(error: unknown): AuthClientError {
+  if (error instanceof TokenError) {
+    const description = error.params.error_description;
+    const message =
+      typeof description === 'string' && description !== ''
+        ? `${error.code}: ${firstLine(description)}`
+        : error.code;
+    return new AuthClientError(
+      message,
+      transientTokenErrors.has(error.code) ? 'unreachable' : 'refused',
+    );
+  }
+  // No connection, or an answer that is no token response at all (a proxy's HTML error page).
+  return new AuthClientError(describe(error), 'unreachable');
+}
+
+function toResult(tokens: TokenResponse): AuthorizeResult {
+  if (typeof tokens.accessToken !== 'string' || tokens.accessToken === '') {
+    throw new AuthClientError('The identity provider issued no access token', 'refused');
+  }
+  // Some providers send expires_in as text.
+  const expiresIn = Number(tokens.expiresIn);
+  const result: AuthorizeResult = { accessToken: tokens.accessToken };
+  if (Number.isFinite(expiresIn) && expiresIn > 0) {
+    result.accessTokenExpirationDate = new Date((tokens.issuedAt + expiresIn) * 1000).toISOString();
+  }
+  if (typeof tokens.refreshToken === 'string' && tokens.refreshToken !== '') {
+    result.refreshToken = tokens.refreshToken;
+  }
+  if (typeof tokens.idToken === 'string' && tokens.idToken !== '') {
+    result.idToken = tokens.idToken;
+  }
+  return result;
+}
+
+export function createExpoAuthClient(deps: ExpoAuthClientDeps): AuthClient {
+  const discoveries = new Map<string, Promise<DiscoveryDocument>>();
+
+  // Kept per issuer: on the web the popup must open soon after the click, so a second sign-in
+  // should not wait for the network again. A failed look-up is forgotten and tried again.
+  function discover(issuer: string): Promise<DiscoveryDocument> {
+    let pending = discoveries.get(issuer);
+    if (pending === undefined) {
+      pending = fetchDiscoveryAsync(issuer).then((document) => {
+        if (!document.authorizationEndpoint || !document.tokenEndpoint) {
+          throw new Error('The identity provider published no authorization or token endpoint');
+        }
+        return document;
+      });
+      discoveries.set(issuer, pending);
+      pending.catch(() => discoveries.delete(issuer));
+    }
+    return pending.catch((error: unknown) => {
+      throw new AuthClientError(describe(error), 'unreachable');
+    });
+  }
+
+  async function authorize(config: AuthConfiguration): Promise<AuthorizeResult> {
+    const discovery = await discover(config.issuer);
+    const extraParams: Record<string, string> = { ...config.additionalParameters };
+    if (config.responseMode !== undefined) extraParams.response_mode = config.responseMode;
+    const request = new AuthRequest({
+      clientId: config.clientId,
+      redirectUri: config.redirectUrl,
+      scopes: config.scopes,
+      responseType: config.responseType ?? ResponseType.Code,
+      usePKCE: true,
+      state: randomState(),
+      extraParams,
+    });
+    const url = await request.makeAuthUrlAsync(discovery);
+
+    let release: (() => void) | undefined;
+    if (config.warmAndPrefetchChrome === true && deps.prepareBrowser !== undefined) {
+      release = await deps.prepareBrowser(url);
+    }
+    let session: AuthSessionResult;
+    try {
+      session = await deps.openAuthSession(url, config.redirectUrl);
+    } finally {
+      release?.();
+    }
+    if (session.type === 'locked') {
+      throw new AuthClientError('Another sign-in is already open', 'refused');
+    }
+    if (session.type === 'blocked') {
+      throw new AuthClientError(userCancelledFlowMessage, 'blocked', url);
+    }
+    if (session.type !== 'success') {
+      throw new AuthClientError(userCancelledFlowMessage, 'cancelled');
+    }
+
+    // Checks the state against the request's own before anything else is read.
+    const answer = request.parseReturnUrl(session.url);
+    if (answer.type !== 'success') {
+      // The provider's own description leads with its code (AADB2C90118, …); the lines after it
+      // are correlation data, left out of everything the app keeps or logs.
+      const description = answer.type === 'error' ? answer.params.error_description : undefined;
+      const code = answer.type === 'error' ? answer.error?.code : undefined;
+      const message =
+        typeof description === 'string' && description !== ''
+          ? firstLine(description)
+          : (code ?? 'The sign-in was refused');
+      throw new AuthClientError(message, 'refused');
+    }
+    const code = answer.params.code;
+    if (typeof code !== 'string' || code === '' || request.codeVerifier === undefined) {
+      throw new AuthClientError('The identity provider answered without a code', 'refused');
+    }
+
+    let tokens: TokenResponse;
+    try {
+      tokens = await exchangeCodeAsync(
+        {
+          clientId: config.clientId,
+          code,
+          redirectUri: config.redirectUrl,
+          // This version has no codeVerifier field of its own.
+          extraParams: { code_verifier: request.codeVerifier },
+        },
+        discovery,
+      );
+    } catch (error) {
+      throw tokenFailure(error);
+    }
+    return toResult(tokens);
+  }
+
+  async function refresh(
+    config: AuthConfiguration,
+    refreshToken: string,
+  ): Promise<AuthorizeResult> {
+    const discovery = await discover(config.issuer);
+    let tokens: TokenResponse;
+    try {
+      tokens = await refreshAsync(
+        {
+          clientId: config.clientId,
+          refreshToken,
+          scopes: config.scopes,
+          extraParams: config.additionalParameters,
+        },
+        discovery,
+      );
+    } catch (error) {
+      throw tokenFailure(error);
+    }
+    return toResult(tokens);
+  }
+
+  return { authorize, refresh };
+}
