@@ -443,10 +443,13 @@ describe('file name from Content-Disposition', () => {
 });
 
 describe('ApiException, throwException and isJson', () => {
-  test('throwException raises an ApiException with the given answer', () => {
+  test.each<[string, string, unknown]>([
+    ['the fixed message', UNEXPECTED_SERVER_ERROR, undefined],
+    ['another message and a parsed body', 'Teapot refused', { message: 'NoCoffee' }],
+  ])('throwException given %s raises the fixed ApiException', (_case, message, result) => {
     let caught: unknown;
     try {
-      throwException(UNEXPECTED_SERVER_ERROR, 418, 'teapot', { a: 'b' });
+      throwException(message, 418, 'teapot', { a: 'b' }, result);
     } catch (error) {
       caught = error;
     }
@@ -457,6 +460,7 @@ describe('ApiException, throwException and isJson', () => {
       response: 'teapot',
       headers: { a: 'b' },
     });
+    expect((caught as ApiException).result).toBeUndefined();
     expect((caught as Error).stack).toEqual(expect.any(String));
   });
 

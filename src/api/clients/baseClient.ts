@@ -80,14 +80,18 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * Raises the frame's one error. Whatever message or parsed body a caller hands in, the error
+ * carries the fixed message and no result: failures are told apart by status and response alone.
+ */
 export function throwException(
-  message: string,
+  _message: string,
   status: number,
   response: string,
   headers: HeaderMap,
-  result?: unknown,
+  _result?: unknown,
 ): never {
-  throw new ApiException(message, status, response, headers, result);
+  throw new ApiException(UNEXPECTED_SERVER_ERROR, status, response, headers);
 }
 
 /** True when the text parses as any JSON value (also a bare number or a quoted text). */
