@@ -199,6 +199,18 @@ describe('token wait', () => {
     await expect(run).resolves.toBe('ok');
   });
 
+  test('a token that cannot be read counts as expired: a sign-in, then the call', async () => {
+    startWith('opaque-access-token');
+    const operation = jest.fn(async () => 'ok');
+    const run = AsyncOperationHandler(operation);
+
+    expect(store.getState().authReducer).toMatchObject({ pending: true, triggerLogin: true });
+    store.dispatch(setLoginPending(false));
+    await jest.advanceTimersByTimeAsync(TOKEN_WAIT_POLL_MS + TOKEN_WAIT_SETTLE_MS);
+    expect(operation).toHaveBeenCalledTimes(1);
+    await expect(run).resolves.toBe('ok');
+  });
+
   test('with no pending sign-in the wait is the settling pause alone', async () => {
     startWith('');
     const operation = jest.fn(async () => 'ok');

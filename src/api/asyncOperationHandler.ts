@@ -54,7 +54,13 @@ function pause(ms: number): Promise<void> {
 }
 
 function tokenMissingOrExpired(): boolean {
-  return isTokenExpired();
+  try {
+    return isTokenExpired();
+  } catch {
+    // A token that cannot be read (no JWT) cannot be checked either: a new sign-in replaces it,
+    // rather than every call failing on it before it is even sent.
+    return true;
+  }
 }
 
 /** Completes once no sign-in is pending, plus a short settling pause. */

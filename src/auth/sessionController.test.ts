@@ -458,6 +458,21 @@ describe('sign-out', () => {
     expect(continueInPage).toHaveBeenCalledWith(getLogoutUri('the-id-token'));
   });
 
+  test('a sign-in restart that is waiting out its pause does not open after the sign-out', async () => {
+    const { controller } = await signedIn();
+    // A backend call asked for a sign-in and it failed: a restart is due in 2 s.
+    authorize.mockRejectedValueOnce(failure('server down'));
+    await controller.loginFromTrigger();
+    expect(authorize).toHaveBeenCalledTimes(2);
+    openSession.mockResolvedValueOnce({ type: 'success', url: 'orvane://callback/' });
+
+    await controller.logout();
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(controller.getSnapshot().isAuthenticated).toBe(false);
+    expect(authorize).toHaveBeenCalledTimes(2);
+  });
+
   test('a sign-out page that fails to open fails the logout and changes nothing', async () => {
     const { controller } = await signedIn();
     openSession.mockRejectedValueOnce(new Error('no browser'));

@@ -317,6 +317,8 @@ export class SessionController {
   // --- sign-out ---
 
   private async runLogout(): Promise<void> {
+    // A sign-in restart due now would open the provider's sign-in page over its sign-out page.
+    this.cancelRestart();
     const logoutUri = getLogoutUri(this.deps.getState().authReducer.idToken || '');
     const result = await openAuthSession(logoutUri, redirectUri);
     if (result.type === 'blocked') {
@@ -333,6 +335,9 @@ export class SessionController {
   }
 
   private async signOutLocally(): Promise<void> {
+    // Whoever signs in next does so with "Log in", not through a restart left from this period.
+    this.cancelRestart();
+    this.restartsUsed = 0;
     // Each signed-in period registers its callbacks anew; running them once is enough.
     const callbacks = this.logoutCallbacks;
     this.logoutCallbacks = [];

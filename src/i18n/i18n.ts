@@ -72,9 +72,13 @@ function lowerCaseFor(text: string, localeTag: string | null | undefined): strin
  * The start-up language for a phone locale identifier: lower-cased by that locale's rules, the
  * first "_" made a "-", and anything from a second "_" on dropped. "en_US" gives "en-us",
  * "da-DK" gives "da-dk", "zh_Hans_CN" gives "zh-hans", none gives "".
+ *
+ * The platform reports a BCP 47 tag ("zh-Hans-CN"); its "-" separators are read as the "_" of
+ * the phone's own identifier form, so that a tag with a script keeps language and script only.
  */
 export function startupLanguageFor(localeIdentifier: string | null | undefined): string {
-  const lowered = lowerCaseFor(localeIdentifier ?? '', localeIdentifier).replace('_', '-');
+  const identifier = (localeIdentifier ?? '').replace(/-/g, '_');
+  const lowered = lowerCaseFor(identifier, localeIdentifier).replace('_', '-');
   const rest = lowered.indexOf('_');
   return rest === -1 ? lowered : lowered.slice(0, rest);
 }
@@ -176,7 +180,11 @@ export function localizedInterpolation(
   return lookUp(key, positionalValues(values, lookUp));
 }
 
-/** As `localizedInterpolation`, for a key and values received at run time. */
+/**
+ * As `localizedInterpolation`, for a key and values received at run time. The values fill the
+ * same `{{0}}`, `{{1}}`, … placeholders: offered under any other name they would appear in no
+ * text of the catalogue.
+ */
 export function localizedInterpolationDynamic(
   text: string,
   ...values: (string | number)[]
