@@ -188,6 +188,12 @@ describe('push relay', () => {
       assert.equal(log[0].outcome, 'delivered');
       assert.equal(log[0].email, demo.email);
       assert.equal(log[0].deviceToken, 'web:abc/123');
+      const page = await call(`${devstack.apiUrl}/dev-pushes`);
+      assert.equal(page.status, 200);
+      assert.match(
+        page.text,
+        /<td>103<\/td>\s*<td>demo@orvane\.test<\/td>[\s\S]*?<td>delivered<\/td>/,
+      );
     } finally {
       stream.close();
     }

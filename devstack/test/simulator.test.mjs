@@ -55,6 +55,22 @@ describe('simulator', () => {
     sim.close();
   });
 
+  test('a long laser run uses up the filter hours but leaves them at no less than 0', () => {
+    const sim = simulator();
+    // Machine 103 is a laser cleaner with 7.5 vacuum hours left before its filter change.
+    machines.updateState(103, {
+      machine_status: 10,
+      wash_started_at: start - 10 * 3_600_000,
+      wash_complete_at: start + 60_000,
+      paused_remaining_ms: null,
+    });
+    clock.advance(60_000);
+    const stats = JSON.parse(machines.get(103).statistics);
+    assert.equal(machines.get(103).machine_status, 0);
+    assert.ok(stats.vacuumHoursUntilNextFilter >= 0, `${stats.vacuumHoursUntilNextFilter}`);
+    sim.close();
+  });
+
   test('ticks move the world within the enumerations and leave fixed machines alone', () => {
     const sim = simulator({ simulatorSpeed: 20 });
     const seen = { status: new Set(), connection: new Set() };

@@ -85,6 +85,17 @@ describe('faults', () => {
     assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
   });
 
+  test('a delay alone lets the request through; with a status it answers that', async () => {
+    const armed = await dev('faults', { body: { path, delayMs: 5 } });
+    assert.equal(armed.json.delayMs, 5);
+    const delayed = await machines();
+    assert.equal(delayed.status, 200);
+    assert.ok(Array.isArray(delayed.json));
+    assert.deepEqual((await dev('faults', { method: 'GET' })).json, [], 'used up');
+    await dev('faults', { body: { path, delayMs: 5, status: 504 } });
+    assert.equal((await machines()).status, 504);
+  });
+
   test('a dropped connection fails the request', async () => {
     await dev('faults', { body: { path, drop: true } });
     await assert.rejects(machines(), TypeError);

@@ -2,13 +2,16 @@ import { createHash, randomBytes } from 'node:crypto';
 import { URLSearchParams } from 'node:url';
 
 import { startDevstack } from '../src/devstack.mjs';
+import { loadSettings } from '../src/settings.mjs';
 
 // Helpers for the devstack's own tests (kept outside test/, which the test runner would
 // otherwise load as a test file): an in-process devstack on free ports with an in-memory
 // database, plain HTTP calls, and a browser-like sign-in driven with fetch and a cookie jar.
 
-export const demo = Object.freeze({ email: 'demo@orvane.test', password: 'OrvaneDemo-2024' });
-export const admin = Object.freeze({ email: 'admin@orvane.test', password: 'OrvaneAdmin-2024' });
+// The demo accounts come from the devstack's settings file, which alone holds their passwords.
+const [demoUser, adminUser] = loadSettings({ env: {} }).demoUsers;
+export const demo = Object.freeze({ email: demoUser.email, password: demoUser.password });
+export const admin = Object.freeze({ email: adminUser.email, password: adminUser.password });
 
 export function startTestDevstack(overrides = {}) {
   return startDevstack({

@@ -82,7 +82,11 @@ export function createSimulator({ machines, relay, clock, settings, log }) {
         'vacuumHoursSinceFilterChange',
       ])
         bump(field, hours);
-      bump('vacuumHoursUntilNextFilter', -hours);
+      // A countdown stops at 0, like the washers' counters, until a service resets it.
+      stats.vacuumHoursUntilNextFilter = Math.max(
+        0,
+        round2((stats.vacuumHoursUntilNextFilter ?? 0) - hours),
+      );
       if (stats.vacuumHoursUntilNextFilter <= 0 && random.chance(chances.service)) {
         stats.vacuumHoursUntilNextFilter = 50;
         stats.vacuumHoursSinceFilterChange = 0;
