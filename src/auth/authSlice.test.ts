@@ -19,10 +19,15 @@ import {
   setSignUpSucces,
   setTriggerLogin,
 } from './authSlice';
+import { authStorageMiddleware } from './authStorage';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
 
-const makeAuthStore = () => configureStore({ reducer: { authReducer } });
+const makeAuthStore = () =>
+  configureStore({
+    reducer: { authReducer },
+    middleware: (getDefault) => getDefault().concat(authStorageMiddleware),
+  });
 
 const tokens = {
   accessToken: 'access-1',

@@ -1,8 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { deleteFromSecureStorage, saveToSecureStorage } from '../platform/secureStorage';
 import { UserLogoutAction } from '../store/constants';
-import { secureStorage } from './b2cConfig';
 
 export interface AuthState {
   accessToken?: string;
@@ -45,9 +43,7 @@ const initialState: AuthState = {
   signUpPending: false,
 };
 
-const { keys } = secureStorage;
-
-function expiryText(expiry: string | Date | null | undefined): string | undefined {
+export function expiryText(expiry: string | Date | null | undefined): string | undefined {
   if (expiry instanceof Date) {
     return Number.isNaN(expiry.getTime()) ? undefined : expiry.toISOString();
   }
@@ -58,19 +54,8 @@ function presentOrAbsent(value: string | null | undefined): string | undefined {
   return value ?? undefined;
 }
 
-// A failed write is deliberately not reported: the slice has already changed, and the only value
-// read back (the refresh token) is written again at the next sign-in.
-function write(key: string, value: string): void {
-  saveToSecureStorage(key, value).catch(() => undefined);
-}
-
-function remove(key: string): void {
-  deleteFromSecureStorage(key).catch(() => undefined);
-}
-
-// The storage writes are started where each action is made (`prepare`), not in the reducer: the
-// reducer stays free of effects, so replaying actions or running it in a test never touches the
-// phone's storage, while every dispatch of these actions still writes.
+// The reducer stays free of effects: the secure-storage writes that some of these actions make
+// are started by `authStorageMiddleware` (authStorage.ts) as each action is handled.
 const authSlice = createSlice({
   name: 'auth',
   initialState,
@@ -92,9 +77,6 @@ const authSlice = createSlice({
           idToken: presentOrAbsent(result.idToken),
           accessTokenExpirationDate: expiryText(result.accessTokenExpirationDate),
         };
-        write(keys.accessToken, payload.accessToken ?? '');
-        write(keys.refreshToken, payload.refreshToken ?? '');
-        write(keys.accessTokenExpirationDate, payload.accessTokenExpirationDate ?? '');
         return { payload };
       },
     },
@@ -102,11 +84,7 @@ const authSlice = createSlice({
       reducer: (state, action: PayloadAction<string>) => {
         state.accessToken = action.payload;
       },
-      prepare: (token: string | null | undefined) => {
-        const payload = token || '';
-        write(keys.accessToken, payload);
-        return { payload };
-      },
+      prepare: (token: string | null | undefined) => ({ payload: token || '' }),
     },
     setNewIdToken: (state, action: PayloadAction<string | null | undefined>) => {
       state.idToken = action.payload || '';
@@ -115,33 +93,16 @@ const authSlice = createSlice({
       reducer: (state, action: PayloadAction<string | undefined>) => {
         state.accessTokenExpirationDate = action.payload;
       },
-      prepare: (expiry?: string | Date | null) => {
-        const payload = expiryText(expiry);
-        write(keys.accessTokenExpirationDate, payload ?? '');
-        return { payload };
-      },
+      prepare: (expiry?: string | Date | null) => ({ payload: expiryText(expiry) }),
     },
     setNewRefreshToken: {
       reducer: (state, action: PayloadAction<string>) => {
         state.refreshToken = action.payload;
       },
-      prepare: (token: string | null | undefined) => {
-        const payload = token || '';
-        // An empty token is written as "", not deleted: the entry's presence is never tested.
-        write(keys.refreshToken, payload);
-        return { payload };
-      },
+      prepare: (token: string | null | undefined) => ({ payload: token || '' }),
     },
     // The slice keeps its tokens: only what survives a restart is removed.
-    clearAuthState: {
-      reducer: (state) => state,
-      prepare: () => {
-        remove(keys.accessToken);
-        remove(keys.refreshToken);
-        remove(keys.accessTokenExpirationDate);
-        return { payload: undefined };
-      },
-    },
+    clearAuthState: (state) => state,
     setTriggerLogin: (state, action: PayloadAction<boolean>) => {
       state.triggerLogin = action.payload;
     },

@@ -15,6 +15,7 @@ import type { RootState } from '../store/store';
 import { logError, logMessage, setLogAttributesOnSignIn } from '../ui/log';
 import { authConfigs, getLogoutUri } from './authConfigs';
 import { authReducer, setNewIdToken } from './authSlice';
+import { authStorageMiddleware } from './authStorage';
 import { makeTestToken } from './makeTestToken';
 import { SessionController } from './sessionController';
 
@@ -71,7 +72,8 @@ function setUp(storage: Record<string, string> = {}) {
   };
   const store = configureStore({
     reducer: { authReducer, modalReducer },
-    middleware: (getDefault) => getDefault({ serializableCheck: false }).concat(record),
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false }).concat(authStorageMiddleware, record),
   });
   const fetchCurrentUser = jest.fn();
   const purgePersistedState = jest.fn(async () => undefined);

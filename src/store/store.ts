@@ -3,6 +3,7 @@ import { persistStore } from 'redux-persist';
 
 import { api } from '../api/queryCache/api';
 import { authReducer } from '../auth/authSlice';
+import { authStorageMiddleware } from '../auth/authStorage';
 import { languageReducer } from './languageSlice';
 import { modalReducer } from './modalSlice';
 import { snackbarReducer } from './snackbarSlice';
@@ -25,7 +26,10 @@ export function makeStore(preloadedState?: Partial<RootState>) {
     preloadedState,
     // Slices hold record instances and dates as they are; they are not plain serialisable data.
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(api.middleware),
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(
+        authStorageMiddleware,
+        api.middleware,
+      ),
   });
   setStoreAccessor(created);
   return created;
