@@ -9,6 +9,9 @@ import type * as StartAppModule from './startApp';
 
 jest.mock('../platform/pushMessaging', () => ({ registerBackgroundMessageHandler: jest.fn() }));
 
+// The first test loads every module of the app, which takes seconds on a busy machine.
+jest.setTimeout(30_000);
+
 describe('start-up', () => {
   it('registers the background handler and the root component under the configured name', () => {
     const register = jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'main');
