@@ -3,10 +3,12 @@ import { type Language, type UserRole } from './accountRecords';
 import {
   type AlarmType,
   type ConnectionStatus,
+  type LatestStatisticsCounters,
   type MachineGroupType,
   type MachineStatus,
   type TankLevel,
   type TankTempStatus,
+  latestStatisticsCounterFields,
 } from './machineRecords';
 
 // Answers shaped like the backend's stored entities. The types nest each other in circles, but
@@ -331,28 +333,10 @@ export class MachineLatestCleaning extends withFields<
   ]);
 }
 
-interface MachineLatestStatisticsFields {
+interface MachineLatestStatisticsFields extends LatestStatisticsCounters {
   readonly machineDbId?: number | null;
   readonly deviceId?: string | null;
   readonly machine?: Machine;
-  readonly totalWashHours?: number | null;
-  readonly washHoursSinceService?: number | null;
-  readonly washesLeftBeforeService?: number | null;
-  readonly washesLeftBeforeFilterChange?: number | null;
-  readonly totalWashes?: number | null;
-  readonly washesSinceService?: number | null;
-  readonly totalRinses?: number | null;
-  readonly rinsesSinceService?: number | null;
-  readonly totalRinseHours?: number | null;
-  readonly rinseHoursSinceService?: number | null;
-  readonly totalAniloxes?: number | null;
-  readonly aniloxesSinceService?: number | null;
-  readonly totalLaserHours?: number | null;
-  readonly laserHoursSinceService?: number | null;
-  readonly totalVacuumHours?: number | null;
-  readonly vacuumHoursSinceFilterChange?: number | null;
-  readonly vacuumHoursUntilNextFilter?: number | null;
-  readonly washesLeftBeforeLiquidChange?: number | null;
 }
 
 /** The stored latest counters. */
@@ -364,24 +348,7 @@ export class MachineLatestStatistics extends withFields<
     { name: 'machineDbId', kind: 'integer' },
     { name: 'deviceId', kind: 'text' },
     { name: 'machine', kind: 'record', of: () => Machine },
-    { name: 'totalWashHours', kind: 'number' },
-    { name: 'washHoursSinceService', kind: 'number' },
-    { name: 'washesLeftBeforeService', kind: 'number' },
-    { name: 'washesLeftBeforeFilterChange', kind: 'number' },
-    { name: 'totalWashes', kind: 'number' },
-    { name: 'washesSinceService', kind: 'number' },
-    { name: 'totalRinses', kind: 'number' },
-    { name: 'rinsesSinceService', kind: 'number' },
-    { name: 'totalRinseHours', kind: 'number' },
-    { name: 'rinseHoursSinceService', kind: 'number' },
-    { name: 'totalAniloxes', kind: 'number' },
-    { name: 'aniloxesSinceService', kind: 'number' },
-    { name: 'totalLaserHours', kind: 'number' },
-    { name: 'laserHoursSinceService', kind: 'number' },
-    { name: 'totalVacuumHours', kind: 'number' },
-    { name: 'vacuumHoursSinceFilterChange', kind: 'number' },
-    { name: 'vacuumHoursUntilNextFilter', kind: 'number' },
-    { name: 'washesLeftBeforeLiquidChange', kind: 'number' },
+    ...latestStatisticsCounterFields,
   ]);
 }
 

@@ -1,4 +1,4 @@
-import { type ScalarValue, fieldTable, withFields } from './codec';
+import { type FieldSpec, type ScalarValue, fieldTable, withFields } from './codec';
 
 // Enumeration values are held as received, also outside these lists; views give such values
 // their default branch.
@@ -105,7 +105,8 @@ export class MachineAlarmDTO extends withFields<MachineAlarmDTOFields>() {
   ]);
 }
 
-interface MachineLatestStatisticsDTOFields {
+/** The service and filter counters, shared by the answer record and the stored entity. */
+export interface LatestStatisticsCounters {
   readonly totalWashHours?: number | null;
   readonly washHoursSinceService?: number | null;
   readonly washesLeftBeforeService?: number | null;
@@ -126,27 +127,33 @@ interface MachineLatestStatisticsDTOFields {
   readonly washesLeftBeforeLiquidChange?: number | null;
 }
 
+export const latestStatisticsCounterFields: readonly FieldSpec<LatestStatisticsCounters>[] = [
+  { name: 'totalWashHours', kind: 'number' },
+  { name: 'washHoursSinceService', kind: 'number' },
+  { name: 'washesLeftBeforeService', kind: 'number' },
+  { name: 'washesLeftBeforeFilterChange', kind: 'number' },
+  { name: 'totalWashes', kind: 'number' },
+  { name: 'washesSinceService', kind: 'number' },
+  { name: 'totalRinses', kind: 'number' },
+  { name: 'rinsesSinceService', kind: 'number' },
+  { name: 'totalRinseHours', kind: 'number' },
+  { name: 'rinseHoursSinceService', kind: 'number' },
+  { name: 'totalAniloxes', kind: 'number' },
+  { name: 'aniloxesSinceService', kind: 'number' },
+  { name: 'totalLaserHours', kind: 'number' },
+  { name: 'laserHoursSinceService', kind: 'number' },
+  { name: 'totalVacuumHours', kind: 'number' },
+  { name: 'vacuumHoursSinceFilterChange', kind: 'number' },
+  { name: 'vacuumHoursUntilNextFilter', kind: 'number' },
+  { name: 'washesLeftBeforeLiquidChange', kind: 'number' },
+];
+
+type MachineLatestStatisticsDTOFields = LatestStatisticsCounters;
+
 export class MachineLatestStatisticsDTO extends withFields<MachineLatestStatisticsDTOFields>() {
-  static override readonly fields = fieldTable<MachineLatestStatisticsDTO>([
-    { name: 'totalWashHours', kind: 'number' },
-    { name: 'washHoursSinceService', kind: 'number' },
-    { name: 'washesLeftBeforeService', kind: 'number' },
-    { name: 'washesLeftBeforeFilterChange', kind: 'number' },
-    { name: 'totalWashes', kind: 'number' },
-    { name: 'washesSinceService', kind: 'number' },
-    { name: 'totalRinses', kind: 'number' },
-    { name: 'rinsesSinceService', kind: 'number' },
-    { name: 'totalRinseHours', kind: 'number' },
-    { name: 'rinseHoursSinceService', kind: 'number' },
-    { name: 'totalAniloxes', kind: 'number' },
-    { name: 'aniloxesSinceService', kind: 'number' },
-    { name: 'totalLaserHours', kind: 'number' },
-    { name: 'laserHoursSinceService', kind: 'number' },
-    { name: 'totalVacuumHours', kind: 'number' },
-    { name: 'vacuumHoursSinceFilterChange', kind: 'number' },
-    { name: 'vacuumHoursUntilNextFilter', kind: 'number' },
-    { name: 'washesLeftBeforeLiquidChange', kind: 'number' },
-  ]);
+  static override readonly fields = fieldTable<MachineLatestStatisticsDTO>(
+    latestStatisticsCounterFields,
+  );
 }
 
 interface MachineLatestCleaningDTOFields {
