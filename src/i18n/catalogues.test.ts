@@ -3,6 +3,7 @@ import { de } from './de';
 import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
+import { danishAndEnglishOnly, englishOnly } from './missingKeys.testData';
 
 // The expected key sets are written out here from the product's catalogue listing, not derived
 // from the catalogue files, so that a key dropped or added by mistake fails.
@@ -293,34 +294,6 @@ const englishEntries = [
 ];
 
 const tankLevelKeys = ['Maximum', 'LevelOk', 'BelowOK', 'Minimum'];
-
-/** Only Danish and English have these. */
-const danishAndEnglishOnly = [
-  'Consumables',
-  'ConsumablesNotAvailable',
-  'SpareParts',
-  'SparePartsNotAvailable',
-  'AlreadyHasAccessToMachine',
-  'MachineState',
-  'Activated',
-  'Deactivated',
-  'MachineIsDeactivated',
-  'DeleteOwnUserDescription',
-  'ResendInvitation',
-  'Resources',
-  'WashesLeftBeforeLiquidChange',
-];
-
-/** Only English has these. */
-const englishOnly = [
-  'Columns',
-  'ExportExcel',
-  'NumberOfTanks',
-  'LevelTank1',
-  'TemperatureTank1',
-  'LevelTank2',
-  'TemperatureTank2',
-];
 
 const without = (keys: readonly string[], removed: readonly string[]) =>
   keys.filter((key) => !removed.includes(key));

@@ -2,6 +2,7 @@ import type dayjs from 'dayjs';
 
 import { en } from './en';
 import type * as I18nModule from './i18n';
+import { danishAndEnglishOnly, englishOnly } from './missingKeys.testData';
 
 // The phone's locale is read while the module loads, so every case loads its own copy of the
 // module (and of the date library and store accessor it uses) under the locale it needs.
@@ -34,32 +35,6 @@ function loadWithPhoneLocale(localeIdentifier: string): Loaded {
   if (loaded === undefined) throw new Error('module did not load');
   return loaded;
 }
-
-const danishAndEnglishOnly = [
-  'Consumables',
-  'ConsumablesNotAvailable',
-  'SpareParts',
-  'SparePartsNotAvailable',
-  'AlreadyHasAccessToMachine',
-  'MachineState',
-  'Activated',
-  'Deactivated',
-  'MachineIsDeactivated',
-  'DeleteOwnUserDescription',
-  'ResendInvitation',
-  'Resources',
-  'WashesLeftBeforeLiquidChange',
-] as const;
-
-const englishOnly = [
-  'Columns',
-  'ExportExcel',
-  'NumberOfTanks',
-  'LevelTank1',
-  'TemperatureTank1',
-  'LevelTank2',
-  'TemperatureTank2',
-] as const;
 
 describe('startupLanguageFor', () => {
   test.each([
