@@ -51,20 +51,22 @@ export function CarouselProvider({ children }: { children: React.ReactNode }) {
     setCarouselIndex(position);
   }, []);
 
-  const scrollToMachineId = useCallback(
-    (machineId: number) => {
-      const position = machines.findIndex((machine) => machine.id === machineId);
+  const scrollToFirst = useCallback(
+    (matches: (machine: (typeof machines)[number]) => boolean) => {
+      const position = machines.findIndex(matches);
       if (position >= 0) scrollToIndex(position);
     },
     [machines, scrollToIndex],
   );
 
+  const scrollToMachineId = useCallback(
+    (machineId: number) => scrollToFirst((machine) => machine.id === machineId),
+    [scrollToFirst],
+  );
+
   const scrollToSerialNumber = useCallback(
-    (serialNumber: string) => {
-      const position = machines.findIndex((machine) => machine.serialNumber === serialNumber);
-      if (position >= 0) scrollToIndex(position);
-    },
-    [machines, scrollToIndex],
+    (serialNumber: string) => scrollToFirst((machine) => machine.serialNumber === serialNumber),
+    [scrollToFirst],
   );
 
   const value = useMemo(
