@@ -14,6 +14,7 @@ function step(name, command, args, count) {
   console.log(`\n=== ${name}`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
   const ok = result.status === 0;
+  const failedBefore = totals.failed;
   let counted = false;
   try {
     counted = count?.() ?? false;
@@ -22,7 +23,7 @@ function step(name, command, args, count) {
   }
   if (!counted) totals[ok ? 'passed' : 'failed'] += 1;
   // A runner can exit non-zero with every test passing (a suite that failed to load).
-  else if (!ok && totals.failed === 0) totals.failed += 1;
+  else if (!ok && totals.failed === failedBefore) totals.failed += 1;
   if (!ok) failures.push(name);
 }
 
