@@ -3,7 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import ports from './ports.json';
 
 // Build settings are read here, once, at build time. The app reads them back through
-// src/app/config.ts, which validates them; nothing else looks at the environment.
+// src/config/config.ts, which validates them; nothing else looks at the environment.
 const env = (name: string, fallback: string): string => {
   const value = process.env[name];
   return value === undefined || value === '' ? fallback : value;

@@ -1,6 +1,6 @@
-import { RETRY_BASE_MS, TOKEN_WAIT_POLL_MS, TOKEN_WAIT_SETTLE_MS } from '../app/timing';
+import { RETRY_BASE_MS, TOKEN_WAIT_POLL_MS, TOKEN_WAIT_SETTLE_MS } from '../config/timing';
 import { setLoginPending } from '../auth/authSlice';
-import { makeTestToken } from '../auth/makeTestToken';
+import { makeTestToken } from '../test/makeTestToken';
 import { SnackbarType } from '../store/snackbarSlice';
 import { makeStore, type AppStore } from '../store/store';
 import { logError, logMessage } from '../ui/log';
@@ -12,7 +12,7 @@ import {
   type ErrorRecord,
 } from './asyncOperationHandler';
 import { ApiException, UNEXPECTED_SERVER_ERROR } from './clients/baseClient';
-import { fakeHttp, fakeResponse } from './clients/testing/fakeHttp';
+import { fakeHttp, fakeResponse } from '../test/fakeHttp';
 import { AnonymousUserClient } from './clients/userClient';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));

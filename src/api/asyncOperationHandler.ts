@@ -3,7 +3,7 @@ import {
   RETRY_BASE_MS,
   TOKEN_WAIT_POLL_MS,
   TOKEN_WAIT_SETTLE_MS,
-} from '../app/timing';
+} from '../config/timing';
 import { setLoginPending, setTriggerLogin } from '../auth/authSlice';
 import { isNonEmptyString } from '../auth/textChecks';
 import { isTokenExpired } from '../auth/tokens';

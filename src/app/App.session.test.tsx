@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { makeTestToken } from '../auth/makeTestToken';
+import { makeTestToken } from '../test/makeTestToken';
 import { openAuthSession } from '../platform/authBrowser';
 import { authClient } from '../platform/authClient';
 import { store } from '../store/store';

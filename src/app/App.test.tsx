@@ -4,7 +4,7 @@ import { Platform, StatusBar } from 'react-native';
 
 import { persistor } from '../store/store';
 import { AppStatusBar } from './App';
-import { theme } from './theme';
+import { theme } from '../theme/theme';
 
 describe('status bar', () => {
   it.each([

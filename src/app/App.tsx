@@ -12,7 +12,7 @@ import { store } from '../store/store';
 import { DialogProvider } from '../ui/DialogProvider';
 import { SnackbarProvider } from '../ui/SnackbarProvider';
 import { RootNavigator } from './RootNavigator';
-import { theme } from './theme';
+import { theme } from '../theme/theme';
 
 /** The status bar: dark content everywhere; a background colour only where the platform has one. */
 export function AppStatusBar() {

@@ -11,7 +11,7 @@ import { handleNotificationMessage } from '../notifications/handleNotificationMe
 import { registerBackgroundMessageHandler } from '../platform/pushMessaging';
 import { initLocalLog } from '../ui/log';
 import { Root } from './App';
-import { buildSettings } from './config';
+import { buildSettings } from '../config/config';
 
 /** Runs once per process: everything the app needs before the platform draws the root view. */
 export function startApp(): void {

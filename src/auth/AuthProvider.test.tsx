@@ -16,7 +16,7 @@ import { renderWithProviders } from '../test/renderWithProviders';
 import { defaultSession, useAuth } from './authContext';
 import { AuthProvider } from './AuthProvider';
 import { setLoginPending, setNewAccessToken, setTriggerLogin } from './authSlice';
-import { makeTestToken } from './makeTestToken';
+import { makeTestToken } from '../test/makeTestToken';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
 jest.mock('../platform/authClient', () => ({

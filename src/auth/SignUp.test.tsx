@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { fakeResponse } from '../api/clients/testing/fakeHttp';
+import { fakeResponse } from '../test/fakeHttp';
 import type { HttpResponse, RequestOptions } from '../api/clients/baseClient';
 import { makeStore } from '../store/store';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { setNewAccessToken } from './authSlice';
-import { makeTestToken } from './makeTestToken';
+import { makeTestToken } from '../test/makeTestToken';
 import { SignInNavigator } from './SignInNavigator';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));

@@ -1,8 +1,8 @@
 import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { textStyles } from '../app/styles';
-import { theme } from '../app/theme';
+import { textStyles } from '../theme/styles';
+import { theme } from '../theme/theme';
 import { localized } from '../i18n/i18n';
 import { Form } from './formKit/Form';
 import { SignUpForm } from './SignUpForm';

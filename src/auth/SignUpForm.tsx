@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useFormContext } from 'react-hook-form';
 
-import { textStyles } from '../app/styles';
+import { textStyles } from '../theme/styles';
 import { localized } from '../i18n/i18n';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { BasicButton } from '../ui/BasicButton';

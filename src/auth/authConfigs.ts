@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/config';
+import { buildSettings } from '../config/config';
 import { platformRedirectUri } from '../platform/authBrowser';
 import { authClient } from '../platform/authClient';
 import {

@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/config';
+import { buildSettings } from '../config/config';
 import { AuthScopes, B2CConfig, secureStorage } from './b2cConfig';
 
 test('the identity-provider settings come from the build, with the fixed redirect path', () => {

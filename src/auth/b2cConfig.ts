@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/config';
+import { buildSettings } from '../config/config';
 import { secureStorageKeys } from '../platform/secureStorage/types';
 
 export enum AuthScopes {

@@ -16,7 +16,7 @@ import { logError, logMessage, setLogAttributesOnSignIn } from '../ui/log';
 import { authConfigs, getLogoutUri } from './authConfigs';
 import { authReducer, setNewIdToken } from './authSlice';
 import { authStorageMiddleware } from './authStorage';
-import { makeTestToken } from './makeTestToken';
+import { makeTestToken } from '../test/makeTestToken';
 import { SessionController } from './sessionController';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));

@@ -1,7 +1,7 @@
 import type { Action } from '@reduxjs/toolkit';
 import { Platform } from 'react-native';
 
-import { SIGN_IN_RESTART_PAUSES_MS } from '../app/timing';
+import { SIGN_IN_RESTART_PAUSES_MS } from '../config/timing';
 import { continueInPage, openAuthSession } from '../platform/authBrowser';
 import { authClient } from '../platform/authClient';
 import { AuthClientError, type AuthorizeResult } from '../platform/authClient/types';

@@ -1,5 +1,5 @@
 import { getStoreState } from '../store/storeAccessor';
-import { makeTestToken } from './makeTestToken';
+import { makeTestToken } from '../test/makeTestToken';
 import {
   decodeToken,
   getAccessToken,

@@ -3,7 +3,7 @@ import { de } from './de';
 import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
-import { danishAndEnglishOnly, englishOnly } from './missingKeys.testData';
+import { danishAndEnglishOnly, englishOnly } from '../test/missingKeys.testData';
 
 // The expected key sets are written out here from the product's catalogue listing, not derived
 // from the catalogue files, so that a key dropped or added by mistake fails.

@@ -2,7 +2,7 @@ import type dayjs from 'dayjs';
 
 import { en } from './en';
 import type * as I18nModule from './i18n';
-import { danishAndEnglishOnly, englishOnly } from './missingKeys.testData';
+import { danishAndEnglishOnly, englishOnly } from '../test/missingKeys.testData';
 
 // The phone's locale is read while the module loads, so every case loads its own copy of the
 // module (and of the date library and store accessor it uses) under the locale it needs.

@@ -5,9 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useGetMachinesQuery } from '../api/queryCache/machineEndpoints';
 import type { RootStackParamList } from '../app/RootNavigator';
-import { textStyles } from '../app/styles';
-import { useAppTheme } from '../app/theme';
-import { POLL_MS } from '../app/timing';
+import { textStyles } from '../theme/styles';
+import { useAppTheme } from '../theme/theme';
+import { POLL_MS } from '../config/timing';
 import { localized } from '../i18n/i18n';
 import { useAppSelector } from '../store/hooks';
 import { getIconFromIconPack } from '../ui/icons';

@@ -4,8 +4,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { textStyles } from '../app/styles';
-import { theme } from '../app/theme';
+import { textStyles } from '../theme/styles';
+import { theme } from '../theme/theme';
 import { useAuth } from '../auth/authContext';
 import { localized } from '../i18n/i18n';
 import { logError } from '../ui/log';

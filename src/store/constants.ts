@@ -1,6 +1,6 @@
 import { createAction } from '@reduxjs/toolkit';
 
-import { buildSettings } from '../app/config';
+import { buildSettings } from '../config/config';
 
 export const UserLogoutAction = 'USER_LOGGED_OUT';
 

@@ -4,7 +4,7 @@ import React, { type ReactElement, type ReactNode } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
-import { theme } from '../app/theme';
+import { theme } from '../theme/theme';
 import { makeStore, type AppStore, type RootState } from '../store/store';
 import { DialogProvider } from '../ui/DialogProvider';
 import { SnackbarProvider } from '../ui/SnackbarProvider';

@@ -2,7 +2,7 @@ import React, { type ComponentProps } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppTheme } from '../app/theme';
+import { useAppTheme } from '../theme/theme';
 
 /** A paper icon name or a function that draws one at the size and colour it is given. */
 type IconSource = ComponentProps<typeof Button>['icon'];

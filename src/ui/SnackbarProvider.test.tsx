@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { theme } from '../app/theme';
-import { SNACKBAR_MS } from '../app/timing';
+import { theme } from '../theme/theme';
+import { SNACKBAR_MS } from '../config/timing';
 import {
   showErrorSnackbar,
   showInfoSnackbar,

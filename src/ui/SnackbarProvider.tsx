@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { useAppTheme, type AppColors } from '../app/theme';
-import { SNACKBAR_MS } from '../app/timing';
+import { useAppTheme, type AppColors } from '../theme/theme';
+import { SNACKBAR_MS } from '../config/timing';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { hideSnackbar, SnackbarType } from '../store/snackbarSlice';
 

@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/config';
+import { buildSettings } from '../config/config';
 import { crashReporter } from '../platform/crashReporter';
 import { localLog } from '../platform/localLog';
 

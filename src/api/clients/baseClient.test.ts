@@ -22,7 +22,7 @@ import {
   type JsonOperation,
   type QueryValue,
 } from './baseClient';
-import { fakeHttp, fakeResponse, type FakeHttp } from './testing/fakeHttp';
+import { fakeHttp, fakeResponse, type FakeHttp } from '../../test/fakeHttp';
 
 jest.mock('../../auth/tokens', () => ({ getAccessToken: jest.fn() }));
 

@@ -20,7 +20,7 @@ import { MachineTypeClient } from './machineTypeClient';
 import { NotificationSubscriptionClient } from './notificationSubscriptionClient';
 import { OrganizationClient } from './organizationClient';
 import { TankStatusClient } from './tankStatusClient';
-import { fakeHttp, fakeResponse, type FakeHttp } from './testing/fakeHttp';
+import { fakeHttp, fakeResponse, type FakeHttp } from '../../test/fakeHttp';
 import { AnonymousUserClient, UserClient } from './userClient';
 
 jest.mock('../../auth/tokens', () => ({ getAccessToken: jest.fn() }));

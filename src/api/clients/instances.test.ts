@@ -1,4 +1,4 @@
-import { buildSettings } from '../../app/config';
+import { buildSettings } from '../../config/config';
 import type * as InstancesModule from './instances';
 
 jest.mock('../../auth/tokens', () => ({ getAccessToken: jest.fn() }));

@@ -1,4 +1,4 @@
-import { buildSettings } from '../../app/config';
+import { buildSettings } from '../../config/config';
 import { DeviceClient } from './deviceClient';
 import { MachineClient } from './machineClient';
 import { NotificationSubscriptionClient } from './notificationSubscriptionClient';

@@ -1,6 +1,6 @@
 import { createApi } from '@reduxjs/toolkit/query/react';
 
-import { UNUSED_CACHE_SECONDS } from '../../app/timing';
+import { UNUSED_CACHE_SECONDS } from '../../config/timing';
 import { handlerBaseQuery } from './handlerBaseQuery';
 
 /**

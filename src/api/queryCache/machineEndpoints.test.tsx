@@ -2,10 +2,10 @@ import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { POLL_MS } from '../../app/timing';
-import { makeTestToken } from '../../auth/makeTestToken';
+import { POLL_MS } from '../../config/timing';
+import { makeTestToken } from '../../test/makeTestToken';
 import { makeStore } from '../../store/store';
-import { fakeResponse } from '../clients/testing/fakeHttp';
+import { fakeResponse } from '../../test/fakeHttp';
 import { useGetMachinesQuery, useLazyGetMachinesQuery } from './machineEndpoints';
 
 jest.mock('../../platform/secureStorage', () => require('../../platform/secureStorage/memory'));

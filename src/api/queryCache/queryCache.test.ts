@@ -1,7 +1,7 @@
-import { POLL_MS, UNUSED_CACHE_SECONDS } from '../../app/timing';
-import { makeTestToken } from '../../auth/makeTestToken';
+import { POLL_MS, UNUSED_CACHE_SECONDS } from '../../config/timing';
+import { makeTestToken } from '../../test/makeTestToken';
 import { makeStore, type AppStore } from '../../store/store';
-import { fakeResponse } from '../clients/testing/fakeHttp';
+import { fakeResponse } from '../../test/fakeHttp';
 import { Language } from '../records/accountRecords';
 import { UserSettingDTO } from '../records/accountRecords';
 import { deviceEndpoints } from './deviceEndpoints';

@@ -1,4 +1,4 @@
-import { expectEnumeration } from './expectEnumeration';
+import { expectEnumeration } from '../../test/expectEnumeration';
 import {
   AlarmHistory,
   CalbrixType,

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 import { useFormContext } from 'react-hook-form';
 
-import { theme } from '../../app/theme';
+import { theme } from '../../theme/theme';
 import { Form } from './Form';
 import { TextField } from './TextField';
 import { requiredValidator, type Validator } from './validators';

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { useController, useFormContext } from 'react-hook-form';
 
-import { textStyles } from '../../app/styles';
-import { theme } from '../../app/theme';
+import { textStyles } from '../../theme/styles';
+import { theme } from '../../theme/theme';
 import { combineValidators, isRequired, type Validator } from './validators';
 
 export interface TextFieldProps {

@@ -1,4 +1,4 @@
-import type { HeaderMap, HttpClient, HttpResponse, RequestOptions } from '../baseClient';
+import type { HeaderMap, HttpClient, HttpResponse, RequestOptions } from '../api/clients/baseClient';
 
 // A stand-in for fetch that records every request and answers from a script, so frame and client
 // tests can look at exactly what would have gone over the wire.
