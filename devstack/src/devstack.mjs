@@ -12,6 +12,7 @@ import { applyScenario } from './db/scenarios.mjs';
 import { createAccountStore, createDemoAccounts } from './idp/accounts.mjs';
 import { createIdentityProvider } from './idp/identityProvider.mjs';
 import { createOidcAdapterFactory } from './idp/oidcAdapter.mjs';
+import { createSigningKeyStore } from './idp/signingKeys.mjs';
 import { createLogger } from './log.mjs';
 import { createMailbox } from './mailbox.mjs';
 import { createPushRelay } from './push/pushRelay.mjs';
@@ -89,13 +90,14 @@ export async function startDevstack(options = {}) {
       origin: idpUrl,
       accounts,
       adapters,
+      signingKeys: createSigningKeyStore(db),
       mailbox,
       apiOrigin: () => apiUrl,
       log,
     });
     idpServer.on('request', idp.handler);
 
-    const authenticate = createAuthenticator({
+    const authenticator = createAuthenticator({
       // Fetched like any resource server would, but straight over loopback.
       jwksUrl: idp.jwksUri.replace(idpUrl, `http://${LOOPBACK}:${idpPort}`),
       issuer: idp.issuers.signIn,
@@ -115,7 +117,12 @@ export async function startDevstack(options = {}) {
       clock,
       faults,
       log,
-      authenticate,
+      authenticate: authenticator.authenticate,
+      async rotateKeys() {
+        const kid = await idp.rotateKeys();
+        authenticator.forgetKeys();
+        return kid;
+      },
       resetTo,
       origin: () => apiUrl,
       idpOrigin: () => idpUrl,

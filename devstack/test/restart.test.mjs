@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -15,6 +16,16 @@ import {
   startTestDevstack,
   tokenFor,
 } from '../testSupport/devstackHarness.mjs';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+    server.once('error', reject);
+  });
+}
 
 const dir = mkdtempSync(path.join(tmpdir(), 'devstack-restart-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -61,6 +72,49 @@ describe('state in the database file', () => {
       );
     } finally {
       await third.close();
+    }
+  });
+});
+
+describe('signing keys in the database file', () => {
+  test('tokens from before a restart, and from a rotated key, stay valid; --reset ends them', async () => {
+    // The issuer names the provider's port, so every start must use the same one.
+    const dbPath = path.join(dir, 'keys.sqlite');
+    const idpPort = await freePort();
+    const start = (options = {}) => startTestDevstack({ dbPath, idpPort, ...options });
+    const status = async (devstack, token) =>
+      (await apiClient(devstack, token)('/api/User/GetCurrentUser')).status;
+    const first = await start();
+    let original;
+    try {
+      original = await tokenFor(first, demo.email);
+    } finally {
+      await first.close();
+    }
+
+    const second = await start();
+    let rotated;
+    try {
+      assert.equal(await status(second, original), 200, 'a restart keeps the key');
+      await call(`${second.apiUrl}/dev/rotate-keys`, { method: 'POST' });
+      rotated = await tokenFor(second, demo.email);
+    } finally {
+      await second.close();
+    }
+
+    const third = await start();
+    try {
+      assert.equal(await status(third, rotated), 200, 'the rotated key was stored');
+      assert.equal(await status(third, original), 401);
+    } finally {
+      await third.close();
+    }
+
+    const fourth = await start({ reset: true });
+    try {
+      assert.equal(await status(fourth, rotated), 401, 'a reset makes a new key');
+    } finally {
+      await fourth.close();
     }
   });
 });

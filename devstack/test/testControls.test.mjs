@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
+import { decodeProtectedHeader } from 'jose';
+
 import {
   apiClient,
   call,
   demo,
+  refresh,
+  signIn,
   startTestDevstack,
   tokenFor,
 } from '../testSupport/devstackHarness.mjs';
@@ -206,6 +210,37 @@ describe('alarms and tokens', () => {
     assert.equal(res.json.expires_in, devstack.settings.accessTokenLifetimeSeconds);
     assert.equal((await dev('token', { body: { email: 'nobody@orvane.test' } })).status, 404);
   });
+});
+
+test('a key rotation ends the old tokens; new and refreshed ones are signed with the new key', async () => {
+  const own = await startTestDevstack();
+  try {
+    const currentUser = async (token) =>
+      (await apiClient(own, token)('/api/User/GetCurrentUser')).status;
+    const before = await tokenFor(own, demo.email);
+    const { refresh_token: refreshToken } = await signIn(own);
+    assert.equal(await currentUser(before), 200);
+
+    const rotated = await call(`${own.apiUrl}/dev/rotate-keys`, { method: 'POST' });
+    assert.equal(rotated.status, 200);
+    const kidOf = (token) => decodeProtectedHeader(token).kid;
+    assert.notEqual(rotated.json.kid, kidOf(before));
+
+    assert.equal(await currentUser(before), 401, 'the old key no longer verifies');
+    const issued = await tokenFor(own, demo.email);
+    const refreshed = (await refresh(own, refreshToken)).json.access_token;
+    for (const token of [issued, refreshed]) {
+      assert.equal(kidOf(token), rotated.json.kid);
+      assert.equal(await currentUser(token), 200);
+    }
+    const { keys } = (await call(`${own.issuers.signIn}/jwks`)).json;
+    assert.deepEqual(
+      keys.map((key) => key.kid),
+      [rotated.json.kid],
+    );
+  } finally {
+    await own.close();
+  }
 });
 
 test('without the setting, there are no test controls', async () => {

@@ -9,12 +9,11 @@ import { userRoleFromClaim } from './enums.mjs';
 // token's claims on first use.
 
 export function createAuthenticator({ jwksUrl, issuer, audience, accountExists, users, log }) {
-  const keys = createRemoteJWKSet(new URL(jwksUrl), {
-    cooldownDuration: 5_000,
-    timeoutDuration: 5_000,
-  });
+  const fetchKeys = () =>
+    createRemoteJWKSet(new URL(jwksUrl), { cooldownDuration: 5_000, timeoutDuration: 5_000 });
+  let keys = fetchKeys();
 
-  return async function authenticate(authorization) {
+  async function authenticate(authorization) {
     const match = /^Bearer\s+([A-Za-z0-9\-_]+\.[A-Za-z0-9\-_]+\.[A-Za-z0-9\-_]+)\s*$/.exec(
       authorization ?? '',
     );
@@ -43,5 +42,13 @@ export function createAuthenticator({ jwksUrl, issuer, audience, accountExists, 
         role: userRoleFromClaim(payload.extension_Role),
       });
     return { user, claims: payload };
+  }
+
+  return {
+    authenticate,
+    /** Drops the cached keys, so that a rotated-out key stops verifying at once. */
+    forgetKeys() {
+      keys = fetchKeys();
+    },
   };
 }

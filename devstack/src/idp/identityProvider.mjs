@@ -1,14 +1,7 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { URLSearchParams } from 'node:url';
 
-import {
-  SignJWT,
-  createLocalJWKSet,
-  errors as joseErrors,
-  exportJWK,
-  generateKeyPair,
-  jwtVerify,
-} from 'jose';
+import { SignJWT, createLocalJWKSet, errors as joseErrors, jwtVerify } from 'jose';
 import Provider, { interactionPolicy, errors as oidcErrors } from 'oidc-provider';
 
 import { pageSecurityHeaders } from '../web/html.mjs';
@@ -24,7 +17,7 @@ import { digest, passwordProblem } from './passwords.mjs';
 
 // A local stand-in for the Azure AD B2C tenant: one oidc-provider per policy, mounted under
 // {origin}/tfp/{tenantDomain}/{policy}, plus the tenant's sign-out page and an invitation page
-// for self sign-up. Access tokens are JWTs for the backend, signed with a key made at start.
+// for self sign-up. Access tokens are JWTs for the backend, signed with the stored key.
 
 const RESET_CODE_LIFETIME_MS = 10 * 60 * 1000;
 const RESET_CODE_ATTEMPTS = 5;
@@ -93,6 +86,7 @@ export async function createIdentityProvider({
   origin,
   accounts,
   adapters,
+  signingKeys,
   mailbox,
   apiOrigin,
   log,
@@ -116,15 +110,8 @@ export async function createIdentityProvider({
     `${settings.redirectScheme}://callback/`,
   ];
 
-  const { privateKey } = await generateKeyPair('RS256', { extractable: true });
-  const signingJwk = {
-    ...(await exportJWK(privateKey)),
-    kid: randomUUID(),
-    alg: 'RS256',
-    use: 'sig',
-  };
-  const { d: _d, p: _p, q: _q, dp: _dp, dq: _dq, qi: _qi, ...publicJwk } = signingJwk;
-  const publicKeys = createLocalJWKSet({ keys: [publicJwk] });
+  let signing = await signingKeys.load();
+  let publicKeys = createLocalJWKSet({ keys: [signing.publicJwk] });
   const cookieKeys = [randomBytes(32).toString('base64url')];
   const accessTokenTTL = settings.accessTokenLifetimeSeconds;
   const refreshTokenTTL = settings.refreshTokenLifetimeSeconds;
@@ -150,7 +137,7 @@ export async function createIdentityProvider({
           redirect_uris: redirectUris,
         },
       ],
-      jwks: { keys: [signingJwk] },
+      jwks: { keys: [signing.privateJwk] },
       cookies: {
         names: {
           session: `orvane_${tag}_session`,
@@ -222,17 +209,24 @@ export async function createIdentityProvider({
     };
   }
 
+  // The providers read their signing keys when they are made, so a rotation makes them anew.
+  // Everything they keep lives in the adapter, so grants and browser sessions carry over.
   const providers = {};
-  for (const kind of ['signIn', 'reset']) {
-    const provider = new Provider(issuers[kind], configuration(kind));
-    // Redirect addresses must match exactly. The native application type would accept any
-    // port on a loopback address, which is not what the tenant does.
-    provider.Client.prototype.redirectUriAllowed = function redirectUriAllowed(value) {
-      return this.redirectUris.includes(value);
-    };
-    provider.on('server_error', (_ctx, error) => log.error(`identity provider: ${error.stack}`));
-    providers[kind] = provider;
+  const callbacks = new Map();
+  function makeProviders() {
+    for (const kind of ['signIn', 'reset']) {
+      const provider = new Provider(issuers[kind], configuration(kind));
+      // Redirect addresses must match exactly. The native application type would accept any
+      // port on a loopback address, which is not what the tenant does.
+      provider.Client.prototype.redirectUriAllowed = function redirectUriAllowed(value) {
+        return this.redirectUris.includes(value);
+      };
+      provider.on('server_error', (_ctx, error) => log.error(`identity provider: ${error.stack}`));
+      providers[kind] = provider;
+      callbacks.set(kind, provider.callback());
+    }
   }
+  makeProviders();
 
   const consentAll = async (provider, details) => {
     const { prompt, params, session, grantId } = details;
@@ -610,10 +604,6 @@ export async function createIdentityProvider({
     return send(res, 404, messagePage({ title: 'Not found', message: 'There is no such page.' }));
   }
 
-  const callbacks = new Map();
-  for (const [kind, provider] of Object.entries(providers))
-    callbacks.set(kind, provider.callback());
-
   return {
     issuers,
     redirectUris,
@@ -639,15 +629,23 @@ export async function createIdentityProvider({
       const now = Math.floor(Date.now() / 1000);
       const { sub, ...claims } = accounts.claimsOf(account);
       const token = await new SignJWT({ ...claims, client_id: clientId, scope: '' })
-        .setProtectedHeader({ alg: 'RS256', typ: 'at+jwt', kid: signingJwk.kid })
+        .setProtectedHeader({ alg: 'RS256', typ: 'at+jwt', kid: signing.kid })
         .setIssuer(issuers.signIn)
         .setSubject(sub)
         .setAudience(settings.apiAudience)
         .setIssuedAt(now)
         .setExpirationTime(now + lifetimeSeconds)
         .setJti(randomUUID())
-        .sign(privateKey);
+        .sign(signing.privateKey);
       return { access_token: token, expires_in: lifetimeSeconds };
+    },
+    /** Replaces the signing key, as a key rotation would; answers the new key's id. */
+    async rotateKeys() {
+      signing = await signingKeys.rotate();
+      publicKeys = createLocalJWKSet({ keys: [signing.publicJwk] });
+      makeProviders();
+      log.info('signing keys rotated');
+      return signing.kid;
     },
   };
 }

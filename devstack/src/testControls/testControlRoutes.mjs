@@ -20,7 +20,17 @@ function instant(value, key) {
 }
 
 export function registerTestControlRoutes(app, ctx) {
-  const { clock, faults, simulator, relay, mailbox, accounts, resetTo, issueAccessToken } = ctx;
+  const {
+    clock,
+    faults,
+    simulator,
+    relay,
+    mailbox,
+    accounts,
+    resetTo,
+    issueAccessToken,
+    rotateKeys,
+  } = ctx;
 
   app.post('/dev/reset', async (request) => {
     const input = body(request);
@@ -114,6 +124,8 @@ export function registerTestControlRoutes(app, ctx) {
     if (!account || !account.password_hash) throw notFound('An active account with this email');
     return issueAccessToken(account, lifetime);
   });
+
+  app.post('/dev/rotate-keys', async () => ({ kid: await rotateKeys() }));
 
   app.get('/dev/pushes', async () => relay.list());
   app.get('/dev/mailbox', async () => mailbox.list());
