@@ -25,3 +25,8 @@ jest.mock('../src/platform/localLog', () =>
 jest.mock('../src/platform/secureStorage', () =>
   jest.requireActual('../src/platform/secureStorage/memory'),
 );
+// React Native's Linking mock records nothing a test can read back; the twin records what was
+// opened and lets a test say what the system can open.
+jest.mock('../src/platform/linking', () =>
+  jest.requireActual('../src/platform/linking/memoryLinking'),
+);

@@ -40,7 +40,7 @@ describe('theme', () => {
 
   test.each([
     ['primaryBackgroundColor', '#ECF1F8'],
-    ['secondaryTextColor', '#7A9CC5'],
+    ['secondaryTextColor', '#4770A2'],
     ['alarmColor', '#C44040'],
     ['infoCircleColor', '#DAE3F2'],
     ['statusbarText', 'dark-content'],

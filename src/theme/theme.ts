@@ -13,10 +13,14 @@ const appColors = {
   primaryButtonColor: darkBlue,
   primaryTextColor: darkBlue,
   infoCircleColor: lightBlueGrey,
-  secondaryTextColor: '#7A9CC5',
+  // Darker than the product's #7A9CC5 (2.84:1 on white): texts in this colour sit on white and on
+  // #ECF1F8 and need 4.5:1 on both.
+  secondaryTextColor: '#4770A2',
   alarmColor: '#C44040',
-  warningColor: '#FFBD23',
-  onlineColor: '#68C878',
+  // Darker than the product's #FFBD23 (1.47:1): the warning bell sits on #ECF1F8 and needs 3:1.
+  warningColor: '#B78000',
+  // Darker than the product's #68C878 (2.07:1 on white): the word "ONLINE" is drawn in it too.
+  onlineColor: '#31863F',
   primaryButtonText: white,
   subTitle: '#707070',
   statusbarBackground: white,
