@@ -3,6 +3,77 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The one-way import rules. Each entry sets `no-restricted-imports` for its files; ESLint lets the
+// last matching entry's options win outright, so every entry for src/ repeats the rule that
+// holds for all of it. Patterns match the import text as written, which is why the folder rules
+// name what lies beyond `../` rather than resolved paths.
+const portsFile = {
+  regex: '(^|/)ports\\.json$',
+  message:
+    'The app reads ports from its build settings (src/config/config.ts), not from ports.json.',
+};
+
+const srcImportRules = [
+  { files: ['src/**'], patterns: [] },
+  {
+    // Records must load on their own: the clients, the cache and the store all import them.
+    files: ['src/api/records/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    patterns: [
+      {
+        regex: '^\\.\\./',
+        message:
+          'Records import nothing but their own folder: no clients, cache or anything above.',
+      },
+    ],
+  },
+  {
+    // The client frame and the handler read the token state, so it may not read them back.
+    files: [
+      'src/auth/authSlice.ts',
+      'src/auth/tokens.ts',
+      'src/auth/authStorage.ts',
+      'src/auth/b2cConfig.ts',
+      'src/auth/authConfigs.ts',
+    ],
+    patterns: [
+      {
+        regex: '^\\.\\./api(/|$)',
+        message: 'The token state of src/auth sits below src/api and imports nothing from it.',
+      },
+    ],
+  },
+  {
+    files: ['src/platform/**'],
+    patterns: [
+      {
+        regex: '^(\\.\\./)+(app|api|auth|i18n|machines|notifications|settings|store|ui)(/|$)',
+        message: 'Platform adapters sit below every feature and import none of them.',
+      },
+    ],
+  },
+];
+
+// The devstack is an independent peer of the app: it speaks the wire format on its own. A file
+// `depth` folders below devstack/ reaches the app's src/ through depth + 1 steps up.
+const devstackImportRules = [0, 1, 2, 3, 4].map((depth) => ({
+  files: [['devstack', ...Array(depth).fill('*'), '*.{js,mjs,cjs,ts}'].join('/')],
+  patterns: [
+    {
+      regex: `^(\\.\\./){${depth + 1}}src(/|$)`,
+      message: 'The devstack imports nothing from the app under src/.',
+    },
+  ],
+}));
+
+const importRules = [
+  ...srcImportRules.map((rule) => ({ ...rule, patterns: [portsFile, ...rule.patterns] })),
+  ...devstackImportRules,
+].map(({ patterns, ...selection }) => ({
+  ...selection,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+}));
+
 // Every rule that is on is an error: a warning nobody acts on is noise.
 export default tseslint.config(
   {
@@ -56,4 +127,5 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', 'jest/**', 'src/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  ...importRules,
 );

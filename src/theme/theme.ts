@@ -110,5 +110,9 @@ export const theme = Object.freeze(layers.reduce(deepMerge, {})) as unknown as A
 /** The same record as `theme`, marked dark. Nothing switches to it while the app runs. */
 export const darkTheme: AppTheme = Object.freeze({ ...theme, dark: true });
 
-/** The theme that react-native-paper currently provides, typed with the app's colours. */
+/**
+ * The theme that react-native-paper currently provides, typed with the app's colours.
+ * @deprecated Views import `theme` and build their styles with StyleSheet.create; this stays
+ * only until the last view that calls it has moved over.
+ */
 export const useAppTheme = (): AppTheme => useTheme<AppTheme>();

@@ -2,9 +2,11 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../theme/theme';
+import { theme } from '../theme/theme';
 import { localized } from '../i18n/i18n';
 import { useAppSelector } from '../store/hooks';
+
+const { colors } = theme;
 
 export interface AlertDialogProps {
   show: boolean;
@@ -26,7 +28,6 @@ export function AlertDialog({
   onConfirm,
   onCancel,
 }: AlertDialogProps) {
-  const { colors } = useAppTheme();
   // Titles and buttons are looked up at each draw; reading the language makes a switch redraw
   // an open dialog in the new language.
   useAppSelector((state) => state.languageReducer.language);

@@ -2,7 +2,9 @@ import React, { type ComponentProps } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppTheme } from '../theme/theme';
+import { theme } from '../theme/theme';
+
+const { colors } = theme;
 
 /** A paper icon name or a function that draws one at the size and colour it is given. */
 type IconSource = ComponentProps<typeof Button>['icon'];
@@ -38,7 +40,6 @@ export function BasicButton({
   labelStyles,
   testID,
 }: BasicButtonProps) {
-  const { colors } = useAppTheme();
   // Not paper's `disabled`: that would grey the label and swallow touches, while this button
   // shows its state by its fill alone and keeps taking touches.
   const fill = disabled ? colors.secondary : (backgroundColor ?? colors.primary);

@@ -1,10 +1,12 @@
 import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { useAppTheme, type AppColors } from '../theme/theme';
+import { theme, type AppColors } from '../theme/theme';
 import { SNACKBAR_MS } from '../config/timing';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { hideSnackbar, SnackbarType } from '../store/snackbarSlice';
+
+const { colors } = theme;
 
 /** The background of a message of the given type; an unknown type reads as information. */
 export function snackbarColor(type: SnackbarType, colors: AppColors): string {
@@ -22,7 +24,6 @@ export function snackbarColor(type: SnackbarType, colors: AppColors): string {
 
 /** Draws the store's one snackbar message over everything below it, the sign-in screens too. */
 export function SnackbarProvider({ children }: { children?: ReactNode }) {
-  const { colors } = useAppTheme();
   const dispatch = useAppDispatch();
   const snackbar = useAppSelector((state) => state.snackbarReducer);
   // Closing empties the slice at once, while paper fades the bar out; the bar keeps showing the

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useAppTheme } from '../theme/theme';
+import { theme } from '../theme/theme';
 
 const WIDTH = 200;
 
@@ -16,12 +16,8 @@ export function withOpacity(color: string, opacity: number): string {
 
 /** A busy box laid over the top of its parent while something is first loaded. */
 export function Spinner() {
-  const { colors } = useAppTheme();
   return (
-    <View
-      style={[styles.box, { backgroundColor: withOpacity(colors.primary, 0.4) }]}
-      testID="spinner"
-    >
+    <View style={styles.box} testID="spinner">
       <ActivityIndicator animating color="#FFFFFF" size={50} />
     </View>
   );
@@ -41,5 +37,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 10,
     elevation: 10,
+    backgroundColor: withOpacity(theme.colors.primary, 0.4),
   },
 });

@@ -1,5 +1,5 @@
-import ports from '../../../ports.json';
 import { getAccessToken } from '../../auth/tokens';
+import { buildSettings } from '../../config/config';
 
 // The one frame every REST operation runs through: the URL, the request of the operation's kind,
 // the bearer token and the reading of the answer live here once, so that a client class is a
@@ -7,8 +7,8 @@ import { getAccessToken } from '../../auth/tokens';
 
 export const UNEXPECTED_SERVER_ERROR = 'An unexpected server error occurred.';
 
-/** Where the clients go when no base URL is given: the local development backend. */
-export const DEFAULT_BASE_URL = `http://localhost:${ports.api}`;
+/** Where the clients go when no base URL is given: the backend the build was made for. */
+export const DEFAULT_BASE_URL = buildSettings.apiUrl;
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
