@@ -6,7 +6,7 @@ import {
 } from '../config/timing';
 import { setLoginPending, setTriggerLogin } from '../auth/authSlice';
 import { isNonEmptyString } from '../auth/textChecks';
-import { isTokenExpired } from '../auth/tokens';
+import { isTokenExpired, withAccessToken } from '../auth/tokens';
 import { localized, localizedDynamic } from '../i18n/i18n';
 import { showErrorSnackbar, showSuccessSnackbar } from '../store/snackbarSlice';
 import { getStoreState, storeDispatch } from '../store/storeAccessor';
@@ -115,16 +115,26 @@ export function getErrorMessage(text: string): string {
   return text;
 }
 
-function reportFailure(failure: unknown): ErrorRecord {
+/** Logs a final failure and gives its error record, without `message` and `name` yet. */
+function logFailure(failure: unknown): ErrorRecord {
   const { status, message, response } = partsOf(failure);
   logMessage(
     `Async call failed with status code: ${status ?? NONE} with message: "${message ?? NONE}"` +
       ` and response: "${response ?? NONE}"`,
   );
   logError(failure);
-
   const record: ErrorRecord = {};
   if (status !== undefined) record.code = String(status);
+  return record;
+}
+
+function shownText({ message, response }: FailureParts): string | undefined {
+  return isNonEmptyString(response) ? response : message;
+}
+
+function reportFailure(failure: unknown): ErrorRecord {
+  const { status, message, response } = partsOf(failure);
+  const record = logFailure(failure);
 
   if (status === 401) {
     // The session controller answers the trigger; the user sees the sign-in, not an error.
@@ -139,7 +149,7 @@ function reportFailure(failure: unknown): ErrorRecord {
     logMessage(FORBIDDEN_MESSAGE);
     storeDispatch(showErrorSnackbar(FORBIDDEN_MESSAGE));
   }
-  const shown = isNonEmptyString(response) ? response : message;
+  const shown = shownText({ message, response });
   if (isNonEmptyString(shown)) {
     record.message = shown;
     record.name = 'Error';
@@ -172,4 +182,31 @@ export async function AsyncOperationHandler<T>(
   }
   if (showResponse) storeDispatch(showSuccessSnackbar(localized('Saved')));
   return result;
+}
+
+/**
+ * One backend call on behalf of a session that is ending, such as a sign-out callback's device
+ * removal. It is sent once, at once, with `accessToken` (the token held when the sign-out
+ * began), and without the token check: the slice may already be empty. A failure, a 401
+ * included, is logged like any other but neither asks for a sign-in nor shows a snackbar; the
+ * call fails with the error record.
+ *
+ * `operation` must start its client call synchronously (as `() => deviceClient.remove(dto)`
+ * does): the client reads the token when it is called.
+ */
+export async function runForEndingSession<T>(
+  accessToken: string,
+  operation: Operation<T>,
+): Promise<T> {
+  try {
+    return await withAccessToken(accessToken, operation);
+  } catch (failure) {
+    const record = logFailure(failure);
+    const shown = shownText(partsOf(failure));
+    if (partsOf(failure).status !== 401 && isNonEmptyString(shown)) {
+      record.message = shown;
+      record.name = 'Error';
+    }
+    throw record;
+  }
 }

@@ -15,7 +15,11 @@ export interface SessionInterface {
   /** Completes when the sign-out has ended; fails when the sign-out page could not be opened. */
   logout: () => Promise<void>;
   resetPassword: () => void;
-  registerLogoutCallback: (callback: LogoutCallback) => void;
+  /**
+   * Adds `callback` to those run at sign-out (it is handed the ending session's token and a way
+   * to make its calls); the operation returned removes it again, for an effect's clean-up.
+   */
+  registerLogoutCallback: (callback: LogoutCallback) => () => void;
 }
 
 /** What a view outside the controller sees: nobody signed in, and operations that do nothing. */
@@ -27,7 +31,7 @@ export const defaultSession: SessionInterface = Object.freeze({
   login: () => {},
   logout: () => Promise.resolve(),
   resetPassword: () => {},
-  registerLogoutCallback: () => {},
+  registerLogoutCallback: () => () => {},
 });
 
 export const AuthContext = createContext<SessionInterface>(defaultSession);

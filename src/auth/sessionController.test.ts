@@ -13,6 +13,9 @@ import { UserLogoutAction } from '../store/constants';
 import { modalReducer } from '../store/modalSlice';
 import type { RootState } from '../store/store';
 import { logError, logMessage, setLogAttributesOnSignIn } from '../ui/log';
+import { DeviceClient } from '../api/clients/deviceClient';
+import { fakeHttp, fakeResponse } from '../test/fakeHttp';
+import { LOGOUT_CALLBACKS_MAX_MS } from '../config/timing';
 import { authConfigs, getLogoutUri } from './authConfigs';
 import { authReducer, setNewIdToken } from './authSlice';
 import { authStorageMiddleware } from './authStorage';
@@ -474,6 +477,68 @@ describe('sign-out', () => {
     expect(controller.getSnapshot().isAuthenticated).toBe(false);
     expect(authorize).toHaveBeenCalledTimes(2);
   });
+
+  test('a callback calls for the ending session with the token held when the sign-out began', async () => {
+    const { controller, store, actions } = await signedIn();
+    const heldToken = store.getState().authReducer.accessToken;
+    const http = fakeHttp();
+    // The token has run out meanwhile, and the backend refuses it.
+    http.answerWith(fakeResponse(401));
+    const devices = new DeviceClient('http://api.test', http);
+    let outcome: unknown;
+    controller.registerLogoutCallback(async (session) => {
+      outcome = await session
+        .run(() => devices.remove({ deviceId: 'd-1', deviceToken: 'push-1' }))
+        .catch((error: unknown) => error);
+    });
+    openSession.mockResolvedValueOnce({ type: 'success', url: 'orvane://callback/' });
+
+    await controller.logout();
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0].init.headers.Authorization).toBe(`Bearer ${heldToken}`);
+    expect(outcome).toEqual({ code: '401' });
+    // No sign-in is asked for and nothing is shown.
+    const types = actions.map((action) => action.type);
+    expect(types).not.toContain('auth/setTriggerLogin');
+    expect(types.filter((type) => type.startsWith('snackbar/'))).toEqual([]);
+    expect(authorize).toHaveBeenCalledTimes(1);
+  });
+
+  test('a removed callback is not run; the other registration of it is', async () => {
+    const { controller } = await signedIn();
+    const callback = jest.fn();
+    const remove = controller.registerLogoutCallback(callback);
+    controller.registerLogoutCallback(callback);
+    remove();
+    remove();
+    openSession.mockResolvedValueOnce({ type: 'success', url: 'orvane://callback/' });
+    await controller.logout();
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['finish', 1_000, 1_000],
+    ['hang', 60_000, LOGOUT_CALLBACKS_MAX_MS],
+  ])(
+    'web, popup refused: the page is left once the callbacks %s (after %d ms → %d ms)',
+    async (_case, callbackMs, leftAfterMs) => {
+      const { controller } = await signedIn();
+      controller.registerLogoutCallback(
+        () => new Promise((resolve) => setTimeout(resolve, callbackMs)),
+      );
+      controller.registerLogoutCallback(() => undefined);
+      openSession.mockResolvedValueOnce({ type: 'blocked' });
+
+      const done = controller.logout();
+      await jest.advanceTimersByTimeAsync(leftAfterMs - 1);
+      expect(continueInPage).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(continueInPage).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('a sign-out page that fails to open fails the logout and changes nothing', async () => {
     const { controller } = await signedIn();

@@ -1,7 +1,8 @@
 import type { Action } from '@reduxjs/toolkit';
 import { Platform } from 'react-native';
 
-import { SIGN_IN_RESTART_PAUSES_MS } from '../config/timing';
+import { runForEndingSession, type Operation } from '../api/asyncOperationHandler';
+import { LOGOUT_CALLBACKS_MAX_MS, SIGN_IN_RESTART_PAUSES_MS } from '../config/timing';
 import { continueInPage, openAuthSession } from '../platform/authBrowser';
 import { authClient } from '../platform/authClient';
 import { AuthClientError, type AuthorizeResult } from '../platform/authClient/types';
@@ -32,7 +33,25 @@ export interface SessionState {
   authId: string;
 }
 
-export type LogoutCallback = () => unknown;
+/** What a logout callback is handed: the signed-in period that is ending. */
+export interface EndingSession {
+  /** The access token held when the sign-out began; by the time a callback runs, the slice may hold none. */
+  readonly accessToken: string;
+  /**
+   * Makes one backend call for the ending session with that token: once, without the token
+   * check, and a failure (a 401 included) neither asks for a sign-in nor shows a snackbar. It
+   * fails with the handler's error record. `operation` starts its client call synchronously:
+   * `session.run(() => deviceClient.remove(registration))`.
+   */
+  run<T>(operation: Operation<T>): Promise<T>;
+}
+
+/**
+ * Run once at sign-out. The sign-out does not wait for it, except before the app's page is left
+ * for the provider's sign-out page (popups blocked on the web), and then for at most
+ * `LOGOUT_CALLBACKS_MAX_MS`.
+ */
+export type LogoutCallback = (session: EndingSession) => unknown;
 
 export interface SessionControllerDeps {
   dispatch: (action: Action) => unknown;
@@ -84,7 +103,8 @@ function isCancellation(error: unknown): boolean {
 export class SessionController {
   private state: SessionState = signedOutSession;
   private readonly listeners = new Set<() => void>();
-  private logoutCallbacks: LogoutCallback[] = [];
+  /** One entry per registration, so that removing one leaves another of the same callback. */
+  private logoutCallbacks: { callback: LogoutCallback }[] = [];
   private running: Promise<void> | undefined;
   private signingOut: Promise<void> | undefined;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
@@ -137,8 +157,13 @@ export class SessionController {
     return this.startFlow();
   };
 
-  readonly registerLogoutCallback = (callback: LogoutCallback): void => {
-    this.logoutCallbacks.push(callback);
+  /** Adds `callback` to those run at sign-out; the operation returned removes it again. */
+  readonly registerLogoutCallback = (callback: LogoutCallback): (() => void) => {
+    const entry = { callback };
+    this.logoutCallbacks.push(entry);
+    return () => {
+      this.logoutCallbacks = this.logoutCallbacks.filter((held) => held !== entry);
+    };
   };
 
   /** Runs the provider's password reset; when the person cancels it there, signs in. */
@@ -319,41 +344,68 @@ export class SessionController {
   private async runLogout(): Promise<void> {
     // A sign-in restart due now would open the provider's sign-in page over its sign-out page.
     this.cancelRestart();
-    const logoutUri = getLogoutUri(this.deps.getState().authReducer.idToken || '');
+    const { idToken, accessToken } = this.deps.getState().authReducer;
+    const endingToken = accessToken ?? '';
+    const logoutUri = getLogoutUri(idToken || '');
     const result = await openAuthSession(logoutUri, redirectUri);
     if (result.type === 'blocked') {
       // A web popup no click opened (the sign-out after an account deletion): end the session
-      // here, then let the provider's sign-out page run in the app's own window.
-      await this.signOutLocally();
+      // here, then let the provider's sign-out page run in the app's own window. Leaving the
+      // page would cut the callbacks' calls off, so they get a bounded time to finish first.
+      const { callbacks } = await this.signOutLocally(endingToken);
+      await callbacks;
       continueInPage(logoutUri);
       return;
     }
     // Android's browser polyfill cannot tell a closed view from a finished one.
     if (result.type === 'success' || Platform.OS === 'android') {
-      await this.signOutLocally();
+      await this.signOutLocally(endingToken);
     }
   }
 
-  private async signOutLocally(): Promise<void> {
-    // Whoever signs in next does so with "Log in", not through a restart left from this period.
-    this.cancelRestart();
-    this.restartsUsed = 0;
+  /** Starts the logout callbacks; what it gives settles once all have, or after the bound. */
+  private runLogoutCallbacks(accessToken: string): Promise<void> {
+    const session: EndingSession = {
+      accessToken,
+      run: (operation) => runForEndingSession(accessToken, operation),
+    };
     // Each signed-in period registers its callbacks anew; running them once is enough.
-    const callbacks = this.logoutCallbacks;
+    const entries = this.logoutCallbacks;
     this.logoutCallbacks = [];
-    for (const callback of callbacks) {
+    const runs = entries.map(async ({ callback }) => {
       try {
-        Promise.resolve(callback()).catch((error: unknown) => logError(error));
+        await callback(session);
       } catch (error) {
         logError(error);
       }
-    }
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, LOGOUT_CALLBACKS_MAX_MS);
+    });
+    return Promise.race([Promise.all(runs).then(() => undefined), bound]).finally(() =>
+      clearTimeout(timer),
+    );
+  }
+
+  /**
+   * Ends the signed-in period here. Completes once it has ended; what it gives settles once
+   * the logout callbacks have finished (or after their bound).
+   */
+  private async signOutLocally(
+    accessToken = this.deps.getState().authReducer.accessToken ?? '',
+  ): Promise<{ callbacks: Promise<void> }> {
+    // Whoever signs in next does so with "Log in", not through a restart left from this period.
+    this.cancelRestart();
+    this.restartsUsed = 0;
+    const callbacks = this.runLogoutCallbacks(accessToken);
     this.deps.dispatch(clearState());
     this.deps.dispatch(setLoginPending(false));
     await this.deps.purgePersistedState();
     await deleteFromSecureStorage(keys.refreshToken);
     // The query cache is emptied by AuthProvider once the signed-in views are gone.
     this.setState(signedOutSession);
+    return { callbacks };
   }
 
   private logFailure(prefix: string, error: unknown): void {

@@ -18,3 +18,6 @@ export const SNACKBAR_MS = 3_000;
 export const UNUSED_CACHE_SECONDS = 60;
 /** Pauses before the automatic restarts of a failed interactive sign-in. */
 export const SIGN_IN_RESTART_PAUSES_MS = [2_000, 4_000, 8_000] as const;
+
+/** How long the sign-out waits for the logout callbacks before the page is left for the provider's. */
+export const LOGOUT_CALLBACKS_MAX_MS = 3_000;
