@@ -6,7 +6,6 @@ import { createExpoAuthClient } from './expoAuthClient';
 import { AuthClientError, type AuthConfiguration } from './types';
 
 // expo-crypto's Jest mock gives zero bytes and an empty digest: PKCE and the state need real ones.
-// expo-auth-session carries its own copy of expo-crypto, so both copies are replaced.
 function mockNodeBackedCrypto(actualPath: string) {
   const nodeCrypto = jest.requireActual<typeof NodeCrypto>('crypto');
   return {
@@ -21,9 +20,6 @@ function mockNodeBackedCrypto(actualPath: string) {
   };
 }
 jest.mock('expo-crypto', () => mockNodeBackedCrypto('expo-crypto'));
-jest.mock('expo-auth-session/node_modules/expo-crypto', () =>
-  mockNodeBackedCrypto('expo-auth-session/node_modules/expo-crypto'),
-);
 
 const issuer = 'http://idp.test/tfp/tenant.onmicrosoft.com/B2C_1A_signin_only_prod';
 const redirectUrl = 'http://app.test/callback';
