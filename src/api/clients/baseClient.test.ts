@@ -17,9 +17,12 @@ import {
   recordOf,
   required,
   throwException,
+  type ArgumentsFor,
   type CallArguments,
   type FileOperation,
   type JsonOperation,
+  type QueryArgument,
+  type QueryKeys,
   type QueryValue,
 } from './baseClient';
 import { fakeHttp, fakeResponse, type FakeHttp } from '../../test/fakeHttp';
@@ -44,11 +47,17 @@ class Probe {
 }
 
 class TestClient extends RestClient {
-  run<R>(operation: JsonOperation<R>, args?: CallArguments): Promise<R | null> {
-    return this.call(operation, args);
+  run<R, Q extends QueryKeys>(
+    operation: JsonOperation<R, Q>,
+    ...args: ArgumentsFor<Q, CallArguments<Q>>
+  ): Promise<R | null> {
+    return this.call(operation, ...args);
   }
-  fetchFile(operation: FileOperation, query?: readonly QueryValue[]) {
-    return this.download(operation, query);
+  fetchFile<Q extends QueryKeys>(
+    operation: FileOperation<Q>,
+    ...args: ArgumentsFor<Q, QueryArgument<Q>>
+  ) {
+    return this.download(operation, ...args);
   }
 }
 
@@ -74,43 +83,65 @@ describe('buildUrl', () => {
     required('machineId'),
   ];
 
-  test.each<[string, QueryValue[], string]>([
+  // Values by parameter name: pageNumber, the sort field (named as its key), machineId.
+  const named = (pageNumber: QueryValue, field: QueryValue, machineId: QueryValue) => ({
+    pageNumber,
+    'SortingSettings.Field': field,
+    machineId,
+  });
+
+  test.each<[string, Record<string, QueryValue>, string]>([
     [
       'all keys in order, no trailing "&"',
-      [1, 'name', 7],
+      named(1, 'name', 7),
       '/p?PageNumber=1&SortingSettings.Field=name&machineId=7',
     ],
-    ['an absent optional key adds nothing', [1, undefined, 7], '/p?PageNumber=1&machineId=7'],
-    ['a null optional key adds nothing', [1, null, 7], '/p?PageNumber=1&machineId=7'],
-    ['absent required keys are left out too', [undefined, undefined, undefined], '/p'],
+    [
+      'the keys’ order, not the values’',
+      { machineId: 7, 'SortingSettings.Field': 'name', pageNumber: 1 },
+      '/p?PageNumber=1&SortingSettings.Field=name&machineId=7',
+    ],
+    ['an absent optional key adds nothing', named(1, undefined, 7), '/p?PageNumber=1&machineId=7'],
+    [
+      'a left-out optional key adds nothing',
+      { pageNumber: 1, machineId: 7 },
+      '/p?PageNumber=1&machineId=7',
+    ],
+    ['a null optional key adds nothing', named(1, null, 7), '/p?PageNumber=1&machineId=7'],
+    ['absent required keys are left out too', named(undefined, undefined, undefined), '/p'],
+    [
+      'values go by parameter name, never by query key or position',
+      { PageNumber: 1, Field: 'x', machineId: 7, toString: 'y' },
+      '/p?machineId=7',
+    ],
     [
       'the last key absent leaves no "&"',
-      [2, 'x', undefined],
+      named(2, 'x', undefined),
       '/p?PageNumber=2&SortingSettings.Field=x',
     ],
     [
       'numbers in shortest form, booleans as words',
-      [0.5, true, -3],
+      named(0.5, true, -3),
       '/p?PageNumber=0.5&SortingSettings.Field=true&machineId=-3',
     ],
     [
       'blanks, "&", "=", "+", "/" and "?" escaped',
-      [1, 'a b&c=d+e/f?', 1],
+      named(1, 'a b&c=d+e/f?', 1),
       '/p?PageNumber=1&SortingSettings.Field=a%20b%26c%3Dd%2Be%2Ff%3F&machineId=1',
     ],
     [
       'non-ASCII letters as UTF-8',
-      [1, 'Ærø ß €', 1],
+      named(1, 'Ærø ß €', 1),
       '/p?PageNumber=1&SortingSettings.Field=%C3%86r%C3%B8%20%C3%9F%20%E2%82%AC&machineId=1',
     ],
     [
       "unreserved - _ . ! ~ * ' ( ) kept",
-      [1, "a-_.!~*'()Z9", 1],
+      named(1, "a-_.!~*'()Z9", 1),
       "/p?PageNumber=1&SortingSettings.Field=a-_.!~*'()Z9&machineId=1",
     ],
     [
       'an empty text is sent as an empty value',
-      [1, '', 1],
+      named(1, '', 1),
       '/p?PageNumber=1&SortingSettings.Field=&machineId=1',
     ],
   ])('%s', (_name, values, expected) => {
@@ -122,59 +153,61 @@ describe('buildUrl', () => {
   });
 
   test.each([
-    [[null, 'x', 1], "The parameter 'pageNumber' cannot be null."],
-    [[1, 'x', null], "The parameter 'machineId' cannot be null."],
+    [named(null, 'x', 1), "The parameter 'pageNumber' cannot be null."],
+    [named(1, 'x', null), "The parameter 'machineId' cannot be null."],
   ])('a null required key fails with its name: %j', (values, message) => {
-    expect(() => buildUrl(base, '/p', keys, values as QueryValue[])).toThrow(new Error(message));
+    expect(() => buildUrl(base, '/p', keys, values)).toThrow(new Error(message));
   });
 });
 
 describe('requests', () => {
-  test.each<[string, JsonOperation<unknown>, string, Record<string, string>, boolean]>([
-    ['JSON read', jsonRead('/r', listOf(Probe)), 'GET', { Accept: 'application/json' }, false],
+  test.each<[string, JsonOperation<unknown, readonly []>, string, Record<string, string>, boolean]>(
     [
-      'JSON write (POST)',
-      jsonWrite('POST', '/w', recordOf(Probe)),
-      'POST',
-      { 'Content-Type': 'application/json', Accept: 'application/json' },
-      true,
+      ['JSON read', jsonRead('/r', listOf(Probe)), 'GET', { Accept: 'application/json' }, false],
+      [
+        'JSON write (POST)',
+        jsonWrite('POST', '/w', recordOf(Probe)),
+        'POST',
+        { 'Content-Type': 'application/json', Accept: 'application/json' },
+        true,
+      ],
+      [
+        'JSON write (PUT)',
+        jsonWrite('PUT', '/w', recordOf(Probe)),
+        'PUT',
+        { 'Content-Type': 'application/json', Accept: 'application/json' },
+        true,
+      ],
+      [
+        'plain write (POST)',
+        plainWrite('POST', '/p'),
+        'POST',
+        { 'Content-Type': 'application/json' },
+        true,
+      ],
+      [
+        'plain write (DELETE)',
+        plainWrite('DELETE', '/p'),
+        'DELETE',
+        { 'Content-Type': 'application/json' },
+        true,
+      ],
+      [
+        'command accepting JSON',
+        command('POST', '/c', { acceptJson: true, answer: recordOf(Probe) }),
+        'POST',
+        { Accept: 'application/json' },
+        false,
+      ],
+      [
+        'command without headers',
+        command('DELETE', '/c', { acceptJson: false, answer: recordOf(Probe) }),
+        'DELETE',
+        {},
+        false,
+      ],
     ],
-    [
-      'JSON write (PUT)',
-      jsonWrite('PUT', '/w', recordOf(Probe)),
-      'PUT',
-      { 'Content-Type': 'application/json', Accept: 'application/json' },
-      true,
-    ],
-    [
-      'plain write (POST)',
-      plainWrite('POST', '/p'),
-      'POST',
-      { 'Content-Type': 'application/json' },
-      true,
-    ],
-    [
-      'plain write (DELETE)',
-      plainWrite('DELETE', '/p'),
-      'DELETE',
-      { 'Content-Type': 'application/json' },
-      true,
-    ],
-    [
-      'command accepting JSON',
-      command('POST', '/c', { acceptJson: true, answer: recordOf(Probe) }),
-      'POST',
-      { Accept: 'application/json' },
-      false,
-    ],
-    [
-      'command without headers',
-      command('DELETE', '/c', { acceptJson: false, answer: recordOf(Probe) }),
-      'DELETE',
-      {},
-      false,
-    ],
-  ])('%s: method, headers, body', async (_name, operation, method, headers, hasBody) => {
+  )('%s: method, headers, body', async (_name, operation, method, headers, hasBody) => {
     await client.run(operation, { body: { name: 'n' } });
     expect(http.requests).toHaveLength(1);
     const { url, init } = http.requests[0];
@@ -185,7 +218,7 @@ describe('requests', () => {
   });
 
   test('a file read asks for octet-stream', async () => {
-    await client.fetchFile(download, [5]);
+    await client.fetchFile(download, { query: { machineId: 5 } });
     expect(http.requests[0]).toEqual({
       url: `${base}/api/Probe/Export?machineId=5`,
       init: { method: 'GET', headers: { Accept: 'application/octet-stream' } },
@@ -205,10 +238,11 @@ describe('requests', () => {
   test.each<[string, () => Promise<unknown>, string]>([
     [
       'JSON',
-      () => client.run(jsonRead('/p', listOf(Probe), [required('Id', 'id')]), { query: [null] }),
+      () =>
+        client.run(jsonRead('/p', listOf(Probe), [required('Id', 'id')]), { query: { id: null } }),
       'id',
     ],
-    ['file', () => client.fetchFile(download, [null]), 'machineId'],
+    ['file', () => client.fetchFile(download, { query: { machineId: null } }), 'machineId'],
   ])('a null required key throws synchronously and sends nothing (%s)', (_kind, start, name) => {
     expect(start).toThrow(`The parameter '${name}' cannot be null.`);
     expect(http.fetch).not.toHaveBeenCalled();
@@ -288,7 +322,7 @@ describe('bearer token', () => {
 });
 
 describe('answers', () => {
-  test.each<[string, JsonOperation<unknown>, string, unknown]>([
+  test.each<[string, JsonOperation<unknown, readonly []>, string, unknown]>([
     ['list, empty body: null, not an empty list', readList, '', null],
     ['list, JSON null: null', readList, 'null', null],
     ['list, an object: null', readList, '{"name":"a"}', null],
@@ -366,7 +400,7 @@ describe('file answers', () => {
         'content-type': 'text/csv',
       };
       http.answerWith(fakeResponse(status, 'a;b\n1;2', headers));
-      const file = await client.fetchFile(download, [1]);
+      const file = await client.fetchFile(download, { query: { machineId: 1 } });
       expect(file).toMatchObject({ fileName: 'report.csv', status, headers });
       expect(new TextDecoder().decode(file?.data)).toBe('a;b\n1;2');
     },
@@ -374,7 +408,7 @@ describe('file answers', () => {
 
   test('without Content-Disposition the file name is absent', async () => {
     http.answerWith(fakeResponse(200, 'x'));
-    const file = await client.fetchFile(download, [1]);
+    const file = await client.fetchFile(download, { query: { machineId: 1 } });
     expect(file).not.toHaveProperty('fileName');
   });
 
@@ -383,17 +417,19 @@ describe('file answers', () => {
     answer.headers.forEach = (callback) =>
       callback("attachment; filename*=UTF-8''%C3%A9.txt", 'Content-Disposition');
     http.answerWith(answer);
-    await expect(client.fetchFile(download, [1])).resolves.toMatchObject({ fileName: 'é.txt' });
+    await expect(client.fetchFile(download, { query: { machineId: 1 } })).resolves.toMatchObject({
+      fileName: 'é.txt',
+    });
   });
 
   test('204 gives null', async () => {
     http.answerWith(fakeResponse(204));
-    await expect(client.fetchFile(download, [1])).resolves.toBeNull();
+    await expect(client.fetchFile(download, { query: { machineId: 1 } })).resolves.toBeNull();
   });
 
   test('404 fails with an ApiException', async () => {
     http.answerWith(fakeResponse(404, 'gone'));
-    await expect(client.fetchFile(download, [1])).rejects.toMatchObject({
+    await expect(client.fetchFile(download, { query: { machineId: 1 } })).rejects.toMatchObject({
       status: 404,
       response: 'gone',
     });
@@ -405,7 +441,9 @@ describe('file answers', () => {
         'content-disposition': "attachment; filename*=UTF-8''bad%E0%A4%A.txt",
       }),
     );
-    await expect(client.fetchFile(download, [1])).rejects.toBeInstanceOf(URIError);
+    await expect(client.fetchFile(download, { query: { machineId: 1 } })).rejects.toBeInstanceOf(
+      URIError,
+    );
   });
 });
 

@@ -136,43 +136,61 @@ export function requestOptions(
 // ---------------------------------------------------------------------------------------------
 // URL building
 
-export interface QueryKey {
+export interface QueryKey<Name extends string = string, Required extends boolean = boolean> {
   /** The key as it appears in the query text. */
   key: string;
-  /** The parameter's name in the failure text. */
-  name: string;
-  required: boolean;
+  /** The parameter's name: its value's name in a call, and the name in the failure text. */
+  name: Name;
+  required: Required;
 }
+
+export type QueryKeys = readonly QueryKey[];
 
 export type QueryValue = string | number | boolean | null | undefined;
 
-export const required = (key: string, name: string = key): QueryKey => ({
-  key,
-  name,
-  required: true,
-});
+// Overloads rather than a defaulted type parameter: a default loses to what the surrounding
+// table's type suggests, which would widen the name to `string` and lose the check.
+export function required<const Key extends string>(key: Key): QueryKey<Key, true>;
+export function required<const Name extends string>(key: string, name: Name): QueryKey<Name, true>;
+export function required(key: string, name: string = key): QueryKey<string, true> {
+  return { key, name, required: true };
+}
 
-export const optional = (key: string, name: string = key): QueryKey => ({
-  key,
-  name,
-  required: false,
-});
+export function optional<const Key extends string>(key: Key): QueryKey<Key, false>;
+export function optional<const Name extends string>(key: string, name: Name): QueryKey<Name, false>;
+export function optional(key: string, name: string = key): QueryKey<string, false> {
+  return { key, name, required: false };
+}
 
 /**
- * Base URL + path + the query in key order. Throws synchronously for a required key given null,
- * so that no request is ever made for it. Absent values, and null optional ones, are left out.
+ * The values of an operation's query, by parameter name. A required key must be named, so that a
+ * forgotten one is a type error rather than a request without it; its value may still be null,
+ * which the call refuses with the parameter's name. Optional keys may be left out.
+ */
+export type QueryValues<Q extends QueryKeys> = {
+  [P in Q[number] as P['required'] extends true ? P['name'] : never]: QueryValue;
+} & {
+  [P in Q[number] as P['required'] extends true ? never : P['name']]?: QueryValue;
+};
+
+/**
+ * Base URL + path + the query in the order of `keys`, whatever the order of `values`. Throws
+ * synchronously for a required key given null, so that no request is ever made for it. Absent
+ * values, and null optional ones, are left out.
  */
 export function buildUrl(
   baseUrl: string,
   path: string,
-  keys: readonly QueryKey[] = [],
-  values: readonly QueryValue[] = [],
+  keys: QueryKeys = [],
+  values: Readonly<Record<string, QueryValue>> = {},
 ): string {
   let url = baseUrl + path;
   if (keys.length === 0) return url;
   url += '?';
-  keys.forEach((param, index) => {
-    const value = values[index];
+  keys.forEach((param) => {
+    const value = Object.prototype.hasOwnProperty.call(values, param.name)
+      ? values[param.name]
+      : undefined;
     if (value === null && param.required) {
       throw new Error(`The parameter '${param.name}' cannot be null.`);
     }
@@ -296,63 +314,85 @@ export function fileNameFromContentDisposition(header: string | undefined): stri
 // ---------------------------------------------------------------------------------------------
 // Operations as data
 
-interface OperationBase {
+interface OperationBase<Q extends QueryKeys> {
   method: HttpMethod;
   path: string;
   kind: RequestKind;
-  query?: readonly QueryKey[];
+  /** The query keys in the order in which they go out. */
+  query: Q;
 }
 
-export interface JsonOperation<R> extends OperationBase {
+export interface JsonOperation<R, Q extends QueryKeys = QueryKeys> extends OperationBase<Q> {
   answer: JsonAnswer<R>;
 }
 
-export interface FileOperation extends OperationBase {
+export interface FileOperation<Q extends QueryKeys = QueryKeys> extends OperationBase<Q> {
   kind: 'fileRead';
 }
 
-export interface CallArguments {
-  /** Values in the order of the operation's query keys. */
-  query?: readonly QueryValue[];
-  body?: unknown;
-}
+type HasNoKeys<Q extends QueryKeys> = [Q[number]] extends [never] ? true : false;
 
-export const jsonRead = <R>(
+/** The query part of a call: nothing for an operation without keys, else its named values. */
+export type QueryArgument<Q extends QueryKeys> =
+  HasNoKeys<Q> extends true ? { query?: undefined } : { query: QueryValues<Q> };
+
+export type CallArguments<Q extends QueryKeys = QueryKeys> = QueryArgument<Q> & { body?: unknown };
+
+/** The arguments after the operation: optional only when there is no query to name. */
+export type ArgumentsFor<Q extends QueryKeys, A> =
+  HasNoKeys<Q> extends true ? [args?: A] : [args: A];
+
+const noKeys: readonly [] = [];
+
+export const jsonRead = <R, const Q extends QueryKeys = readonly []>(
   path: string,
   answer: JsonAnswer<R>,
-  query?: readonly QueryKey[],
-): JsonOperation<R> => ({ method: 'GET', path, kind: 'jsonRead', answer, query });
+  query?: Q,
+): JsonOperation<R, Q> => ({
+  method: 'GET',
+  path,
+  kind: 'jsonRead',
+  answer,
+  query: query ?? (noKeys as unknown as Q),
+});
 
 export const jsonWrite = <R>(
   method: 'POST' | 'PUT',
   path: string,
   answer: JsonAnswer<R>,
-): JsonOperation<R> => ({ method, path, kind: 'jsonWrite', answer });
+): JsonOperation<R, readonly []> => ({ method, path, kind: 'jsonWrite', answer, query: noKeys });
 
-export const plainWrite = (method: 'POST' | 'DELETE', path: string): JsonOperation<void> => ({
+export const plainWrite = (
+  method: 'POST' | 'DELETE',
+  path: string,
+): JsonOperation<void, readonly []> => ({
   method,
   path,
   kind: 'plainWrite',
   answer: nothing,
+  query: noKeys,
 });
 
-export const command = <R>(
+export const command = <R, const Q extends QueryKeys = readonly []>(
   method: 'POST' | 'DELETE',
   path: string,
-  options: { acceptJson: boolean; answer: JsonAnswer<R>; query?: readonly QueryKey[] },
-): JsonOperation<R> => ({
+  options: { acceptJson: boolean; answer: JsonAnswer<R>; query?: Q },
+): JsonOperation<R, Q> => ({
   method,
   path,
   kind: options.acceptJson ? 'commandAcceptingJson' : 'command',
   answer: options.answer,
-  query: options.query,
+  query: options.query ?? (noKeys as unknown as Q),
 });
 
-export const fileRead = (path: string, query?: readonly QueryKey[]): FileOperation => ({
+export const fileRead = <const Q extends QueryKeys = readonly []>(
+  path: string,
+  query?: Q,
+): FileOperation<Q> => ({
   method: 'GET',
   path,
   kind: 'fileRead',
-  query,
+  query: query ?? (noKeys as unknown as Q),
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -395,18 +435,23 @@ export abstract class RestClient extends BaseClient {
    * Runs one JSON operation. Not async on purpose: a null required key must throw here, before a
    * promise or a request exists.
    */
-  protected call<R>(operation: JsonOperation<R>, args: CallArguments = {}): Promise<R | null> {
-    const url = buildUrl(this.baseUrl, operation.path, operation.query, args.query);
-    const options = requestOptions(operation.method, operation.kind, args.body);
+  protected call<R, Q extends QueryKeys>(
+    operation: JsonOperation<R, Q>,
+    ...[args]: ArgumentsFor<Q, CallArguments<Q>>
+  ): Promise<R | null> {
+    const { query, body } = (args ?? {}) as CallArguments;
+    const url = buildUrl(this.baseUrl, operation.path, operation.query, query);
+    const options = requestOptions(operation.method, operation.kind, body);
     return this.send(url, options).then((response) =>
       processJsonAnswer(response, operation.answer, this.jsonParseReviver),
     );
   }
 
-  protected download(
-    operation: FileOperation,
-    query?: readonly QueryValue[],
+  protected download<Q extends QueryKeys>(
+    operation: FileOperation<Q>,
+    ...[args]: ArgumentsFor<Q, QueryArgument<Q>>
   ): Promise<FileResponse | null> {
+    const query = (args as QueryArgument<QueryKeys> | undefined)?.query;
     const url = buildUrl(this.baseUrl, operation.path, operation.query, query);
     const options = requestOptions(operation.method, operation.kind);
     return this.send(url, options).then(processFileAnswer);

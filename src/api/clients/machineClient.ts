@@ -60,6 +60,6 @@ export class MachineClient extends RestClient {
   }
 
   deleteMachineBySerialNumber(serialNumber?: string | null): Promise<void | null> {
-    return this.call(operations.deleteMachineBySerialNumber, { query: [serialNumber] });
+    return this.call(operations.deleteMachineBySerialNumber, { query: { serialNumber } });
   }
 }

@@ -50,7 +50,7 @@ export class MachineHistoryClient extends RestClient {
     machineId: Key<number>,
   ): Promise<PagedResponseOfAlarmHistory | null> {
     return this.call(operations.getAlarmHistory, {
-      query: [pageNumber, pageSize, sortField, sortOrder, machineId],
+      query: { pageNumber, pageSize, sortField, sortOrder, machineId },
     });
   }
 
@@ -62,15 +62,15 @@ export class MachineHistoryClient extends RestClient {
     machineId: Key<number>,
   ): Promise<CleaningHistoriesDTO | null> {
     return this.call(operations.getCleaningHistory, {
-      query: [pageNumber, pageSize, sortField, sortOrder, machineId],
+      query: { pageNumber, pageSize, sortField, sortOrder, machineId },
     });
   }
 
   exportCleaningHistory(machineId: Key<number>): Promise<FileResponse | null> {
-    return this.download(operations.exportCleaningHistory, [machineId]);
+    return this.download(operations.exportCleaningHistory, { query: { machineId } });
   }
 
   exportAlarmHistory(machineId: Key<number>): Promise<FileResponse | null> {
-    return this.download(operations.exportAlarmHistory, [machineId]);
+    return this.download(operations.exportAlarmHistory, { query: { machineId } });
   }
 }

@@ -12,6 +12,6 @@ const operations = {
 
 export class MachineStatisticsClient extends RestClient {
   getMachineStatistics(machineId: number | null | undefined): Promise<MachineStatisticDTO | null> {
-    return this.call(operations.getMachineStatistics, { query: [machineId] });
+    return this.call(operations.getMachineStatistics, { query: { machineId } });
   }
 }

@@ -35,6 +35,6 @@ export class OrganizationClient extends RestClient {
   }
 
   getById(id: number | null | undefined): Promise<OrganizationDTO | null> {
-    return this.call(operations.getById, { query: [id] });
+    return this.call(operations.getById, { query: { id } });
   }
 }

@@ -7,6 +7,6 @@ const operations = {
 
 export class TankStatusClient extends RestClient {
   getById(machineId: number | null | undefined): Promise<TankStatusDTO | null> {
-    return this.call(operations.getById, { query: [machineId] });
+    return this.call(operations.getById, { query: { machineId } });
   }
 }

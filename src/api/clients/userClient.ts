@@ -35,7 +35,7 @@ export class UserClient extends RestClient {
     machineId: number | null | undefined,
     userId: number | null | undefined,
   ): Promise<UserDTO | null> {
-    return this.call(operations.removeMachineFromUser, { query: [machineId, userId] });
+    return this.call(operations.removeMachineFromUser, { query: { machineId, userId } });
   }
 
   getCurrentUser(): Promise<UserDTO | null> {
