@@ -30,3 +30,7 @@ jest.mock('../src/platform/secureStorage', () =>
 jest.mock('../src/platform/linking', () =>
   jest.requireActual('../src/platform/linking/memoryLinking'),
 );
+// Tests move the app to the background and back through the stand-in's `setAppActivity`.
+jest.mock('../src/platform/appState', () =>
+  jest.requireActual('../src/platform/appState/memory'),
+);

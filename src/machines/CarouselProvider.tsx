@@ -1,7 +1,10 @@
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
 
 import { selectMachines } from '../api/queryCache/selectors';
+import type { MachineDTO } from '../api/records/machineRecords';
 import { useAppSelector } from '../store/hooks';
+import type { RootState } from '../store/store';
 
 /** What the context needs of the carousel view: its position and relative scrolling. */
 export interface CarouselHandle {
@@ -10,8 +13,12 @@ export interface CarouselHandle {
   prev(options: { count: number; animated?: boolean }): void;
 }
 
-export interface CarouselContextValue {
-  carouselIndex: number;
+/**
+ * The carousel's operations. They keep one identity for the whole signed-in period and read the
+ * machine list when they are called, so a view that only scrolls never draws again because a
+ * machine or the index changed.
+ */
+export interface CarouselOperations {
   carouselRef: React.RefObject<CarouselHandle | null>;
   scrollToIndex(position: number): void;
   scrollToMachineId(machineId: number): void;
@@ -19,11 +26,14 @@ export interface CarouselContextValue {
   setCarouselIndex(position: number): void;
 }
 
+export interface CarouselContextValue extends CarouselOperations {
+  carouselIndex: number;
+}
+
 const noop = () => undefined;
 
 // Views built outside the signed-in branch read index 0 and scroll nothing.
-const defaultValue: CarouselContextValue = {
-  carouselIndex: 0,
+const defaultOperations: CarouselOperations = {
   carouselRef: { current: null },
   scrollToIndex: noop,
   scrollToMachineId: noop,
@@ -31,55 +41,67 @@ const defaultValue: CarouselContextValue = {
   setCarouselIndex: noop,
 };
 
-const CarouselContext = createContext<CarouselContextValue>(defaultValue);
+const OperationsContext = createContext<CarouselOperations>(defaultOperations);
+const IndexContext = createContext(0);
 
+/** The scrolling operations alone: a view that uses them draws again for nothing else. */
+export function useCarouselOperations(): CarouselOperations {
+  return useContext(OperationsContext);
+}
+
+/** The position of the card in view; the views that show it draw again when it changes. */
+export function useCarouselIndex(): number {
+  return useContext(IndexContext);
+}
+
+/** The index and the operations together, for views that need both. */
 export function useCarousel(): CarouselContextValue {
-  return useContext(CarouselContext);
+  const operations = useCarouselOperations();
+  const carouselIndex = useCarouselIndex();
+  return useMemo(() => ({ ...operations, carouselIndex }), [operations, carouselIndex]);
 }
 
 export function CarouselProvider({ children }: { children: React.ReactNode }) {
   const [carouselIndex, setCarouselIndex] = useState(0);
   const carouselRef = useRef<CarouselHandle | null>(null);
-  const machines = useAppSelector(selectMachines);
+  const store = useStore<RootState>();
 
-  const scrollToIndex = useCallback((position: number) => {
-    const carousel = carouselRef.current;
-    if (carousel === null) return;
-    const delta = position - carousel.getCurrentIndex();
-    if (delta > 0) carousel.next({ count: delta, animated: true });
-    else if (delta < 0) carousel.prev({ count: -delta, animated: true });
-    setCarouselIndex(position);
-  }, []);
-
-  const scrollToFirst = useCallback(
-    (matches: (machine: (typeof machines)[number]) => boolean) => {
-      const position = machines.findIndex(matches);
+  const operations = useMemo<CarouselOperations>(() => {
+    const scrollToIndex = (position: number) => {
+      const carousel = carouselRef.current;
+      if (carousel === null) return;
+      const delta = position - carousel.getCurrentIndex();
+      if (delta > 0) carousel.next({ count: delta, animated: true });
+      else if (delta < 0) carousel.prev({ count: -delta, animated: true });
+      setCarouselIndex(position);
+    };
+    const scrollToFirst = (matches: (machine: MachineDTO) => boolean) => {
+      const position = selectMachines(store.getState()).findIndex(matches);
       if (position >= 0) scrollToIndex(position);
-    },
-    [machines, scrollToIndex],
-  );
-
-  const scrollToMachineId = useCallback(
-    (machineId: number) => scrollToFirst((machine) => machine.id === machineId),
-    [scrollToFirst],
-  );
-
-  const scrollToSerialNumber = useCallback(
-    (serialNumber: string) => scrollToFirst((machine) => machine.serialNumber === serialNumber),
-    [scrollToFirst],
-  );
-
-  const value = useMemo(
-    () => ({
-      carouselIndex,
+    };
+    return {
       carouselRef,
       scrollToIndex,
-      scrollToMachineId,
-      scrollToSerialNumber,
+      scrollToMachineId: (machineId) => scrollToFirst((machine) => machine.id === machineId),
+      scrollToSerialNumber: (serialNumber) =>
+        scrollToFirst((machine) => machine.serialNumber === serialNumber),
       setCarouselIndex,
-    }),
-    [carouselIndex, scrollToIndex, scrollToMachineId, scrollToSerialNumber],
-  );
+    };
+  }, [store]);
 
-  return <CarouselContext.Provider value={value}>{children}</CarouselContext.Provider>;
+  // The add-machine card comes after the machines, so the last position is the machine count.
+  // When the list shrinks under the card in view, the index (and the carousel) move back onto
+  // the last card that is left.
+  const lastPosition = useAppSelector((state) => selectMachines(state).length);
+  useEffect(() => {
+    if (carouselIndex <= lastPosition) return;
+    operations.scrollToIndex(lastPosition);
+    setCarouselIndex(lastPosition);
+  }, [carouselIndex, lastPosition, operations]);
+
+  return (
+    <OperationsContext.Provider value={operations}>
+      <IndexContext.Provider value={carouselIndex}>{children}</IndexContext.Provider>
+    </OperationsContext.Provider>
+  );
 }

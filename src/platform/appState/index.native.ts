@@ -1,0 +1,24 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { AppActivity, AppActivityListener } from './types';
+
+// iOS passes through `inactive` on its way between the two (a call coming in, the control centre
+// pulled down): the app is still drawn then, so only `background` counts as gone.
+function activityOf(status: AppStateStatus): AppActivity {
+  return status === 'background' ? 'background' : 'active';
+}
+
+export function getAppActivity(): AppActivity {
+  return activityOf(AppState.currentState);
+}
+
+export function subscribeAppActivity(listener: AppActivityListener): () => void {
+  let last = getAppActivity();
+  const subscription = AppState.addEventListener('change', (status) => {
+    const activity = activityOf(status);
+    if (activity === last) return;
+    last = activity;
+    listener(activity);
+  });
+  return () => subscription.remove();
+}
