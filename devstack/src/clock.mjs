@@ -2,6 +2,12 @@
 // so that scenarios give stable figures. Token lifetimes do not follow it: the identity
 // provider and the token check keep real time.
 
+// The instants a record's date can be written as and read back from: years 0000 to 9999.
+export const earliestInstant = Date.parse('0000-01-01T00:00:00.000Z');
+export const latestInstant = Date.parse('9999-12-31T23:59:59.999Z');
+export const isWritableInstant = (ms) =>
+  Number.isFinite(ms) && ms >= earliestInstant && ms <= latestInstant;
+
 export function createClock(realNow = () => Date.now()) {
   let offsetMs = 0;
   let frozenAt = null;
@@ -16,7 +22,8 @@ export function createClock(realNow = () => Date.now()) {
     },
     /** Sets the current instant; `freeze` keeps it there until the clock is moved again. */
     set(instantMs, { freeze = clock.frozen } = {}) {
-      if (!Number.isFinite(instantMs)) throw new TypeError('instant must be a finite number');
+      if (!isWritableInstant(instantMs))
+        throw new RangeError('instant must lie in the years 0000 to 9999');
       if (freeze) {
         frozenAt = instantMs;
       } else {

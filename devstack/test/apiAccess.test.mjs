@@ -8,6 +8,7 @@ import {
   apiClient,
   call,
   demo,
+  rawCall,
   startTestDevstack,
   tokenFor,
 } from '../testSupport/devstackHarness.mjs';
@@ -64,6 +65,30 @@ describe('bearer token check', () => {
     });
   }
 
+  // The router decodes the path, so every spelling that reaches a route must meet the check;
+  // the others match no route at all.
+  const spellings = [
+    ['a percent-encoded letter', 'GET', '/%61pi/MachineType', 401],
+    ['an encoded prefix', 'GET', '/%61%70%69/MachineType', 401],
+    ['the PIN check, encoded', 'POST', '/%61pi/Machine/AddNewMachine', 401],
+    ['an encoded route name', 'GET', '/api/%4Dachine/GetForCurrentUserAppV2', 401],
+    ['a ".." segment', 'GET', '/api/x/../MachineType', 401],
+    ['a ".." segment into the API', 'GET', '/x/../api/MachineType', 404],
+    ['upper case', 'GET', '/API/MachineType', 404],
+    ['an encoded slash', 'GET', '/api%2FMachineType', 404],
+    ['a double slash', 'GET', '//api/MachineType', 404],
+  ];
+  for (const [name, method, path, status] of spellings) {
+    test(`${status} without a token for ${name}: ${method} ${path}`, async () => {
+      const res = await rawCall(devstack.apiUrl, path, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: method === 'POST' ? JSON.stringify({ serialNumber: '30001', pinCode: '4711' }) : '',
+      });
+      assert.equal(res.status, status, res.text);
+    });
+  }
+
   test('self sign-up needs no token', async () => {
     const res = await call(`${devstack.apiUrl}/api/User/SelfSignUp`, {
       method: 'POST',
@@ -71,6 +96,57 @@ describe('bearer token check', () => {
     });
     assert.equal(res.status, 200);
     assert.equal(res.text, '');
+  });
+});
+
+describe('the Host header', () => {
+  // A page of another site that rebinds its name to 127.0.0.1 sends that name as Host.
+  const hosts = [
+    ['localhost', (port) => `localhost:${port}`, true],
+    ['an upper-case localhost', (port) => `LocalHost:${port}`, true],
+    ['127.0.0.1', (port) => `127.0.0.1:${port}`, true],
+    ['another loopback address', (port) => `127.1.2.3:${port}`, true],
+    ['IPv6 loopback', (port) => `[::1]:${port}`, true],
+    ["the Android emulator's host", (port) => `10.0.2.2:${port}`, true],
+    ['a rebound name', (port) => `attacker.example:${port}`, false],
+    ['a name ending like localhost', (port) => `evillocalhost:${port}`, false],
+    ['a LAN address', (port) => `192.168.1.20:${port}`, false],
+    ['another port', (port) => `localhost:${port + 1}`, false],
+    ['no port', () => 'localhost', false],
+  ];
+  for (const [name, host, allowed] of hosts) {
+    test(`${allowed ? 'answers' : '421 for'} ${name}, on the API and the provider`, async () => {
+      for (const [origin, path] of [
+        [devstack.apiUrl, '/dev-mailbox'],
+        [devstack.apiUrl, '/api/MachineType'],
+        [devstack.idpUrl, '/'],
+      ]) {
+        const res = await rawCall(origin, path, {
+          headers: {
+            host: host(Number(new URL(origin).port)),
+            authorization: `Bearer ${demoToken}`,
+          },
+        });
+        assert.equal(res.status === 421, !allowed, `${origin}${path}: ${res.status}`);
+      }
+    });
+  }
+
+  test('the configured public host is allowed', async () => {
+    const named = await startTestDevstack({ publicHost: 'orvane-dev.lan' });
+    try {
+      const { port } = new URL(named.apiUrl);
+      for (const [host, status] of [
+        [`orvane-dev.lan:${port}`, 200],
+        [`localhost:${port}`, 200],
+        [`other.lan:${port}`, 421],
+      ]) {
+        const res = await rawCall(`http://127.0.0.1:${port}`, '/support', { headers: { host } });
+        assert.equal(res.status, status, host);
+      }
+    } finally {
+      await named.close();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { contentDisposition } from '../src/api/csvFile.mjs';
 import {
   admin,
   apiClient,
@@ -75,6 +76,10 @@ describe('alarm history', () => {
       'PageNumber=1&PageSize=10&SortingSettings.Field=colour&machineId=101',
     ],
     ['no machine', 'PageNumber=1&PageSize=10'],
+    ...['constructor', '__proto__', 'hasOwnProperty'].map((field) => [
+      `the sort field ${field}`,
+      `PageNumber=1&PageSize=10&SortingSettings.Field=${field}&machineId=101`,
+    ]),
   ];
   for (const [name, query] of refusals) {
     test(`400 for ${name}`, async () => assert.equal((await history('Alarm', query)).status, 400));
@@ -119,6 +124,24 @@ describe('statistics', () => {
       assert.deepEqual(keys.slice(-3), ['discriminator', 'machineGroupType', 'statistics']);
     });
   }
+
+  test('a PW machine counts its service and filter intervals in hours', async () => {
+    const { json } = await api('/api/MachineStatistics/GetMachineStatistics?machineId=102');
+    const [machine] = (await api('/api/Machine/GetForCurrentUserAppV2')).json.filter(
+      (m) => m.id === 102,
+    );
+    const { washesLeftBeforeService, washesLeftBeforeFilterChange, totalWashHours, totalWashes } =
+      machine.latestStatistics;
+    const hoursPerWash = totalWashHours / totalWashes; // about 0.2 in the seed
+    assert.equal(json.washesUntilNextFilter, washesLeftBeforeFilterChange);
+    for (const [hours, washes] of [
+      [json.washHoursUntilNextService, washesLeftBeforeService],
+      [json.washHoursUntilNextFilter, washesLeftBeforeFilterChange],
+    ]) {
+      assert.ok(washes > 10);
+      assert.ok(Math.abs(hours - washes * hoursPerWash) < 0.01, `${hours} h for ${washes} washes`);
+    }
+  });
 
   test('an MCC machine nests standard counters in a base record', async () => {
     const { json } = await api('/api/MachineStatistics/GetMachineStatistics?machineId=104');
@@ -165,6 +188,28 @@ describe('tank status, the older machine list and exports', () => {
         /^attachment; filename="[\w.]+\.csv"; filename\*=UTF-8''/,
       );
       assert.ok(res.text.split('\r\n').length > 2);
+    });
+  }
+});
+
+describe('the name of a download', () => {
+  // Read as RFC 8187 has it: charset, language, then only attr-chars and percent escapes.
+  const extendedName = (header) => {
+    const match = /filename\*=UTF-8''([A-Za-z0-9!#$&+\-.^_`|~%]+)$/.exec(header);
+    return match && decodeURIComponent(match[1]);
+  };
+  const names = [
+    ['AlarmHistory_10001.csv', 'AlarmHistory_10001.csv'],
+    ["AlarmHistory_O'Brien (2).csv", "AlarmHistory_O'Brien (2).csv"],
+    ['AlarmHistory_*star*.csv', 'AlarmHistory_*star*.csv'],
+    ['AlarmHistory_Købmand "A"\\B.csv', 'AlarmHistory_K_bmand _A__B.csv'],
+    ['AlarmHistory_50% off;x=1.csv', 'AlarmHistory_50% off;x=1.csv'],
+  ];
+  for (const [name, plain] of names) {
+    test(`${name} keeps its name in both forms`, () => {
+      const header = contentDisposition(name);
+      assert.equal(extendedName(header), name, header);
+      assert.ok(header.startsWith(`attachment; filename="${plain}"; `), header);
     });
   }
 });

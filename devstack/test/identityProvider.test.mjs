@@ -318,6 +318,19 @@ describe('sign-out page', () => {
     assert.equal(res.location, 'http://localhost:8081/callback');
   });
 
+  for (const cookie of ['%E0%A4%A', '%', '%ZZ', '%C0%AF']) {
+    test(`a session cookie that cannot be decoded (${cookie}) counts as absent`, async () => {
+      const name = 'orvane_signin_session';
+      const res = await call(
+        `${devstack.logoutUrl}?post_logout_redirect_uri=http://localhost:8081/callback`,
+        { headers: { cookie: `${name}=${cookie}; other=1` } },
+      );
+      assert.equal(res.status, 303);
+      assert.equal(res.headers.get('location'), 'http://localhost:8081/callback');
+      assert.ok(res.headers.getSetCookie().some((line) => line.startsWith(`${name}=;`)));
+    });
+  }
+
   test('an unregistered address is not followed', async () => {
     const res = await logout('post_logout_redirect_uri=http://evil.example/?id_token_hint=');
     assert.equal(res.status, 400);

@@ -212,4 +212,18 @@ describe('the web portal', () => {
     assert.ok(!res.text.includes('<script>'));
     assert.equal((await call(`${devstack.apiUrl}/machines/4242`)).status, 404);
   });
+
+  const documents = [
+    ['/resources/user-manual/qx-washer-200', 200],
+    ['/resources/constructor/qx-washer-200', 404],
+    ['/resources/__proto__/qx-washer-200', 404],
+    ['/resources/toString/qx-washer-200', 404],
+  ];
+  for (const [path, status] of documents) {
+    test(`${path} answers ${status}`, async () => {
+      const res = await call(`${devstack.apiUrl}${path}`);
+      assert.equal(res.status, status);
+      assert.ok(!res.text.includes('[native code]'));
+    });
+  }
 });

@@ -110,6 +110,10 @@ describe('faults', () => {
     for (const body of [
       { status: 500 },
       { path, status: 42 },
+      { path, status: 100 },
+      { path, status: 101 },
+      { path, status: 199 },
+      { path, status: 600 },
       { path, bodyKind: 'xml', status: 500 },
       { path },
       { path: '/dev/reset', status: 500 },
@@ -188,9 +192,33 @@ describe('the clock', () => {
     assert.equal(done.latestCleaning.date, '2024-03-04');
   });
 
-  test('bad clock input is a 400', async () => {
-    assert.equal((await dev('clock', { body: { advanceMs: -5 } })).status, 400);
-    assert.equal((await dev('clock', { body: { now: 'yesterday' } })).status, 400);
+  const badInput = [
+    { advanceMs: -5 },
+    { now: 'yesterday' },
+    { now: 1e20 },
+    { now: -1e20 },
+    { now: Date.parse('+010000-01-01T00:00:00Z') },
+    { now: Date.parse('-000001-12-31T23:59:59.999Z') },
+    { advanceMs: 1e300 },
+    { advanceMs: Date.parse('9999-12-31T23:59:59.999Z') },
+  ];
+  for (const body of badInput) {
+    test(`${JSON.stringify(body)} is a 400 and changes nothing`, async () => {
+      const before = (await dev('clock', { body: { now: '2024-03-04T10:00:00.000Z' } })).json;
+      assert.equal((await dev('clock', { body })).status, 400);
+      assert.deepEqual((await call(`${devstack.apiUrl}/dev/clock`)).json, before);
+      if (body.now !== undefined)
+        assert.equal((await dev('reset', { body: { now: body.now } })).status, 400);
+      // What is written from now on still reads back.
+      await api('/api/NotificationSubscription', { method: 'POST', body: { machineId: 102 } });
+      assert.equal((await api('/api/NotificationSubscription/GetForCurrentUser')).status, 200);
+    });
+  }
+
+  test('the first and the last instant of the years 0000 to 9999 are accepted', async () => {
+    for (const now of ['0000-01-01T00:00:00.000Z', '9999-12-31T23:59:59.999Z']) {
+      assert.equal((await dev('clock', { body: { now } })).json.now, now);
+    }
   });
 });
 

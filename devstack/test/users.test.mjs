@@ -83,6 +83,8 @@ describe('settings update', () => {
     ['an unknown time zone', { timezoneId: 'Mars/Base' }],
     ['minutes past the day', { workingHoursEnd: 1440 }],
     ['a day number 7', { workDays: [1, 7] }],
+    ['a day twice', { workDays: [1, 3, 1] }],
+    ['a long list of one day', { workDays: Array(200_000).fill(2) }],
     ['a language outside the list', { language: 9 }],
     ['a text for minutes', { workingHoursStart: '08:00' }],
   ];
@@ -105,6 +107,11 @@ describe('self sign-up', () => {
   const refusals = [
     ['an e-mail in use', { name: 'Dana Again', email: 'DEMO@orvane.test' }, 'EmailInUse'],
     ['a malformed e-mail', { name: 'Someone', email: 'not-an-address' }, 'InvalidEmailFormat'],
+    ...['\u001b[2J', '\u0000', '\u0007', '\u009b31m'].map((control) => [
+      `an e-mail with the control character U+${control.codePointAt(0).toString(16).padStart(4, '0')}`,
+      { name: 'Someone', email: `some${control}one@orvane.test` },
+      'InvalidEmailFormat',
+    ]),
     ['no name', { name: ' ', email: 'someone@orvane.test' }, 'FieldIsRequired'],
   ];
   for (const [name, body, key] of refusals) {

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import http from 'node:http';
 import { URLSearchParams } from 'node:url';
 
 import { startDevstack } from '../src/devstack.mjs';
@@ -46,6 +47,24 @@ export async function call(
     json = undefined;
   }
   return { status: res.status, headers: res.headers, text, json };
+}
+
+/**
+ * One HTTP call that sends the path exactly as written (fetch would tidy "..", "//" and
+ * percent escapes) and may set any header, Host included.
+ */
+export function rawCall(origin, path, { method = 'GET', headers = {}, body } = {}) {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const request = http.request({ hostname, port, path, method, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, text }));
+    });
+    request.once('error', reject);
+    request.end(body);
+  });
 }
 
 export async function tokenFor(devstack, email = demo.email, lifetimeSeconds) {

@@ -3,6 +3,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 
+import { createHostCheck, misdirectedMessage } from '../hostCheck.mjs';
 import { faultResponse } from '../testControls/faults.mjs';
 import { registerTestControlRoutes } from '../testControls/testControlRoutes.mjs';
 import { registerWebRoutes } from '../web/webRoutes.mjs';
@@ -13,11 +14,12 @@ import { registerMachineRoutes } from './routes/machineRoutes.mjs';
 import { registerNotificationRoutes } from './routes/notificationRoutes.mjs';
 import { registerUserRoutes } from './routes/userRoutes.mjs';
 
-// The backend's HTTP side: CORS for the web app, the test faults, the bearer check for every
+// The backend's HTTP side: the Host check, CORS for the web app, the test faults, the bearer check for every
 // /api/ route but self sign-up, JSON errors, then the routes.
 
 export async function createApiServer(ctx) {
   const { settings, authenticate, faults, log } = ctx;
+  const hostAllowed = createHostCheck(settings);
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
 
   // An empty body is no body (commands send none), and a broken one is a 400 with a message.
@@ -29,6 +31,11 @@ export async function createApiServer(ctx) {
     } catch {
       done(badRequest('The request body is not valid JSON.'));
     }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hostAllowed(request.headers.host, request.socket.localPort))
+      return reply.code(421).send({ message: misdirectedMessage });
   });
 
   await app.register(cors, {
@@ -59,8 +66,14 @@ export async function createApiServer(ctx) {
     });
   }
 
+  // Decided on the route that matched, not on the request's spelling of the path: the router
+  // decodes the path, so "/%61pi/..." reaches an /api/ route too. A path that matches no
+  // route answers 401 under /api/ as before, so that it tells nothing about what exists.
   app.addHook('preHandler', async (request) => {
-    if (!request.url.startsWith('/api/') || request.routeOptions.config?.public) return;
+    const route = request.routeOptions.url;
+    const underApi =
+      route === undefined ? request.url.startsWith('/api/') : route.startsWith('/api/');
+    if (!underApi || request.routeOptions.config?.public) return;
     request.caller = await authenticate(request.headers.authorization);
   });
 

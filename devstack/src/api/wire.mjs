@@ -125,6 +125,12 @@ const statisticsByGroup = {
   ],
 };
 
+// The machine counts washes left; in hours that is the washes at the machine's mean wash time.
+function washHours(stats, washesLeft) {
+  if (typeof washesLeft !== 'number' || !(stats.totalWashes > 0)) return null;
+  return Math.round(((washesLeft * (stats.totalWashHours ?? 0)) / stats.totalWashes) * 100) / 100;
+}
+
 // Names the statistics records use for counters the machine list calls otherwise.
 function statisticValue(stats, field) {
   switch (field) {
@@ -133,9 +139,9 @@ function statisticValue(stats, field) {
     case 'washesUntilNextFilter':
       return stats.washesLeftBeforeFilterChange ?? null;
     case 'washHoursUntilNextService':
-      return stats.washesLeftBeforeService ?? null;
+      return washHours(stats, stats.washesLeftBeforeService);
     case 'washHoursUntilNextFilter':
-      return stats.washesLeftBeforeFilterChange ?? null;
+      return washHours(stats, stats.washesLeftBeforeFilterChange);
     default:
       return stats[field] ?? null;
   }

@@ -9,6 +9,7 @@ import {
   statisticsFields,
   userRoleFromClaim,
 } from '../api/enums.mjs';
+import { ownValue } from '../ownValue.mjs';
 import { createRandom } from '../random.mjs';
 import { alarmOfSeverity, alarmsFor } from './alarmCatalogue.mjs';
 import { latestCleaningFrom, makeCleaningRun } from './cleaningRuns.mjs';
@@ -333,7 +334,7 @@ const domainTables = [
  * `accounts` are the demo accounts with their password hashes already made.
  */
 export function applyScenario(db, name, { now, settings, accounts }) {
-  const variant = variants[name];
+  const variant = ownValue(variants, name);
   if (!variant) throw new RangeError(`Unknown scenario "${name}"`);
   const world = {
     now,

@@ -4,6 +4,7 @@ import { URLSearchParams } from 'node:url';
 import { SignJWT, createLocalJWKSet, errors as joseErrors, jwtVerify } from 'jose';
 import Provider, { interactionPolicy, errors as oidcErrors } from 'oidc-provider';
 
+import { createHostCheck, misdirectedMessage } from '../hostCheck.mjs';
 import { pageSecurityHeaders } from '../web/html.mjs';
 import {
   errorPage,
@@ -116,6 +117,7 @@ export async function createIdentityProvider({
   const accessTokenTTL = settings.accessTokenLifetimeSeconds;
   const refreshTokenTTL = settings.refreshTokenLifetimeSeconds;
   const resetCodes = new Map(); // interaction uid -> pending reset
+  const hostAllowed = createHostCheck(settings);
 
   function accountFor(sub) {
     const row = accounts.findBySub(sub);
@@ -611,6 +613,13 @@ export async function createIdentityProvider({
     logoutUrl: `${origin}/${tenantDomain}/${policies.signIn}/oauth2/logout`,
     invitationUrl: (token) => `${origin}${invitationPath}?token=${encodeURIComponent(token)}`,
     async handler(req, res) {
+      if (!hostAllowed(req.headers.host, req.socket.localPort)) {
+        return send(
+          res,
+          421,
+          messagePage({ title: 'Misdirected request', message: misdirectedMessage }),
+        );
+      }
       try {
         await handle(req, res);
       } catch (error) {
@@ -650,10 +659,16 @@ export async function createIdentityProvider({
   };
 }
 
+/** A cookie's value; one that cannot be decoded counts as absent. */
 function cookieValue(req, name) {
   for (const part of String(req.headers.cookie ?? '').split(';')) {
     const [key, ...value] = part.trim().split('=');
-    if (key === name) return decodeURIComponent(value.join('='));
+    if (key !== name) continue;
+    try {
+      return decodeURIComponent(value.join('='));
+    } catch {
+      return null;
+    }
   }
   return null;
 }

@@ -16,8 +16,9 @@ export function parseFault(input) {
   if (path.startsWith('/dev/')) throw badRequest('The test controls cannot be faulted.');
   if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method)))
     throw badRequest('method must be an HTTP method.');
-  if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599))
-    throw badRequest('status must be an HTTP status from 100 to 599.');
+  // An informational status (1xx) is no final answer: the request would hang.
+  if (status !== undefined && (!Number.isInteger(status) || status < 200 || status > 599))
+    throw badRequest('status must be an HTTP status from 200 to 599.');
   if (bodyKind !== undefined && !bodyKinds.has(bodyKind))
     throw badRequest('bodyKind must be empty, malformed or html.');
   if (

@@ -1,5 +1,6 @@
 import { badRequest, notFound } from '../api/apiError.mjs';
 import { alarmDto } from '../api/wire.mjs';
+import { isWritableInstant } from '../clock.mjs';
 import { scenarioNames, seedIds } from '../db/scenarios.mjs';
 
 // Controls for tests, under /dev/ on the API origin, present only when the settings enable
@@ -14,8 +15,10 @@ const body = (request) => {
 
 function instant(value, key) {
   const ms = typeof value === 'number' ? value : Date.parse(value);
-  if (!Number.isFinite(ms))
-    throw badRequest(`${key} must be an ISO date-time or milliseconds since 1970.`);
+  if (!isWritableInstant(ms))
+    throw badRequest(
+      `${key} must be an ISO date-time or milliseconds since 1970, in the years 0000 to 9999.`,
+    );
   return ms;
 }
 
@@ -79,8 +82,12 @@ export function registerTestControlRoutes(app, ctx) {
   app.post('/dev/clock', async (request) => {
     const input = body(request);
     if (input.advanceMs !== undefined) {
-      if (!Number.isFinite(input.advanceMs) || input.advanceMs < 0)
-        throw badRequest('advanceMs must be 0 or more.');
+      if (
+        !Number.isFinite(input.advanceMs) ||
+        input.advanceMs < 0 ||
+        !isWritableInstant(clock.now() + input.advanceMs)
+      )
+        throw badRequest('advanceMs must be 0 or more and keep the clock before the year 10000.');
       clock.advance(input.advanceMs);
     } else if (input.now !== undefined) {
       clock.set(instant(input.now, 'now'), { freeze: input.freeze ?? true });

@@ -1,4 +1,5 @@
 import { AlarmSeverity } from '../api/enums.mjs';
+import { ownValue } from '../ownValue.mjs';
 import { html, page, pageSecurityHeaders } from './html.mjs';
 import { machinePicture } from './machinePictures.mjs';
 
@@ -108,7 +109,7 @@ export function registerWebRoutes(app, ctx) {
   });
 
   app.get('/resources/:kind/:slug', async (request, reply) => {
-    const title = kinds[request.params.kind];
+    const title = ownValue(kinds, request.params.kind);
     const type = stores.machines
       .types()
       .find((t) => t.name.toLowerCase().replace(/[^a-z0-9]+/g, '-') === request.params.slug);

@@ -11,6 +11,7 @@ import {
   tankStatusDto,
 } from '../wire.mjs';
 import { cleaningFieldsOf, cleaningTypeOf } from '../../db/cleaningRuns.mjs';
+import { ownValue } from '../../ownValue.mjs';
 
 const MAX_PAGE_SIZE = 500;
 
@@ -26,7 +27,7 @@ function pageQuery(query, sortColumns) {
   });
   let sortColumn = sortColumns.timestamp;
   if (field) {
-    sortColumn = sortColumns[field.toLowerCase()];
+    sortColumn = ownValue(sortColumns, field.toLowerCase());
     if (!sortColumn)
       throw badRequest(
         `Cannot sort by ${field}; use one of ${Object.keys(sortColumns).join(', ')}.`,

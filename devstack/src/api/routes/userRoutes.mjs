@@ -13,7 +13,8 @@ import { UserRole, userRoleFromClaim } from '../enums.mjs';
 import { userSettingDto } from '../wire.mjs';
 import { isValidTimeZone } from '../../push/workingHours.mjs';
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// No white space and no control character anywhere: the address goes into mail, pages and logs.
+const emailPattern = /^[^\s\p{Cc}@]+@[^\s\p{Cc}@]+\.[^\s\p{Cc}@]+$/u;
 
 function settingsChanges(body) {
   const changes = {};
@@ -23,9 +24,13 @@ function settingsChanges(body) {
     const days = body.workDays;
     if (
       days !== null &&
-      (!Array.isArray(days) || days.some((d) => !Number.isInteger(d) || d < 0 || d > 6))
+      (!Array.isArray(days) ||
+        days.some((d) => !Number.isInteger(d) || d < 0 || d > 6) ||
+        new Set(days).size !== days.length)
     ) {
-      throw badRequest('workDays must be a list of day numbers from 0 (Sunday) to 6 (Saturday).');
+      throw badRequest(
+        'workDays must be a list of distinct day numbers from 0 (Sunday) to 6 (Saturday).',
+      );
     }
     changes.workDays = days;
   }
