@@ -1,0 +1,68 @@
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MachineDTO } from '../api/records/machineRecords';
+import { localized } from '../i18n/i18n';
+import { textStyles } from '../theme/styles';
+import { theme } from '../theme/theme';
+import { BasicQXBox } from './BasicQXBox';
+import { alarmBells, getAlarmBarContent } from './machinePresentation';
+
+export interface MachineAlarmBarProps {
+  machine: MachineDTO;
+  /** Makes the card show its notification view. */
+  setShowNotifications?: () => void;
+}
+
+/** The machine's first active alarm, with a badge counting the others; a tap lists them all. */
+export const MachineAlarmBar = memo(function MachineAlarmBar({
+  machine,
+  setShowNotifications,
+}: MachineAlarmBarProps) {
+  const content = getAlarmBarContent(machine);
+  if (content === null) return null;
+  const badge = content.further > 0 ? `+${content.further}` : undefined;
+  const label = [`${localized('Notifications')}: ${content.text}`, badge]
+    .filter(Boolean)
+    .join(', ');
+
+  return (
+    <BasicQXBox
+      accessibilityLabel={label}
+      touchablePressed={setShowNotifications}
+      leftData={
+        <View style={styles.left}>
+          <View style={styles.bell}>{alarmBells[content.bell]}</View>
+          <Text style={[textStyles.text, styles.description]} numberOfLines={2}>
+            {content.text}
+          </Text>
+        </View>
+      }
+      rightData={
+        badge === undefined ? null : (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        )
+      }
+    />
+  );
+});
+
+const BADGE = 35;
+
+const styles = StyleSheet.create({
+  left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  bell: { marginRight: 8 },
+  description: { flex: 1, flexWrap: 'wrap' },
+  badge: {
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    marginLeft: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.infoCircleColor,
+  },
+  badgeText: { ...textStyles.text, fontWeight: '600' },
+});

@@ -1,0 +1,79 @@
+import React, { memo, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { machineEndpoints } from '../api/queryCache/machineEndpoints';
+import type { MachineDTO } from '../api/records/machineRecords';
+import { localized } from '../i18n/i18n';
+import type { RootState } from '../store/store';
+import { useAppSelector } from '../store/hooks';
+import { textStyles } from '../theme/styles';
+import { BasicQXBox } from './BasicQXBox';
+import {
+  closeIcon,
+  getRemainingMinutes,
+  isMachineOnline,
+  NOT_AVAILABLE,
+  washCompleteAtOf,
+} from './machinePresentation';
+
+export interface MachineStateProps {
+  machine: MachineDTO;
+  /** The run-state text the overview holds. */
+  machineState: string;
+  /** The run-state picture the overview holds. */
+  machineStateImage: ReactElement | null;
+}
+
+/** The run state of the machine and, while a wash runs, the minutes until it completes. */
+export const MachineState = memo(function MachineState({
+  machine,
+  machineState,
+  machineStateImage,
+}: MachineStateProps) {
+  // A machine that is not online has no run state to show, whatever its record says.
+  const online = isMachineOnline(machine);
+  const text = online ? machineState : NOT_AVAILABLE;
+  const completeAt = online ? washCompleteAtOf(machine) : undefined;
+  return (
+    <BasicQXBox
+      accessibilityLabel={`${localized('MachineState')}: ${text}`}
+      leftData={
+        <View style={styles.left}>
+          {online ? machineStateImage : closeIcon}
+          <Text style={[textStyles.text, styles.stateText]}>{text}</Text>
+        </View>
+      }
+      rightData={completeAt === undefined ? null : <RemainingMinutes completeAt={completeAt} />}
+    />
+  );
+});
+
+// Every answer of the machine list has its own time, also when the machines in it did not
+// change and so keep their records.
+const selectMachineList = machineEndpoints.endpoints.getMachines.select();
+const selectMachineListAnsweredAt = (state: RootState) =>
+  selectMachineList(state).fulfilledTimeStamp;
+
+/**
+ * The minutes left of a running wash. Unchanged records do not draw their card again, so this
+ * part follows the machine list's answers itself: it is worked out anew at each one.
+ */
+function RemainingMinutes({ completeAt }: { completeAt: Date }) {
+  useAppSelector(selectMachineListAnsweredAt);
+  const minutes = getRemainingMinutes(completeAt, Date.now());
+  const caption = localized('RemainingTime');
+  return (
+    <View style={styles.right} role="group" accessibilityLabel={`${minutes} ${caption}`}>
+      <Text style={styles.minutes}>{minutes}</Text>
+      <Text style={[textStyles.smallText, styles.caption]}>{caption}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  stateText: { marginLeft: 8, fontSize: 16 },
+  right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  minutes: { ...textStyles.text, fontSize: 28, fontWeight: '600', marginRight: 8 },
+  caption: { flexShrink: 1, maxWidth: 90 },
+});

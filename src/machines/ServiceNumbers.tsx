@@ -1,0 +1,55 @@
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MachineDTO } from '../api/records/machineRecords';
+import { textStyles } from '../theme/styles';
+import { BasicQXBox } from './BasicQXBox';
+import {
+  formatCounter,
+  getNumberBeforeFilter,
+  getNumberBeforeService,
+  getTextBeforeFilter,
+  getTextBeforeService,
+  showsServiceBox,
+  type Counter,
+} from './machinePresentation';
+
+export interface ServiceNumbersProps {
+  machine: MachineDTO;
+}
+
+function CounterBox({ counter, caption }: { counter: Counter; caption: string }) {
+  const number = formatCounter(counter);
+  return (
+    <BasicQXBox
+      style={styles.box}
+      accessibilityLabel={number === '' ? caption : `${caption}: ${number}`}
+      leftData={<Text style={styles.number}>{number}</Text>}
+      rightData={
+        <Text style={[textStyles.smallText, styles.caption]} numberOfLines={3}>
+          {caption}
+        </Text>
+      }
+    />
+  );
+}
+
+/** The service counter (when there is one to show) and the filter counter, side by side. */
+export const ServiceNumbers = memo(function ServiceNumbers({ machine }: ServiceNumbersProps) {
+  const service = getNumberBeforeService(machine);
+  return (
+    <View style={styles.row}>
+      {showsServiceBox(service) ? (
+        <CounterBox counter={service} caption={getTextBeforeService(machine)} />
+      ) : null}
+      <CounterBox counter={getNumberBeforeFilter(machine)} caption={getTextBeforeFilter(machine)} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  box: { flex: 1, maxWidth: '50%' },
+  number: { ...textStyles.text, fontSize: 24, fontWeight: '600', marginRight: 8 },
+  caption: { flex: 1, flexWrap: 'wrap' },
+});
