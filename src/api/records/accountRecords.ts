@@ -1,4 +1,4 @@
-import { fieldTable, withFields } from './codec';
+import { type FieldSpec, fieldTable, withFields } from './codec';
 
 export enum UserRole {
   GlobalAdmin = 0,
@@ -25,8 +25,8 @@ export enum DayOfWeek {
   Saturday = 6,
 }
 
-interface UserSettingDTOFields {
-  readonly id?: number | null;
+/** When and in which language the user hears of alarms: the answer record's and the entity's. */
+export interface UserSettingValues {
   readonly language?: Language | null;
   /** `DayOfWeek` values of the days on which alarm messages come. */
   readonly workDays?: number[];
@@ -39,16 +39,24 @@ interface UserSettingDTOFields {
   readonly userId?: number | null;
 }
 
+export const userSettingValueFields: readonly FieldSpec<UserSettingValues>[] = [
+  { name: 'language', kind: 'enumeration' },
+  { name: 'workDays', kind: 'list' },
+  { name: 'timezoneId', kind: 'text' },
+  { name: 'workingHoursStart', kind: 'integer' },
+  { name: 'workingHoursEnd', kind: 'integer' },
+  { name: 'userId', kind: 'integer' },
+];
+
+interface UserSettingDTOFields extends UserSettingValues {
+  readonly id?: number | null;
+}
+
 /** When and in which language the user hears of alarms. */
 export class UserSettingDTO extends withFields<UserSettingDTOFields>() {
   static override readonly fields = fieldTable<UserSettingDTO>([
     { name: 'id', kind: 'integer' },
-    { name: 'language', kind: 'enumeration' },
-    { name: 'workDays', kind: 'list' },
-    { name: 'timezoneId', kind: 'text' },
-    { name: 'workingHoursStart', kind: 'integer' },
-    { name: 'workingHoursEnd', kind: 'integer' },
-    { name: 'userId', kind: 'integer' },
+    ...userSettingValueFields,
   ]);
 }
 

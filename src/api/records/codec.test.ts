@@ -341,6 +341,46 @@ describe('derived records', () => {
   });
 });
 
+describe('members of a polymorphic family', () => {
+  class Shape extends withFields<{ readonly discriminator?: string }>() {
+    static override readonly typeName: string = 'Shape';
+    static override readonly derivedTypes = (): readonly (typeof Shape)[] => [Circle, Unnamed];
+  }
+  class Circle extends Shape {
+    static override readonly typeName: string = 'Circle';
+  }
+  // Listed by its base but would inherit the base's typeName, and with it its discriminator.
+  class Unnamed extends Shape {}
+  // Named, but its base would never dispatch to it.
+  class Unlisted extends Shape {
+    static override readonly typeName: string = 'Unlisted';
+  }
+
+  test('a listed member with its own typeName is read and written by its discriminator', () => {
+    const circle = Shape.fromJS({ discriminator: 'Circle' });
+    expect(circle).toBeInstanceOf(Circle);
+    expect(circle.toJSON()).toEqual({ discriminator: 'Circle' });
+  });
+
+  const unnamed = "The record class 'Unnamed' of the family of 'Shape' has no typeName of its own.";
+  const unlisted = "The record class 'Unlisted' is missing from the derivedTypes of 'Shape'.";
+
+  test.each<[string, () => unknown, string]>([
+    ['read without its own typeName', () => Unnamed.fromJS({}), unnamed],
+    ['created without its own typeName', () => Unnamed.create(), unnamed],
+    ['made without its own typeName', () => new Unnamed(), unnamed],
+    [
+      'reached by its base without its own typeName',
+      () => Shape.fromJS({ discriminator: 'x' }),
+      unnamed,
+    ],
+    ['read while missing from its base', () => Unlisted.fromJS({}), unlisted],
+    ['created while missing from its base', () => Unlisted.create(), unlisted],
+  ])('a member %s is refused at first use', (_, use, message) => {
+    expect(use).toThrow(message);
+  });
+});
+
 describe('sameRecord', () => {
   const json = {
     text: 'a',

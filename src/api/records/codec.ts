@@ -28,21 +28,45 @@ export interface ReadableRecordClass {
   fromJS(data: unknown): WireRecord;
 }
 
-interface FieldBase<T> {
-  /** The record's member that holds the value. */
-  readonly name: FieldName<T>;
-  /** The JSON key, where it differs from `name`. */
-  readonly key?: string;
+/** A value as the member holds it once present. */
+type Held<V> = Exclude<V, null | undefined>;
+
+/** A class that reads records of type `R`: what a nested field or a list of records names. */
+interface ReaderOf<R> {
+  fromJS(data: unknown): R;
 }
 
 /**
- * One row of a field table. `of` is a thunk because record types refer to each other (some in
- * circles) before every class of a module has been defined.
+ * The kinds a member of type `V` may be read as, with what each kind needs. Derived from the
+ * member's type, so that a table row whose kind would hold a value of another type (a text on a
+ * `Date`, a plain list of records, a record of the wrong class) does not compile.
  */
-export type FieldSpec<T = never> =
-  | (FieldBase<T> & { readonly kind: ScalarKind | 'dateTime' })
-  | (FieldBase<T> & { readonly kind: 'record'; readonly of: () => ReadableRecordClass })
-  | (FieldBase<T> & { readonly kind: 'list'; readonly of?: () => ReadableRecordClass });
+type KindFor<V> = unknown extends V
+  ? { readonly kind: 'scalar' }
+  : [Held<V>] extends [Date]
+    ? { readonly kind: 'dateTime' }
+    : [Held<V>] extends [readonly (infer E)[]]
+      ? [E] extends [WireRecord]
+        ? { readonly kind: 'list'; readonly of: () => ReaderOf<E> }
+        : { readonly kind: 'list'; readonly of?: never }
+      : [Held<V>] extends [WireRecord]
+        ? { readonly kind: 'record'; readonly of: () => ReaderOf<Held<V>> }
+        : [Held<V>] extends [string]
+          ? { readonly kind: 'text' }
+          : [Held<V>] extends [number]
+            ? { readonly kind: 'integer' | 'number' | 'enumeration' }
+            : [Held<V>] extends [boolean]
+              ? { readonly kind: 'boolean' }
+              : never;
+
+/**
+ * One row of a field table: the record's member that holds the value, the JSON key where it
+ * differs from the name, and a kind that fits the member's type. `of` is a thunk because record
+ * types refer to each other (some in circles) before every class of a module has been defined.
+ */
+export type FieldSpec<T> = {
+  [K in FieldName<T>]: { readonly name: K; readonly key?: string } & KindFor<T[K]>;
+}[FieldName<T>];
 
 /** A field table as stored on a class, its names no longer tied to one record type. */
 export type FieldTable = readonly {
@@ -52,9 +76,9 @@ export type FieldTable = readonly {
   readonly of?: () => ReadableRecordClass;
 }[];
 
-/** Checks a table's field names against the record type and stores it untyped. */
+/** Checks a table's names and kinds against the record type and stores it untyped. */
 export function fieldTable<T>(fields: readonly FieldSpec<T>[]): FieldTable {
-  return fields as FieldTable;
+  return fields as unknown as FieldTable;
 }
 
 /** Field values a record can be created from: any subset of its data members. */
@@ -177,6 +201,7 @@ function planOf(cls: RecordClass): Plan {
       discriminator = own(c, 'typeName') ?? discriminator;
     }
   }
+  checkFamily(cls, chain);
   const derivedTypes = own(cls, 'derivedTypes');
   const plan: Plan = {
     owner: cls,
@@ -190,6 +215,29 @@ function planOf(cls: RecordClass): Plan {
   };
   Object.defineProperty(cls, PLAN, { value: plan, configurable: true });
   return plan;
+}
+
+/**
+ * A member of a polymorphic family that inherited its base's `typeName` would write and match the
+ * base's discriminator, and one that its base does not list would never be dispatched to: both
+ * read every answer as another type without a word, so both are refused when first used.
+ */
+function checkFamily(cls: RecordClass, chain: readonly RecordClass[]): void {
+  const bases = chain.filter((c) => own(c, 'derivedTypes') !== undefined);
+  if (bases.length === 0) return;
+  const name = (c: RecordClass) => own(c, 'typeName') ?? c.name;
+  if (own(cls, 'typeName') === undefined) {
+    throw new Error(
+      `The record class '${cls.name}' of the family of '${name(bases[0])}' has no typeName of its own.`,
+    );
+  }
+  for (const base of bases) {
+    if (base !== cls && !planOf(base).derived!.includes(cls)) {
+      throw new Error(
+        `The record class '${name(cls)}' is missing from the derivedTypes of '${name(base)}'.`,
+      );
+    }
+  }
 }
 
 /** The member of a polymorphic family that the object's discriminator names, matched exactly. */

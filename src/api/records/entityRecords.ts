@@ -1,14 +1,19 @@
-import { type ScalarValue, fieldTable, withFields } from './codec';
-import { type Language, type UserRole } from './accountRecords';
+import { type FieldSpec, type ScalarValue, fieldTable, withFields } from './codec';
+import { type UserRole, type UserSettingValues, userSettingValueFields } from './accountRecords';
 import {
-  type AlarmType,
-  type ConnectionStatus,
+  type AlarmReport,
+  type LatestCleaningRun,
   type LatestStatisticsCounters,
+  type LatestTankReadings,
   type MachineGroupType,
-  type MachineStatus,
-  type TankLevel,
-  type TankTempStatus,
+  type MachineIdentity,
+  type MachineRunState,
+  alarmReportFields,
+  latestCleaningRunFields,
   latestStatisticsCounterFields,
+  latestTankReadingFields,
+  machineIdentityFields,
+  machineRunStateFields,
 } from './machineRecords';
 
 // Answers shaped like the backend's stored entities. The types nest each other in circles, but
@@ -136,39 +141,18 @@ export class Device extends withFields<DeviceFields, typeof ModelBase>(ModelBase
   ]);
 }
 
-interface UserSettingFields {
-  readonly language?: Language | null;
-  /** `DayOfWeek` values. */
-  readonly workDays?: number[];
-  readonly timezoneId?: string | null;
-  readonly workingHoursStart?: number | null;
-  readonly workingHoursEnd?: number | null;
-  readonly userId?: number | null;
+interface UserSettingFields extends UserSettingValues {
   readonly user?: User;
 }
 
 export class UserSetting extends withFields<UserSettingFields, typeof ModelBase>(ModelBase) {
   static override readonly fields = fieldTable<UserSetting>([
-    { name: 'language', kind: 'enumeration' },
-    { name: 'workDays', kind: 'list' },
-    { name: 'timezoneId', kind: 'text' },
-    { name: 'workingHoursStart', kind: 'integer' },
-    { name: 'workingHoursEnd', kind: 'integer' },
-    { name: 'userId', kind: 'integer' },
+    ...userSettingValueFields,
     { name: 'user', kind: 'record', of: () => User },
   ]);
 }
 
-interface MachineFields {
-  readonly serialNumber?: string | null;
-  readonly deviceId?: string | null;
-  readonly linkSparePartManual?: string | null;
-  readonly linkUserManual?: string | null;
-  readonly linkVideo?: string | null;
-  readonly linkSupport?: string | null;
-  readonly linkConsumables?: string | null;
-  readonly linkSpareParts?: string | null;
-  readonly activated?: boolean | null;
+interface MachineFields extends MachineIdentity {
   readonly machineTypeId?: number | null;
   readonly machineType?: MachineType;
   readonly organizationId?: number | null;
@@ -186,15 +170,7 @@ interface MachineFields {
 
 export class Machine extends withFields<MachineFields, typeof ModelBase>(ModelBase) {
   static override readonly fields = fieldTable<Machine>([
-    { name: 'serialNumber', kind: 'text' },
-    { name: 'deviceId', kind: 'text' },
-    { name: 'linkSparePartManual', kind: 'text' },
-    { name: 'linkUserManual', kind: 'text' },
-    { name: 'linkVideo', kind: 'text' },
-    { name: 'linkSupport', kind: 'text' },
-    { name: 'linkConsumables', kind: 'text' },
-    { name: 'linkSpareParts', kind: 'text' },
-    { name: 'activated', kind: 'boolean' },
+    ...machineIdentityFields,
     { name: 'machineTypeId', kind: 'integer' },
     { name: 'machineType', kind: 'record', of: () => MachineType },
     { name: 'organizationId', kind: 'integer' },
@@ -241,13 +217,9 @@ export class MachineGroup extends withFields<MachineGroupFields, typeof ModelBas
   ]);
 }
 
-interface MachineState2Fields {
+interface MachineState2Fields extends MachineRunState {
   readonly machineId?: number | null;
   readonly machine?: Machine;
-  readonly machineStatus?: MachineStatus | null;
-  readonly connectionStatus?: ConnectionStatus | null;
-  readonly latestConnectionStateChange?: Date;
-  readonly washCompleteAt?: Date;
 }
 
 /** The stored run and connection state of a machine (nested under the key `machineState`). */
@@ -255,55 +227,36 @@ export class MachineState2 extends withFields<MachineState2Fields, typeof ModelB
   static override readonly fields = fieldTable<MachineState2>([
     { name: 'machineId', kind: 'integer' },
     { name: 'machine', kind: 'record', of: () => Machine },
-    { name: 'machineStatus', kind: 'enumeration' },
-    { name: 'connectionStatus', kind: 'enumeration' },
-    { name: 'latestConnectionStateChange', kind: 'dateTime' },
-    { name: 'washCompleteAt', kind: 'dateTime' },
+    ...machineRunStateFields,
   ]);
 }
 
-interface MachineAlarmFields {
-  readonly alarmType?: AlarmType | null;
-  readonly alarmIndex?: number | null;
-  readonly errorDescription?: string | null;
-  readonly active?: boolean | null;
-  readonly machineId?: number | null;
+interface MachineAlarmFields extends AlarmReport {
   readonly machine?: Machine;
 }
 
 /** A stored alarm; unlike `MachineAlarmDTO` it carries no severity. */
 export class MachineAlarm extends withFields<MachineAlarmFields, typeof ModelBase>(ModelBase) {
   static override readonly fields = fieldTable<MachineAlarm>([
-    { name: 'alarmType', kind: 'enumeration' },
-    { name: 'alarmIndex', kind: 'integer' },
-    { name: 'errorDescription', kind: 'text' },
-    { name: 'active', kind: 'boolean' },
-    { name: 'machineId', kind: 'integer' },
+    ...alarmReportFields,
     { name: 'machine', kind: 'record', of: () => Machine },
   ]);
 }
 
-interface MachineLatestCleaningFields {
+/** Which machine a stored latest reading belongs to: the first fields of each of them. */
+interface LatestReadingOwner {
   readonly machineDbId?: number | null;
   readonly deviceId?: string | null;
   readonly machine?: Machine;
-  readonly date?: ScalarValue;
-  readonly time?: ScalarValue;
-  readonly sequence?: ScalarValue;
-  readonly employeeId?: ScalarValue;
-  readonly placeHolder?: ScalarValue;
-  readonly recipe?: ScalarValue;
-  readonly washTime?: ScalarValue;
-  readonly tank?: ScalarValue;
-  readonly temp?: ScalarValue;
-  readonly rinse?: ScalarValue;
-  readonly dry?: ScalarValue;
-  readonly washSpeed?: ScalarValue;
-  readonly rollId?: ScalarValue;
-  readonly intensity?: ScalarValue;
-  readonly color?: ScalarValue;
-  readonly passes?: ScalarValue;
 }
+
+const latestReadingOwnerFields: readonly FieldSpec<LatestReadingOwner>[] = [
+  { name: 'machineDbId', kind: 'integer' },
+  { name: 'deviceId', kind: 'text' },
+  { name: 'machine', kind: 'record', of: () => Machine },
+];
+
+interface MachineLatestCleaningFields extends LatestReadingOwner, LatestCleaningRun {}
 
 /** The stored latest cleaning run; scalar fields as received. */
 export class MachineLatestCleaning extends withFields<
@@ -311,33 +264,12 @@ export class MachineLatestCleaning extends withFields<
   typeof ModelBase
 >(ModelBase) {
   static override readonly fields = fieldTable<MachineLatestCleaning>([
-    { name: 'machineDbId', kind: 'integer' },
-    { name: 'deviceId', kind: 'text' },
-    { name: 'machine', kind: 'record', of: () => Machine },
-    { name: 'date', kind: 'scalar' },
-    { name: 'time', kind: 'scalar' },
-    { name: 'sequence', kind: 'scalar' },
-    { name: 'employeeId', kind: 'scalar' },
-    { name: 'placeHolder', kind: 'scalar' },
-    { name: 'recipe', kind: 'scalar' },
-    { name: 'washTime', kind: 'scalar' },
-    { name: 'tank', kind: 'scalar' },
-    { name: 'temp', kind: 'scalar' },
-    { name: 'rinse', kind: 'scalar' },
-    { name: 'dry', kind: 'scalar' },
-    { name: 'washSpeed', kind: 'scalar' },
-    { name: 'rollId', kind: 'scalar' },
-    { name: 'intensity', kind: 'scalar' },
-    { name: 'color', kind: 'scalar' },
-    { name: 'passes', kind: 'scalar' },
+    ...latestReadingOwnerFields,
+    ...latestCleaningRunFields,
   ]);
 }
 
-interface MachineLatestStatisticsFields extends LatestStatisticsCounters {
-  readonly machineDbId?: number | null;
-  readonly deviceId?: string | null;
-  readonly machine?: Machine;
-}
+interface MachineLatestStatisticsFields extends LatestReadingOwner, LatestStatisticsCounters {}
 
 /** The stored latest counters. */
 export class MachineLatestStatistics extends withFields<
@@ -345,25 +277,12 @@ export class MachineLatestStatistics extends withFields<
   typeof ModelBase
 >(ModelBase) {
   static override readonly fields = fieldTable<MachineLatestStatistics>([
-    { name: 'machineDbId', kind: 'integer' },
-    { name: 'deviceId', kind: 'text' },
-    { name: 'machine', kind: 'record', of: () => Machine },
+    ...latestReadingOwnerFields,
     ...latestStatisticsCounterFields,
   ]);
 }
 
-interface MachineLatestTankStatusFields {
-  readonly machineDbId?: number | null;
-  readonly deviceId?: string | null;
-  readonly machine?: Machine;
-  readonly numberOfTanks?: number | null;
-  readonly temperatureTank1?: number | null;
-  readonly tempStatusTank1?: TankTempStatus | null;
-  readonly levelTank1?: TankLevel | null;
-  readonly temperatureTank2?: number | null;
-  readonly tempStatusTank2?: TankTempStatus | null;
-  readonly levelTank2?: TankLevel | null;
-}
+interface MachineLatestTankStatusFields extends LatestReadingOwner, LatestTankReadings {}
 
 /** The stored latest tank readings. */
 export class MachineLatestTankStatus extends withFields<
@@ -371,15 +290,7 @@ export class MachineLatestTankStatus extends withFields<
   typeof ModelBase
 >(ModelBase) {
   static override readonly fields = fieldTable<MachineLatestTankStatus>([
-    { name: 'machineDbId', kind: 'integer' },
-    { name: 'deviceId', kind: 'text' },
-    { name: 'machine', kind: 'record', of: () => Machine },
-    { name: 'numberOfTanks', kind: 'integer' },
-    { name: 'temperatureTank1', kind: 'number' },
-    { name: 'tempStatusTank1', kind: 'enumeration' },
-    { name: 'levelTank1', kind: 'enumeration' },
-    { name: 'temperatureTank2', kind: 'number' },
-    { name: 'tempStatusTank2', kind: 'enumeration' },
-    { name: 'levelTank2', kind: 'enumeration' },
+    ...latestReadingOwnerFields,
+    ...latestTankReadingFields,
   ]);
 }

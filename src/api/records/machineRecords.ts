@@ -63,29 +63,36 @@ export enum ConnectionState {
   Unknown = 2,
 }
 
-interface MachineStateDTOFields {
-  readonly id?: number | null;
-  readonly machineId?: number | null;
+/** A machine's run and connection state, shared by the answer record and the stored entity. */
+export interface MachineRunState {
   readonly machineStatus?: MachineStatus | null;
   readonly connectionStatus?: ConnectionStatus | null;
   readonly latestConnectionStateChange?: Date;
   readonly washCompleteAt?: Date;
 }
 
+export const machineRunStateFields: readonly FieldSpec<MachineRunState>[] = [
+  { name: 'machineStatus', kind: 'enumeration' },
+  { name: 'connectionStatus', kind: 'enumeration' },
+  { name: 'latestConnectionStateChange', kind: 'dateTime' },
+  { name: 'washCompleteAt', kind: 'dateTime' },
+];
+
+interface MachineStateDTOFields extends MachineRunState {
+  readonly id?: number | null;
+  readonly machineId?: number | null;
+}
+
 export class MachineStateDTO extends withFields<MachineStateDTOFields>() {
   static override readonly fields = fieldTable<MachineStateDTO>([
     { name: 'id', kind: 'integer' },
     { name: 'machineId', kind: 'integer' },
-    { name: 'machineStatus', kind: 'enumeration' },
-    { name: 'connectionStatus', kind: 'enumeration' },
-    { name: 'latestConnectionStateChange', kind: 'dateTime' },
-    { name: 'washCompleteAt', kind: 'dateTime' },
+    ...machineRunStateFields,
   ]);
 }
 
-interface MachineAlarmDTOFields {
-  readonly id?: number | null;
-  readonly alarmSeverity?: AlarmSeverity | null;
+/** What one alarm says, shared by the answer record and the stored entity. */
+export interface AlarmReport {
   readonly alarmType?: AlarmType | null;
   readonly alarmIndex?: number | null;
   readonly errorDescription?: string | null;
@@ -93,15 +100,24 @@ interface MachineAlarmDTOFields {
   readonly machineId?: number | null;
 }
 
+export const alarmReportFields: readonly FieldSpec<AlarmReport>[] = [
+  { name: 'alarmType', kind: 'enumeration' },
+  { name: 'alarmIndex', kind: 'integer' },
+  { name: 'errorDescription', kind: 'text' },
+  { name: 'active', kind: 'boolean' },
+  { name: 'machineId', kind: 'integer' },
+];
+
+interface MachineAlarmDTOFields extends AlarmReport {
+  readonly id?: number | null;
+  readonly alarmSeverity?: AlarmSeverity | null;
+}
+
 export class MachineAlarmDTO extends withFields<MachineAlarmDTOFields>() {
   static override readonly fields = fieldTable<MachineAlarmDTO>([
     { name: 'id', kind: 'integer' },
     { name: 'alarmSeverity', kind: 'enumeration' },
-    { name: 'alarmType', kind: 'enumeration' },
-    { name: 'alarmIndex', kind: 'integer' },
-    { name: 'errorDescription', kind: 'text' },
-    { name: 'active', kind: 'boolean' },
-    { name: 'machineId', kind: 'integer' },
+    ...alarmReportFields,
   ]);
 }
 
@@ -156,7 +172,11 @@ export class MachineLatestStatisticsDTO extends withFields<MachineLatestStatisti
   );
 }
 
-interface MachineLatestCleaningDTOFields {
+/**
+ * The latest cleaning run, shared by the answer record and the stored entity; every field as
+ * received (`date` and `time` stay texts, not instants).
+ */
+export interface LatestCleaningRun {
   readonly date?: ScalarValue;
   readonly time?: ScalarValue;
   readonly sequence?: ScalarValue;
@@ -175,29 +195,34 @@ interface MachineLatestCleaningDTOFields {
   readonly passes?: ScalarValue;
 }
 
-/** The latest cleaning run; `date` and `time` stay as received, not turned into instants. */
+export const latestCleaningRunFields: readonly FieldSpec<LatestCleaningRun>[] = [
+  { name: 'date', kind: 'scalar' },
+  { name: 'time', kind: 'scalar' },
+  { name: 'sequence', kind: 'scalar' },
+  { name: 'employeeId', kind: 'scalar' },
+  { name: 'placeHolder', kind: 'scalar' },
+  { name: 'recipe', kind: 'scalar' },
+  { name: 'washTime', kind: 'scalar' },
+  { name: 'tank', kind: 'scalar' },
+  { name: 'temp', kind: 'scalar' },
+  { name: 'rinse', kind: 'scalar' },
+  { name: 'dry', kind: 'scalar' },
+  { name: 'washSpeed', kind: 'scalar' },
+  { name: 'rollId', kind: 'scalar' },
+  { name: 'intensity', kind: 'scalar' },
+  { name: 'color', kind: 'scalar' },
+  { name: 'passes', kind: 'scalar' },
+];
+
+type MachineLatestCleaningDTOFields = LatestCleaningRun;
+
+/** The latest cleaning run. */
 export class MachineLatestCleaningDTO extends withFields<MachineLatestCleaningDTOFields>() {
-  static override readonly fields = fieldTable<MachineLatestCleaningDTO>([
-    { name: 'date', kind: 'scalar' },
-    { name: 'time', kind: 'scalar' },
-    { name: 'sequence', kind: 'scalar' },
-    { name: 'employeeId', kind: 'scalar' },
-    { name: 'placeHolder', kind: 'scalar' },
-    { name: 'recipe', kind: 'scalar' },
-    { name: 'washTime', kind: 'scalar' },
-    { name: 'tank', kind: 'scalar' },
-    { name: 'temp', kind: 'scalar' },
-    { name: 'rinse', kind: 'scalar' },
-    { name: 'dry', kind: 'scalar' },
-    { name: 'washSpeed', kind: 'scalar' },
-    { name: 'rollId', kind: 'scalar' },
-    { name: 'intensity', kind: 'scalar' },
-    { name: 'color', kind: 'scalar' },
-    { name: 'passes', kind: 'scalar' },
-  ]);
+  static override readonly fields = fieldTable<MachineLatestCleaningDTO>(latestCleaningRunFields);
 }
 
-interface MachineLatestTankStatusDTOFields {
+/** The latest readings of up to two tanks, shared by the answer record and the stored entity. */
+export interface LatestTankReadings {
   readonly numberOfTanks?: number | null;
   readonly temperatureTank1?: number | null;
   readonly tempStatusTank1?: TankTempStatus | null;
@@ -207,20 +232,24 @@ interface MachineLatestTankStatusDTOFields {
   readonly levelTank2?: TankLevel | null;
 }
 
+export const latestTankReadingFields: readonly FieldSpec<LatestTankReadings>[] = [
+  { name: 'numberOfTanks', kind: 'integer' },
+  { name: 'temperatureTank1', kind: 'number' },
+  { name: 'tempStatusTank1', kind: 'enumeration' },
+  { name: 'levelTank1', kind: 'enumeration' },
+  { name: 'temperatureTank2', kind: 'number' },
+  { name: 'tempStatusTank2', kind: 'enumeration' },
+  { name: 'levelTank2', kind: 'enumeration' },
+];
+
+type MachineLatestTankStatusDTOFields = LatestTankReadings;
+
 export class MachineLatestTankStatusDTO extends withFields<MachineLatestTankStatusDTOFields>() {
-  static override readonly fields = fieldTable<MachineLatestTankStatusDTO>([
-    { name: 'numberOfTanks', kind: 'integer' },
-    { name: 'temperatureTank1', kind: 'number' },
-    { name: 'tempStatusTank1', kind: 'enumeration' },
-    { name: 'levelTank1', kind: 'enumeration' },
-    { name: 'temperatureTank2', kind: 'number' },
-    { name: 'tempStatusTank2', kind: 'enumeration' },
-    { name: 'levelTank2', kind: 'enumeration' },
-  ]);
+  static override readonly fields = fieldTable<MachineLatestTankStatusDTO>(latestTankReadingFields);
 }
 
-interface MachineDTOFields {
-  readonly id?: number | null;
+/** A machine's identity and links, shared by the answer record and the stored entity. */
+export interface MachineIdentity {
   readonly serialNumber?: string | null;
   readonly deviceId?: string | null;
   readonly linkSparePartManual?: string | null;
@@ -230,6 +259,22 @@ interface MachineDTOFields {
   readonly linkConsumables?: string | null;
   readonly linkSpareParts?: string | null;
   readonly activated?: boolean | null;
+}
+
+export const machineIdentityFields: readonly FieldSpec<MachineIdentity>[] = [
+  { name: 'serialNumber', kind: 'text' },
+  { name: 'deviceId', kind: 'text' },
+  { name: 'linkSparePartManual', kind: 'text' },
+  { name: 'linkUserManual', kind: 'text' },
+  { name: 'linkVideo', kind: 'text' },
+  { name: 'linkSupport', kind: 'text' },
+  { name: 'linkConsumables', kind: 'text' },
+  { name: 'linkSpareParts', kind: 'text' },
+  { name: 'activated', kind: 'boolean' },
+];
+
+interface MachineDTOFields extends MachineIdentity {
+  readonly id?: number | null;
   readonly machineTypeName?: string | null;
   readonly machineTypeImageUrl?: string | null;
   readonly machineStateDto?: MachineStateDTO;
@@ -248,15 +293,7 @@ interface MachineDTOFields {
 export class MachineDTO extends withFields<MachineDTOFields>() {
   static override readonly fields = fieldTable<MachineDTO>([
     { name: 'id', kind: 'integer' },
-    { name: 'serialNumber', kind: 'text' },
-    { name: 'deviceId', kind: 'text' },
-    { name: 'linkSparePartManual', kind: 'text' },
-    { name: 'linkUserManual', kind: 'text' },
-    { name: 'linkVideo', kind: 'text' },
-    { name: 'linkSupport', kind: 'text' },
-    { name: 'linkConsumables', kind: 'text' },
-    { name: 'linkSpareParts', kind: 'text' },
-    { name: 'activated', kind: 'boolean' },
+    ...machineIdentityFields,
     { name: 'machineTypeName', kind: 'text' },
     { name: 'machineTypeImageUrl', kind: 'text' },
     { name: 'machineStateDto', kind: 'record', of: () => MachineStateDTO },
