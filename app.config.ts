@@ -1,45 +1,182 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import ports from './ports.json';
 
+type Env = Record<string, string | undefined>;
+
 // Build settings are read here, once, at build time. The app reads them back through
 // src/config/config.ts, which validates them; nothing else looks at the environment.
-const env = (name: string, fallback: string): string => {
-  const value = process.env[name];
-  return value === undefined || value === '' ? fallback : value;
-};
+function readSettings(environment: Env) {
+  const env = (name: string, fallback: string): string => {
+    const value = environment[name];
+    return value === undefined || value === '' ? fallback : value;
+  };
+  return {
+    apiUrl: env('EXPO_PUBLIC_API_URL', `http://localhost:${ports.api}`),
+    b2cClientId: env('EXPO_PUBLIC_B2C_CLIENT_ID', '3f6d2a9e-8c41-4b7a-9e2f-5d1c0b7a4e63'),
+    b2cTenant: env('EXPO_PUBLIC_B2C_TENANT', 'orvanedev'),
+    b2cTenantDomain: env('EXPO_PUBLIC_B2C_TENANT_DOMAIN', 'orvanedev.onmicrosoft.com'),
+    b2cLoginOrigin: env(
+      'EXPO_PUBLIC_B2C_LOGIN_ORIGIN',
+      `http://localhost:${ports.identityProvider}`,
+    ),
+    b2cSignInPolicy: env('EXPO_PUBLIC_B2C_SIGN_IN_POLICY', 'B2C_1A_signin_only_prod'),
+    b2cPasswordResetPolicy: env(
+      'EXPO_PUBLIC_B2C_PASSWORD_RESET_POLICY',
+      'B2C_1A_PasswordReset_prod',
+    ),
+    redirectScheme: env('EXPO_PUBLIC_REDIRECT_SCHEME', 'orvane'),
+    imageStorageUrl: env('EXPO_PUBLIC_IMAGE_STORAGE_URL', `http://localhost:${ports.api}`),
+    webPortalUrl: env('EXPO_PUBLIC_WEB_PORTAL_URL', `http://localhost:${ports.api}`),
+    pushRelayUrl: env('EXPO_PUBLIC_PUSH_RELAY_URL', `http://localhost:${ports.api}`),
+    supportLink: env('EXPO_PUBLIC_SUPPORT_LINK', `http://localhost:${ports.api}/support`),
+    appComponentName: env('EXPO_PUBLIC_APP_COMPONENT_NAME', NATIVE_COMPONENT_NAME),
+    sentryDsn: env('EXPO_PUBLIC_SENTRY_DSN', ''),
+  };
+}
 
-const settings = {
-  apiUrl: env('EXPO_PUBLIC_API_URL', `http://localhost:${ports.api}`),
-  b2cClientId: env('EXPO_PUBLIC_B2C_CLIENT_ID', '3f6d2a9e-8c41-4b7a-9e2f-5d1c0b7a4e63'),
-  b2cTenant: env('EXPO_PUBLIC_B2C_TENANT', 'orvanedev'),
-  b2cTenantDomain: env('EXPO_PUBLIC_B2C_TENANT_DOMAIN', 'orvanedev.onmicrosoft.com'),
-  b2cLoginOrigin: env('EXPO_PUBLIC_B2C_LOGIN_ORIGIN', `http://localhost:${ports.identityProvider}`),
-  b2cSignInPolicy: env('EXPO_PUBLIC_B2C_SIGN_IN_POLICY', 'B2C_1A_signin_only_prod'),
-  b2cPasswordResetPolicy: env('EXPO_PUBLIC_B2C_PASSWORD_RESET_POLICY', 'B2C_1A_PasswordReset_prod'),
-  redirectScheme: env('EXPO_PUBLIC_REDIRECT_SCHEME', 'orvane'),
-  imageStorageUrl: env('EXPO_PUBLIC_IMAGE_STORAGE_URL', `http://localhost:${ports.api}`),
-  webPortalUrl: env('EXPO_PUBLIC_WEB_PORTAL_URL', `http://localhost:${ports.api}`),
-  pushRelayUrl: env('EXPO_PUBLIC_PUSH_RELAY_URL', `http://localhost:${ports.api}`),
-  supportLink: env('EXPO_PUBLIC_SUPPORT_LINK', `http://localhost:${ports.api}/support`),
-  appComponentName: env('EXPO_PUBLIC_APP_COMPONENT_NAME', 'main'),
-  sentryDsn: env('EXPO_PUBLIC_SENTRY_DSN', ''),
-};
+export type BuildSettings = ReturnType<typeof readSettings>;
 
-export type BuildSettings = typeof settings;
+/** The name the generated MainActivity and AppDelegate start; they know no other. */
+export const NATIVE_COMPONENT_NAME = 'main';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Orvane',
-  slug: 'orvane',
-  version: '1.0.0',
-  orientation: 'portrait',
-  scheme: settings.redirectScheme,
-  userInterfaceStyle: 'light',
-  icon: './assets/logo512.png',
-  ios: { bundleIdentifier: 'com.orvane.app', supportsTablet: false },
-  android: { package: 'com.orvane.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Orvane' },
-  plugins: ['expo-secure-store', 'expo-localization', 'expo-web-browser'],
-  extra: { settings },
-});
+// The variable behind each address, so that a refusal names what to change.
+const addressVariables = {
+  apiUrl: 'EXPO_PUBLIC_API_URL',
+  b2cLoginOrigin: 'EXPO_PUBLIC_B2C_LOGIN_ORIGIN',
+  imageStorageUrl: 'EXPO_PUBLIC_IMAGE_STORAGE_URL',
+  webPortalUrl: 'EXPO_PUBLIC_WEB_PORTAL_URL',
+  pushRelayUrl: 'EXPO_PUBLIC_PUSH_RELAY_URL',
+  supportLink: 'EXPO_PUBLIC_SUPPORT_LINK',
+  sentryDsn: 'EXPO_PUBLIC_SENTRY_DSN',
+} as const satisfies Partial<Record<keyof BuildSettings, string>>;
+
+/**
+ * A native release build: an EAS build, or a local one that says so. `NODE_ENV` does not count:
+ * every `expo export` sets it, web exports and the test suite's native bundles included.
+ */
+export function isNativeRelease(environment: Env): boolean {
+  return (environment.EAS_BUILD_PROFILE ?? '') !== '' || environment.APP_RELEASE === '1';
+}
+
+export class BuildConfigError extends Error {
+  override name = 'BuildConfigError';
+}
+
+/** Release numbers: `versionCode` on Android and `buildNumber` on iOS, from one setting. */
+function readBuildNumber(environment: Env): number {
+  const raw = environment.APP_BUILD_NUMBER ?? '';
+  if (raw === '') return 1;
+  const value = Number(raw);
+  // Google Play's ceiling for versionCode.
+  if (!/^\d+$/.test(raw) || value < 1 || value > 2100000000) {
+    throw new BuildConfigError(`APP_BUILD_NUMBER must be a whole number from 1, not "${raw}"`);
+  }
+  return value;
+}
+
+function readGoogleServicesFile(environment: Env, projectRoot: string): string | undefined {
+  const path = environment.ANDROID_GOOGLE_SERVICES_FILE ?? '';
+  if (path === '') return undefined;
+  if (!existsSync(resolve(projectRoot, path))) {
+    throw new BuildConfigError(`ANDROID_GOOGLE_SERVICES_FILE names a missing file: ${path}`);
+  }
+  return path;
+}
+
+/**
+ * What a native release build cannot ship with. Android release builds block cleartext
+ * traffic, so an `http:` address would fail on every request; the native projects start only
+ * the component named "main".
+ */
+export function releaseProblems(
+  settings: BuildSettings,
+  googleServicesFile: string | undefined,
+  platform: string | undefined,
+): string[] {
+  const problems: string[] = [];
+  for (const [key, variable] of Object.entries(addressVariables)) {
+    const value = settings[key as keyof typeof addressVariables];
+    if (/^\s*http:/i.test(value)) {
+      problems.push(`${variable} must be an https: address in a release build, not ${value}`);
+    }
+  }
+  if (settings.appComponentName !== NATIVE_COMPONENT_NAME) {
+    problems.push(
+      `EXPO_PUBLIC_APP_COMPONENT_NAME must be "${NATIVE_COMPONENT_NAME}" in a native build, not "${settings.appComponentName}"`,
+    );
+  }
+  // An EAS build names its platform; a local release build may be either.
+  if (googleServicesFile === undefined && platform !== 'ios') {
+    problems.push('ANDROID_GOOGLE_SERVICES_FILE must name the Firebase file for Android push');
+  }
+  return problems;
+}
+
+export function buildConfig(
+  config: ConfigContext['config'],
+  environment: Env,
+  projectRoot: string,
+): ExpoConfig {
+  const settings = readSettings(environment);
+  const buildNumber = readBuildNumber(environment);
+  const googleServicesFile = readGoogleServicesFile(environment, projectRoot);
+  const release = isNativeRelease(environment);
+  if (release) {
+    const problems = releaseProblems(settings, googleServicesFile, environment.EAS_BUILD_PLATFORM);
+    if (problems.length > 0) {
+      throw new BuildConfigError(`This release build cannot ship:\n- ${problems.join('\n- ')}`);
+    }
+  }
+  return {
+    ...config,
+    name: 'Orvane',
+    slug: 'orvane',
+    version: '1.0.0',
+    orientation: 'portrait',
+    scheme: settings.redirectScheme,
+    userInterfaceStyle: 'light',
+    icon: './assets/logo512.png',
+    ios: {
+      bundleIdentifier: 'com.orvane.app',
+      supportsTablet: false,
+      buildNumber: String(buildNumber),
+    },
+    android: {
+      package: 'com.orvane.app',
+      versionCode: buildNumber,
+      // The tokens must not leave the phone; the secure store's own extraction rules also keep
+      // them out of device-to-device transfers, which this switch does not cover.
+      allowBackup: false,
+      // Added by libraries' manifests and the template, used by nothing in the app.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
+    },
+    web: { bundler: 'metro', output: 'single', name: 'Orvane' },
+    plugins: [
+      // The app never asks for biometrics, so no Face ID usage text.
+      ['expo-secure-store', { faceIDPermission: false }],
+      [
+        'expo-notifications',
+        {
+          // The background message task runs only with the remote-notification mode.
+          enableBackgroundRemoteNotifications: true,
+          mode: release ? 'production' : 'development',
+        },
+      ],
+      'expo-localization',
+      'expo-web-browser',
+    ],
+    extra: { settings },
+  };
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig =>
+  buildConfig(config, process.env, projectRoot ?? __dirname);

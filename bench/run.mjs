@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 
 const benches = [
   ['node', ['bench/bundle.mjs']],
+  ['node', ['bench/nativeBundles.mjs']],
   ['node', ['--import', 'tsx', 'bench/records.bench.ts']],
 ];
 

@@ -1,4 +1,5 @@
-// The project's one gate: type checks, lint, unit tests, devstack tests and the browser suite.
+// The project's one gate: type checks, lint, unit tests, devstack tests, the native check and the
+// browser suite.
 // Every step runs even when an earlier one failed, so one run shows everything that is wrong;
 // the last line sums the tests of all suites (a check that is not a test runner counts as one).
 import { spawnSync } from 'node:child_process';
@@ -70,6 +71,17 @@ step(
     const tap = readFileSync(`${out}/devstack.tap`, 'utf8');
     const read = (key) => Number(tap.match(new RegExp(`^# ${key} (\\d+)`, 'm'))?.[1] ?? 0);
     return add(read('pass'), read('fail') + read('cancelled'), read('skipped') + read('todo'));
+  },
+);
+
+rmSync(`${out}/native.json`, { force: true });
+step(
+  'native check (Android and iOS)',
+  'node',
+  ['scripts/native/run.mjs', `${out}/native.json`],
+  () => {
+    const { passed, failed, skipped } = JSON.parse(readFileSync(`${out}/native.json`, 'utf8'));
+    return add(passed, failed, skipped);
   },
 );
 

@@ -23,6 +23,16 @@ describe('build settings', () => {
     );
   });
 
+  it.each([
+    ['ios', false],
+    ['android', false],
+    ['web', true],
+  ])('on %s another root component name is accepted: %s', (platform, accepted) => {
+    const settings = { ...valid, appComponentName: 'orvane' };
+    if (accepted) expect(validateBuildSettings(settings, platform).appComponentName).toBe('orvane');
+    else expect(() => validateBuildSettings(settings, platform)).toThrow(/"main" on a phone/);
+  });
+
   it('refuses a config without settings', () => {
     expect(() => validateBuildSettings(undefined)).toThrow(/missing/);
   });

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import type { BuildSettings } from '../../app.config';
 
@@ -29,7 +30,10 @@ export class BuildSettingsError extends Error {
   override name = 'BuildSettingsError';
 }
 
-export function validateBuildSettings(raw: unknown): BuildSettings {
+// The generated MainActivity and AppDelegate start this component and no other.
+const nativeComponentName = 'main';
+
+export function validateBuildSettings(raw: unknown, platform: string = Platform.OS): BuildSettings {
   if (typeof raw !== 'object' || raw === null) {
     throw new BuildSettingsError(
       'Build settings are missing: the app config has no extra.settings',
@@ -57,6 +61,11 @@ export function validateBuildSettings(raw: unknown): BuildSettings {
   }
   if (!/^[a-z][a-z0-9+.-]*$/i.test(record.redirectScheme as string)) {
     throw new BuildSettingsError('Build setting "redirectScheme" is not a valid URI scheme');
+  }
+  if (platform !== 'web' && record.appComponentName !== nativeComponentName) {
+    throw new BuildSettingsError(
+      `Build setting "appComponentName" must be "${nativeComponentName}" on a phone, where the native project starts only that component`,
+    );
   }
   const trimmed = { ...(record as BuildSettings) };
   // Paths are appended to these, so a trailing slash would double up.

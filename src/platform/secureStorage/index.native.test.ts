@@ -1,3 +1,4 @@
+import * as SecureStore from 'expo-secure-store';
 import type * as ReactNative from 'react-native';
 
 import type * as NativeAdapterModule from './index.native';
@@ -10,6 +11,7 @@ function loadAdapter(os: 'ios' | 'android') {
   const entries = new Map<string, string>();
   const namespaces: unknown[] = [];
   const store = {
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
     setItemAsync: jest.fn(async (key: string, value: string, options: unknown) => {
       namespaces.push(options);
       entries.set(key, value);
@@ -37,16 +39,20 @@ function loadAdapter(os: 'ios' | 'android') {
 afterEach(() => jest.restoreAllMocks());
 
 test.each([
-  ['ios', 'myKeychain'],
-  ['android', 'mySharedPrefs'],
-] as const)('on %s every operation names the namespace %s', async (os, namespace) => {
+  [
+    'ios',
+    // The mocked constant is 6, the native WHEN_UNLOCKED_THIS_DEVICE_ONLY: not the default.
+    { keychainService: 'myKeychain', keychainAccessible: 6 },
+  ],
+  ['android', { keychainService: 'mySharedPrefs' }],
+] as const)('on %s every operation names the namespace and its access %j', async (os, expected) => {
   const { adapter, namespaces } = loadAdapter(os);
   await adapter.saveToSecureStorage('refreshToken', 'r');
   await adapter.getFromSecureStorage('refreshToken');
   await adapter.deleteFromSecureStorage('refreshToken');
   await adapter.getAllValues();
   expect(namespaces.length).toBeGreaterThanOrEqual(6);
-  for (const options of namespaces) expect(options).toEqual({ keychainService: namespace });
+  for (const options of namespaces) expect(options).toEqual(expected);
 });
 
 test('stores, replaces, reads and deletes; a missing entry reads as null', async () => {

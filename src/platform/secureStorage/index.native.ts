@@ -6,15 +6,23 @@ import { ANDROID_NAMESPACE, IOS_NAMESPACE, secureStorageKeys, type SecureStorage
 export type { SecureStorage } from './types';
 
 // What the namespace names become with expo-secure-store:
-// - iOS: `keychainService` is the keychain service, so every entry lives in the keychain service
-//   "myKeychain", as the names promise.
+// - iOS: the library appends ":no-auth" to `keychainService` when it writes, so entries live in
+//   the keychain service "myKeychain:no-auth", not "myKeychain". Reads also try the plain name,
+//   but only with the library's own item attributes: an entry another keychain library wrote
+//   under "myKeychain" (an earlier install of the app) is not found. Entries are readable only
+//   while the phone is unlocked and never leave this device (no backup, no new phone). The
+//   library keeps an existing entry's accessibility when it overwrites it.
 // - Android: every value lives in the library's one SharedPreferences file ("SecureStore"),
 //   encrypted with an Android Keystore key whose alias is `keychainService`, and the library
 //   prefixes each stored key with it. "mySharedPrefs" therefore names the Keystore key and the
 //   key prefix, not the preferences file; the library offers no way to name the file.
-const options: SecureStore.SecureStoreOptions = {
-  keychainService: Platform.OS === 'ios' ? IOS_NAMESPACE : ANDROID_NAMESPACE,
-};
+const options: SecureStore.SecureStoreOptions =
+  Platform.OS === 'ios'
+    ? {
+        keychainService: IOS_NAMESPACE,
+        keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+      }
+    : { keychainService: ANDROID_NAMESPACE };
 
 export async function saveToSecureStorage(key: string, value: string): Promise<void> {
   await SecureStore.setItemAsync(key, value, options);

@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { blockedPermissions, checkBundle, checkNativeConfig } from './checks.mjs';
+
+// The parts of `expo config --type introspect` that the checks read, as this app's config gives.
+function sound() {
+  const named = (name, extra = {}) => ({ $: { 'android:name': name, ...extra } });
+  return {
+    scheme: 'orvane',
+    extra: { settings: { appComponentName: 'main' } },
+    _internal: {
+      modResults: {
+        android: {
+          manifest: {
+            manifest: {
+              'uses-permission': [
+                named('android.permission.INTERNET'),
+                ...blockedPermissions.map((name) => named(name, { 'tools:node': 'remove' })),
+              ],
+              application: [
+                {
+                  $: { 'android:allowBackup': 'false' },
+                  activity: [
+                    {
+                      $: { 'android:name': '.MainActivity' },
+                      'intent-filter': [
+                        {
+                          action: [named('android.intent.action.MAIN')],
+                          category: [named('android.intent.category.LAUNCHER')],
+                        },
+                        {
+                          action: [named('android.intent.action.VIEW')],
+                          category: [
+                            named('android.intent.category.DEFAULT'),
+                            named('android.intent.category.BROWSABLE'),
+                          ],
+                          data: [{ $: { 'android:scheme': 'orvane' } }],
+                        },
+                      ],
+                    },
+                  ],
+                },
+              ],
+            },
+          },
+          strings: {
+            resources: {
+              string: [{ $: { name: 'expo_system_ui_user_interface_style' }, _: 'light' }],
+            },
+          },
+        },
+        ios: {
+          infoPlist: {
+            CFBundleURLTypes: [{ CFBundleURLSchemes: ['orvane', 'com.orvane.app'] }],
+            UIBackgroundModes: ['fetch', 'remote-notification'],
+          },
+          entitlements: { 'aps-environment': 'development' },
+        },
+      },
+    },
+  };
+}
+
+test('a sound config passes', () => {
+  assert.deepEqual(checkNativeConfig(sound()), []);
+});
+
+const android = (config) => config._internal.modResults.android;
+const application = (config) => android(config).manifest.manifest.application[0];
+const plist = (config) => config._internal.modResults.ios.infoPlist;
+
+const faults = [
+  [
+    'another redirect scheme',
+    (c) => (c.scheme = 'other'),
+    /intent filter for "other:"[\s\S]*URL type/,
+  ],
+  [
+    'a redirect filter that is not browsable',
+    (c) => application(c).activity[0]['intent-filter'][1].category.pop(),
+    /intent filter/,
+  ],
+  ['backups on', (c) => (application(c).$['android:allowBackup'] = 'true'), /allowBackup/],
+  [
+    'a permission left in',
+    (c) => delete android(c).manifest.manifest['uses-permission'][1].$['tools:node'],
+    /SYSTEM_ALERT_WINDOW/,
+  ],
+  ['no interface style', (c) => (android(c).strings.resources.string = []), /light interface/],
+  ['only the fetch mode', (c) => (plist(c).UIBackgroundModes = ['fetch']), /remote-notification/],
+  ['a Face ID text', (c) => (plist(c).NSFaceIDUsageDescription = 'x'), /Face ID/],
+  ['no push entitlement', (c) => (c._internal.modResults.ios.entitlements = {}), /aps-environment/],
+  ['another component name', (c) => (c.extra.settings.appComponentName = 'x'), /"x"/],
+];
+
+for (const [label, spoil, problem] of faults) {
+  test(`the check finds ${label}`, () => {
+    const config = sound();
+    spoil(config);
+    const problems = checkNativeConfig(config);
+    assert.equal(problems.length > 0, true);
+    assert.match(problems.join('\n'), problem);
+  });
+}
+
+test('a config without native projects is a problem, not a crash', () => {
+  assert.deepEqual(checkNativeConfig({ scheme: 'orvane' }), [
+    'the config holds no native projects',
+  ]);
+});
+
+const hermes = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f, 0x60, 0, 0]);
+const bundles = [
+  [
+    'a Hermes bundle of native modules',
+    hermes,
+    ['/src/app/entry.ts', '/node_modules/react-native/index.js'],
+    [],
+  ],
+  ['plain JavaScript', Buffer.from('var __BUNDLE_START_TIME__'), [], [/not Hermes/]],
+  [
+    'react-native-web',
+    hermes,
+    ['/node_modules/react-native-web/dist/index.js'],
+    [/react-native-web/],
+  ],
+  [
+    'an app module for the web',
+    hermes,
+    ['/src/platform/secureStorage/index.web.ts', '/node_modules/expo/src/Expo.web.ts'],
+    [/index\.web\.ts/],
+  ],
+];
+
+for (const [label, bytes, sources, expected] of bundles) {
+  test(`bundle check: ${label}`, () => {
+    const problems = checkBundle('android', bytes, { sources });
+    assert.equal(problems.length, expected.length, problems.join('\n'));
+    expected.forEach((pattern, index) => assert.match(problems[index], pattern));
+  });
+}

@@ -1,0 +1,62 @@
+import { isRunningInExpoGo } from 'expo';
+import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
+import { Platform } from 'react-native';
+
+import type * as PushMessaging from './index.native';
+
+type Executor = (body: { data?: unknown; error: unknown; executionInfo: unknown }) => Promise<void>;
+
+// Loads the adapter afresh and catches the task it defines at import, as a headless start would.
+function loadAdapter(registerTask: () => Promise<null>) {
+  const defined: { name: string; executor: Executor }[] = [];
+  const notifications = { registerTaskAsync: jest.fn(registerTask) };
+  let adapter: typeof PushMessaging | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('expo-task-manager', () => ({
+      defineTask: (name: string, executor: Executor) => defined.push({ name, executor }),
+    }));
+    jest.doMock('expo-notifications', () => notifications);
+    adapter = require('./index.native') as typeof PushMessaging;
+  });
+  return { adapter: adapter as typeof PushMessaging, defined, notifications };
+}
+
+const run = (executor: Executor, data: unknown) =>
+  executor({ data, error: null, executionInfo: { eventId: '1', taskName: 'x' } });
+
+afterEach(() => {
+  jest.dontMock('expo-task-manager');
+  jest.dontMock('expo-notifications');
+});
+
+test(`${Platform.OS}: loads as in a build of the app's own, not Expo Go`, () => {
+  expect(isRunningInExpoGo()).toBe(false);
+  expect(typeof Notifications.registerTaskAsync).toBe('function');
+  expect(typeof TaskManager.defineTask).toBe('function');
+});
+
+test(`${Platform.OS}: the background task exists at import and hands each message's data to the handler`, async () => {
+  const { adapter, defined, notifications } = loadAdapter(async () => null);
+  expect(defined).toHaveLength(1);
+  const [{ name, executor }] = defined;
+
+  // A message before the app registered its handler is dropped, not a crash.
+  await expect(run(executor, { data: { deviceId: '7' } })).resolves.toBeUndefined();
+
+  const handler = jest.fn(async () => {});
+  adapter.registerBackgroundMessageHandler(handler);
+  expect(notifications.registerTaskAsync).toHaveBeenCalledWith(name);
+  await run(executor, { data: { deviceId: '7' } });
+  await run(executor, undefined);
+  expect(handler.mock.calls).toEqual([[{ data: { deviceId: '7' } }], [{ data: undefined }]]);
+});
+
+test(`${Platform.OS}: a refused task registration does not stop the start-up`, async () => {
+  const { adapter, notifications } = loadAdapter(() =>
+    Promise.reject(new Error('no push service')),
+  );
+  expect(() => adapter.registerBackgroundMessageHandler(async () => {})).not.toThrow();
+  // The rejection is handled: Jest fails a test on an unhandled one.
+  await expect(notifications.registerTaskAsync.mock.results[0].value).rejects.toThrow();
+});
