@@ -13,6 +13,22 @@ const portsFile = {
     'The app reads ports from its build settings (src/config/config.ts), not from ports.json.',
 };
 
+// Views reach the theme one way: the static `theme` and styles made with StyleSheet.create.
+const themeHook = [
+  {
+    regex: '(^|/)theme/theme$',
+    importNames: ['useAppTheme'],
+    message: 'Import `theme` from the theme module and build styles with StyleSheet.create.',
+  },
+  {
+    regex: '^react-native-paper$',
+    importNames: ['useTheme'],
+    message: "Import `theme` from the theme module rather than reading paper's theme in a view.",
+  },
+];
+// The theme module itself, and the one view that still calls the hook until it is rewritten.
+const themeHookAllowed = ['src/theme/**', 'src/machines/MachineScreen.tsx'];
+
 const srcImportRules = [
   { files: ['src/**'], patterns: [] },
   {
@@ -67,7 +83,11 @@ const devstackImportRules = [0, 1, 2, 3, 4].map((depth) => ({
 }));
 
 const importRules = [
-  ...srcImportRules.map((rule) => ({ ...rule, patterns: [portsFile, ...rule.patterns] })),
+  ...srcImportRules.map((rule) => ({
+    ...rule,
+    patterns: [portsFile, ...themeHook, ...rule.patterns],
+  })),
+  { files: themeHookAllowed, patterns: [portsFile] },
   ...devstackImportRules,
 ].map(({ patterns, ...selection }) => ({
   ...selection,

@@ -16,6 +16,7 @@ const blocked = {
   tokens: 'token state of src/auth sits below src/api',
   platform: 'Platform adapters sit below every feature',
   devstack: 'devstack imports nothing from the app',
+  theme: 'Import `theme` from the theme module',
 } as const;
 
 type Expectation = keyof typeof blocked | 'allowed';
@@ -63,6 +64,13 @@ const cases: [string, string, Expectation][] = [
   ['src/auth/tokens.ts', "import ports from '../../ports.json';", 'ports'],
   ['src/platform/locale/index.ts', "import ports from '../../../ports.json';", 'ports'],
   ['app.config.ts', "import ports from './ports.json';", 'allowed'],
+  ['src/ui/Spinner.tsx', "import { useAppTheme } from '../theme/theme';", 'theme'],
+  ['src/auth/formKit/Form.tsx', "import { theme, useAppTheme } from '../../theme/theme';", 'theme'],
+  ['src/api/records/codec.ts', "import { useAppTheme } from '../../theme/theme';", 'theme'],
+  ['src/settings/SettingsScreen.tsx', "import { useTheme } from 'react-native-paper';", 'theme'],
+  ['src/ui/Spinner.tsx', "import { theme, type AppColors } from '../theme/theme';", 'allowed'],
+  ['src/ui/Spinner.tsx', "import { Button } from 'react-native-paper';", 'allowed'],
+  ['src/theme/theme.test.tsx', "import { useAppTheme } from './theme';", 'allowed'],
 ];
 
 // ESLint and its flat config are ES modules, which Jest's module system does not load; a child
