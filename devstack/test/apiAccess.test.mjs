@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { SignJWT, decodeJwt, decodeProtectedHeader, generateKeyPair } from 'jose';
 
@@ -12,18 +12,13 @@ import {
   startTestDevstack,
   tokenFor,
 } from '../testSupport/devstackHarness.mjs';
+import { useTestDevstack } from '../testSupport/testDevstack.mjs';
 
-let devstack;
-let demoToken;
-before(async () => {
-  devstack = await startTestDevstack();
-  demoToken = await tokenFor(devstack, demo.email);
-});
-after(() => devstack.close());
+const { devstack, demoToken } = useTestDevstack();
 
 async function forgedToken(changes = {}) {
-  const real = decodeJwt(demoToken);
-  const { kid } = decodeProtectedHeader(demoToken);
+  const real = decodeJwt(demoToken());
+  const { kid } = decodeProtectedHeader(demoToken());
   const { privateKey } = await generateKeyPair('RS256');
   const now = Math.floor(Date.now() / 1000);
   return new SignJWT({ ...real, iat: now, exp: now + 600, ...changes })
@@ -35,14 +30,14 @@ describe('bearer token check', () => {
   const machines = '/api/Machine/GetForCurrentUserAppV2';
 
   test('a valid token reaches the API', async () => {
-    const res = await call(`${devstack.apiUrl}${machines}`, { token: demoToken });
+    const res = await call(`${devstack.apiUrl}${machines}`, { token: demoToken() });
     assert.equal(res.status, 200);
     assert.ok(Array.isArray(res.json));
   });
 
   const refusals = [
     ['no Authorization header', async () => ({})],
-    ['a header without "Bearer "', async () => ({ authorization: demoToken })],
+    ['a header without "Bearer "', async () => ({ authorization: demoToken() })],
     ['a token that is not a JWT', async () => ({ authorization: 'Bearer not-a-token' })],
     [
       'an expired token',
@@ -124,7 +119,7 @@ describe('the Host header', () => {
         const res = await rawCall(origin, path, {
           headers: {
             host: host(Number(new URL(origin).port)),
-            authorization: `Bearer ${demoToken}`,
+            authorization: `Bearer ${demoToken()}`,
           },
         });
         assert.equal(res.status === 421, !allowed, `${origin}${path}: ${res.status}`);
@@ -191,7 +186,7 @@ describe("another user's machine", () => {
   ];
   for (const [name, { method = 'GET', path, body }] of attempts) {
     test(`403 for ${name}`, async () => {
-      const res = await apiClient(devstack, demoToken)(path, { method, body });
+      const res = await apiClient(devstack, demoToken())(path, { method, body });
       assert.equal(res.status, 403);
       assert.deepEqual(res.json, { message: 'NoPermission' });
     });
@@ -204,7 +199,7 @@ describe("another user's machine", () => {
   });
 
   test('administration is for administrators', async () => {
-    const api = apiClient(devstack, demoToken);
+    const api = apiClient(devstack, demoToken());
     for (const path of ['/api/User', '/api/Agent', '/api/Organization']) {
       assert.equal((await api(path)).status, 403, path);
     }
@@ -266,7 +261,7 @@ describe('users made from the token', () => {
     assert.equal(deleted.text, '');
     // Its still unexpired token is refused from now on, and nothing was made again.
     assert.equal((await api('/api/User/GetCurrentUser')).status, 401);
-    const demoApi = apiClient(devstack, demoToken);
+    const demoApi = apiClient(devstack, demoToken());
     const machine = (await demoApi('/api/Machine/GetForCurrentUserAppV2')).json.find(
       (m) => m.id === 101,
     );

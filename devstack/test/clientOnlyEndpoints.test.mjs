@@ -1,29 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { contentDisposition } from '../src/api/csvFile.mjs';
-import {
-  admin,
-  apiClient,
-  call,
-  demo,
-  startTestDevstack,
-  tokenFor,
-} from '../testSupport/devstackHarness.mjs';
+import { useTestDevstack } from '../testSupport/testDevstack.mjs';
 
-let devstack;
-let api;
-let adminApi;
-before(async () => {
-  devstack = await startTestDevstack();
-  await call(`${devstack.apiUrl}/dev/reset`, {
-    method: 'POST',
-    body: { now: '2024-03-04T10:00:00.000Z' },
-  });
-  api = apiClient(devstack, await tokenFor(devstack, demo.email));
-  adminApi = apiClient(devstack, await tokenFor(devstack, admin.email));
+const { api, adminApi } = useTestDevstack({
+  resetFirst: { now: '2024-03-04T10:00:00.000Z' },
 });
-after(() => devstack.close());
 
 const history = (kind, query) => api(`/api/MachineHistory/Get${kind}History?${query}`);
 

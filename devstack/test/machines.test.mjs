@@ -1,24 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  apiClient,
-  call,
-  demo,
-  startTestDevstack,
-  tokenFor,
-} from '../testSupport/devstackHarness.mjs';
+import { call } from '../testSupport/devstackHarness.mjs';
+import { useTestDevstack } from '../testSupport/testDevstack.mjs';
 
-let devstack;
-let api;
-before(async () => {
-  devstack = await startTestDevstack();
-  api = apiClient(devstack, await tokenFor(devstack, demo.email));
-});
-after(() => devstack.close());
-beforeEach(() =>
-  call(`${devstack.apiUrl}/dev/reset`, { method: 'POST', body: { scenario: 'default' } }),
-);
+const { devstack, api } = useTestDevstack({ reset: { scenario: 'default' } });
 
 const isoUtc = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 

@@ -1,27 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  admin,
-  apiClient,
-  call,
-  demo,
-  startTestDevstack,
-  tokenFor,
-} from '../testSupport/devstackHarness.mjs';
+import { call, demo } from '../testSupport/devstackHarness.mjs';
+import { useTestDevstack } from '../testSupport/testDevstack.mjs';
 
-let devstack;
-let api;
-let adminApi;
-const dev = (path, body) => call(`${devstack.apiUrl}/dev/${path}`, { method: 'POST', body });
-
-before(async () => {
-  devstack = await startTestDevstack();
-  api = apiClient(devstack, await tokenFor(devstack, demo.email));
-  adminApi = apiClient(devstack, await tokenFor(devstack, admin.email));
+const { devstack, api, adminApi, dev } = useTestDevstack({
+  reset: { scenario: 'default', now: '2024-03-04T10:00:00.000Z' },
 });
-after(() => devstack.close());
-beforeEach(() => dev('reset', { scenario: 'default', now: '2024-03-04T10:00:00.000Z' }));
 
 /** Opens the relay's stream for a token; `next()` gives the next message's data. */
 async function listen(token, headers = {}) {

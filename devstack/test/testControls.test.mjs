@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { decodeProtectedHeader } from 'jose';
 
@@ -12,19 +12,12 @@ import {
   startTestDevstack,
   tokenFor,
 } from '../testSupport/devstackHarness.mjs';
+import { useTestDevstack } from '../testSupport/testDevstack.mjs';
 
-let devstack;
-let api;
+const { devstack, api } = useTestDevstack({ reset: { scenario: 'default' } });
 const dev = (path, options = {}) =>
   call(`${devstack.apiUrl}/dev/${path}`, { method: 'POST', ...options });
 const machines = () => api('/api/Machine/GetForCurrentUserAppV2');
-
-before(async () => {
-  devstack = await startTestDevstack();
-  api = apiClient(devstack, await tokenFor(devstack, demo.email));
-});
-after(() => devstack.close());
-beforeEach(() => dev('reset', { body: { scenario: 'default' } }));
 
 describe('faults', () => {
   const path = '/api/Machine/GetForCurrentUserAppV2';

@@ -1,25 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  admin,
-  apiClient,
-  call,
-  demo,
-  startTestDevstack,
-  tokenFor,
-} from '../testSupport/devstackHarness.mjs';
+import { admin, apiClient, call, tokenFor } from '../testSupport/devstackHarness.mjs';
+import { useTestDevstack } from '../testSupport/testDevstack.mjs';
 
-let devstack;
-let api;
-before(async () => {
-  devstack = await startTestDevstack();
-  api = apiClient(devstack, await tokenFor(devstack, demo.email));
-});
-after(() => devstack.close());
-beforeEach(() =>
-  call(`${devstack.apiUrl}/dev/reset`, { method: 'POST', body: { scenario: 'default' } }),
-);
+const { devstack, api } = useTestDevstack({ reset: { scenario: 'default' } });
 
 describe('the current user', () => {
   test('is the seeded demo user with settings, machines and devices', async () => {

@@ -1,11 +1,5 @@
-import {
-  ConnectionStatus,
-  MachineGroupType,
-  MachineState,
-  MachineStatus,
-  statisticsFields,
-  tankFields,
-} from './enums.mjs';
+import { ConnectionStatus, MachineGroupType, MachineState, MachineStatus } from './enums.mjs';
+import { statisticsFields, statisticsRecords, tankFields } from './recordFields.mjs';
 import {
   cleaningFieldsOf,
   cleaningHistoryDiscriminator,
@@ -85,46 +79,6 @@ export function machineDto(row, { alarms = [], userIds = [], origin }) {
   };
 }
 
-const statisticsByGroup = {
-  [MachineGroupType.Laser]: [
-    'LaserMachineStatisticDTO',
-    [
-      'totalAniloxes',
-      'aniloxesSinceService',
-      'totalLaserHours',
-      'laserHoursSinceService',
-      'totalVacuumHours',
-      'vacuumHoursSinceFilterChange',
-      'vacuumHoursUntilNextFilter',
-    ],
-  ],
-  [MachineGroupType.PW]: [
-    'PWMachineStatisticDTO',
-    [
-      'totalWashHours',
-      'washHoursSinceService',
-      'washesUntilNextFilter',
-      'washHoursUntilNextService',
-      'washHoursUntilNextFilter',
-    ],
-  ],
-  [MachineGroupType.Standard]: [
-    'StandardMachineStatisticDTO',
-    [
-      'totalWashes',
-      'washesSinceService',
-      'totalWashHours',
-      'washHoursSinceService',
-      'totalRinses',
-      'rinsesSinceService',
-      'totalRinseHours',
-      'rinseHoursSinceService',
-      'washesUntilNextService',
-      'washesUntilNextFilter',
-    ],
-  ],
-};
-
 // The machine counts washes left; in hours that is the washes at the machine's mean wash time.
 function washHours(stats, washesLeft) {
   if (typeof washesLeft !== 'number' || !(stats.totalWashes > 0)) return null;
@@ -156,12 +110,12 @@ export function machineStatisticDto(row) {
   const stats = parse(row.statistics) ?? {};
   const group = row.machine_group_type;
   const derived = (kind) => {
-    const [discriminator, fields] = statisticsByGroup[kind];
+    const { discriminator, fields } = statisticsRecords[kind];
     const out = {};
     for (const field of fields) out[field] = statisticValue(stats, field);
     return Object.assign(out, { discriminator, machineGroupType: group, statistics: null });
   };
-  if (statisticsByGroup[group]) return derived(group);
+  if (Object.hasOwn(statisticsRecords, group)) return derived(group);
   return {
     discriminator: 'MachineStatisticDTO',
     machineGroupType: group,
@@ -209,7 +163,7 @@ export function cleaningHistoryDto(cleaning, cleaningType) {
   const out = {};
   for (const field of cleaningFieldsOf(cleaningType)) out[field] = details[field] ?? null;
   return Object.assign(out, {
-    discriminator: cleaningHistoryDiscriminator[cleaningType] ?? 'CleaningHistoryDTO',
+    discriminator: cleaningHistoryDiscriminator(cleaningType),
     id: cleaning.id,
     cleaningType,
     timestamp: isoDate(cleaning.timestamp),

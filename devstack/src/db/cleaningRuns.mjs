@@ -1,66 +1,8 @@
-import { CleaningType, MachineGroupType, cleaningFields } from '../api/enums.mjs';
+import { CleaningType, MachineGroupType } from '../api/enums.mjs';
+import { cleaningFields, cleaningRecords } from '../api/recordFields.mjs';
+import { ownValue } from '../ownValue.mjs';
 
 // What a finished cleaning run leaves behind, in the fields each machine family reports.
-
-const fieldsByType = {
-  [CleaningType.Standard]: [
-    'date',
-    'time',
-    'sequence',
-    'recipe',
-    'washTime',
-    'tank',
-    'temp',
-    'rinse',
-    'dry',
-    'employeeId',
-    'placeHolder',
-  ],
-  [CleaningType.PW]: [
-    'date',
-    'time',
-    'sequence',
-    'recipe',
-    'washTime',
-    'tank',
-    'temp',
-    'washSpeed',
-    'employeeId',
-    'placeHolder',
-  ],
-  [CleaningType.Laser]: [
-    'date',
-    'time',
-    'rollId',
-    'sequence',
-    'intensity',
-    'color',
-    'passes',
-    'employeeId',
-    'placeHolder',
-  ],
-  [CleaningType.PLC_QX]: [
-    'date',
-    'time',
-    'rollId',
-    'sequence',
-    'recipe',
-    'washTime',
-    'tank',
-    'temp',
-    'rinse',
-    'dry',
-    'employeeId',
-    'placeHolder',
-  ],
-};
-
-export const cleaningHistoryDiscriminator = Object.freeze({
-  [CleaningType.Standard]: 'StandardCleaningHistoryDTO',
-  [CleaningType.PW]: 'PWCleaningHistoryDTO',
-  [CleaningType.Laser]: 'LaserCleaningHistoryDTO',
-  [CleaningType.PLC_QX]: 'PLCQXCleaningHistoryDTO',
-});
 
 export function cleaningTypeOf(groupType) {
   switch (groupType) {
@@ -78,7 +20,11 @@ export function cleaningTypeOf(groupType) {
 }
 
 export function cleaningFieldsOf(cleaningType) {
-  return fieldsByType[cleaningType] ?? [];
+  return ownValue(cleaningRecords, String(cleaningType))?.fields ?? [];
+}
+
+export function cleaningHistoryDiscriminator(cleaningType) {
+  return ownValue(cleaningRecords, String(cleaningType))?.discriminator ?? 'CleaningHistoryDTO';
 }
 
 const two = (n) => String(n).padStart(2, '0');

@@ -6,9 +6,9 @@ import {
   MachineStatus,
   TankLevel,
   TankTempStatus,
-  statisticsFields,
   userRoleFromClaim,
 } from '../api/enums.mjs';
+import { statisticsFields } from '../api/recordFields.mjs';
 import { ownValue } from '../ownValue.mjs';
 import { createRandom } from '../random.mjs';
 import { alarmOfSeverity, alarmsFor } from './alarmCatalogue.mjs';

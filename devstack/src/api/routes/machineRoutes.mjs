@@ -12,7 +12,8 @@ import {
   textParam,
 } from '../apiError.mjs';
 import { sendCsv, toCsv } from '../csvFile.mjs';
-import { ConnectionStatus, MachineStatus, statisticsFields } from '../enums.mjs';
+import { ConnectionStatus, MachineStatus } from '../enums.mjs';
+import { statisticsFields } from '../recordFields.mjs';
 import {
   alarmHistoryDto,
   machineCurrentStateDto,
