@@ -74,7 +74,10 @@ function fakeCarousel(at: number) {
   };
 }
 
-async function renderContext(machines: ReturnType<typeof machineJson>[], carousel: CarouselHandle | null) {
+async function renderContext(
+  machines: ReturnType<typeof machineJson>[],
+  carousel: CarouselHandle | null,
+) {
   const backend = machineBackend(machines);
   render(
     <Provider store={signedInStore(NOW)}>
@@ -90,10 +93,17 @@ async function renderContext(machines: ReturnType<typeof machineJson>[], carouse
 test('a card that reads the operations is not drawn again when another machine changes', async () => {
   drawn.clear();
   seenOperations.clear();
-  const backend = await renderContext([machineJson(1), machineJson(2), machineJson(3)], fakeCarousel(0));
+  const backend = await renderContext(
+    [machineJson(1), machineJson(2), machineJson(3)],
+    fakeCarousel(0),
+  );
   expect([...drawn.values()]).toEqual([1, 1, 1]);
 
-  backend.machines = [machineJson(1), machineJson(2, { machineTypeName: 'Renamed' }), machineJson(3)];
+  backend.machines = [
+    machineJson(1),
+    machineJson(2, { machineTypeName: 'Renamed' }),
+    machineJson(3),
+  ];
   await poll();
   act(() => context.setCarouselIndex(2));
 
@@ -104,21 +114,38 @@ test('a card that reads the operations is not drawn again when another machine c
 
 test.each([
   ['a machine id further on', (c: CarouselContextValue) => c.scrollToMachineId(3), 'next', 1, 2],
-  ['a serial number back', (c: CarouselContextValue) => c.scrollToSerialNumber('10001'), 'prev', 1, 0],
+  [
+    'a serial number back',
+    (c: CarouselContextValue) => c.scrollToSerialNumber('10001'),
+    'prev',
+    1,
+    0,
+  ],
   ['a position', (c: CarouselContextValue) => c.scrollToIndex(3), 'next', 2, 3],
-])('scrolling to %s scrolls by the difference and sets the index', async (_, scroll, direction, count, index) => {
-  const carousel = fakeCarousel(1);
-  await renderContext([machineJson(1), machineJson(2), machineJson(3)], carousel);
-  act(() => context.setCarouselIndex(1));
-  act(() => scroll(context));
-  expect(carousel[direction as 'next' | 'prev']).toHaveBeenCalledWith({ count, animated: true });
-  expect(context.carouselIndex).toBe(index);
-});
+])(
+  'scrolling to %s scrolls by the difference and sets the index',
+  async (_, scroll, direction, count, index) => {
+    const carousel = fakeCarousel(1);
+    await renderContext([machineJson(1), machineJson(2), machineJson(3)], carousel);
+    act(() => context.setCarouselIndex(1));
+    act(() => scroll(context));
+    expect(carousel[direction as 'next' | 'prev']).toHaveBeenCalledWith({ count, animated: true });
+    expect(context.carouselIndex).toBe(index);
+  },
+);
 
 test.each([
   ['an unknown machine id', (c: CarouselContextValue) => c.scrollToMachineId(99), fakeCarousel(1)],
-  ['a serial number in another case', (c: CarouselContextValue) => c.scrollToSerialNumber('sn-2'), fakeCarousel(1)],
-  ['any position while no carousel is shown', (c: CarouselContextValue) => c.scrollToIndex(0), null],
+  [
+    'a serial number in another case',
+    (c: CarouselContextValue) => c.scrollToSerialNumber('sn-2'),
+    fakeCarousel(1),
+  ],
+  [
+    'any position while no carousel is shown',
+    (c: CarouselContextValue) => c.scrollToIndex(0),
+    null,
+  ],
 ])('scrolling to %s changes nothing', async (_, scroll, carousel) => {
   await renderContext([machineJson(1), machineJson(2, { serialNumber: 'SN-2' })], carousel);
   act(() => context.setCarouselIndex(1));
