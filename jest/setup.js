@@ -34,3 +34,7 @@ jest.mock('../src/platform/linking', () =>
 jest.mock('../src/platform/appState', () =>
   jest.requireActual('../src/platform/appState/memory'),
 );
+// The phone's identifier and the app's version, fixed and changeable by a test.
+jest.mock('../src/platform/deviceInfo', () =>
+  jest.requireActual('../src/platform/deviceInfo/memory'),
+);

@@ -1,14 +1,27 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { useGetCurrentUserQuery } from '../api/queryCache/userEndpoints';
 import { AuthContext, defaultSession, type SessionInterface } from '../auth/authContext';
+import { makeStore } from '../store/store';
+import {
+  fakeSettings,
+  installFakeBackend,
+  signInStore,
+  type FakeBackend,
+} from '../test/fakeBackend';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { logError } from '../ui/log';
 import { SettingsScreen } from './SettingsScreen';
+import { forgetUnseenSettings } from './settingsWriter';
 
-jest.mock('../ui/log', () => ({ ...jest.requireActual('../ui/log'), logError: jest.fn() }));
+jest.mock('../ui/log', () => ({
+  ...jest.requireActual('../ui/log'),
+  logError: jest.fn(),
+  logMessage: jest.fn(),
+}));
 
 type Routes = { MachineScreen: undefined; Settings: undefined };
 const Stack = createNativeStackNavigator<Routes>();
@@ -21,35 +34,261 @@ function MachineStandIn({ navigation }: { navigation: { navigate: (name: 'Settin
   );
 }
 
-function renderSettings(session: Partial<SessionInterface>) {
+// The session keeps the current user in use for the whole signed-in period; so does this.
+function CurrentUserInUse() {
+  useGetCurrentUserQuery();
+  return null;
+}
+
+let backend: FakeBackend;
+
+const held = fakeSettings;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: Date.UTC(2030, 0, 1, 12) });
+  backend = installFakeBackend();
+  forgetUnseenSettings();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function renderSettings(session: Partial<SessionInterface> = {}, withUser = true) {
+  const store = makeStore();
+  signInStore(store);
   renderWithProviders(
     <AuthContext.Provider value={{ ...defaultSession, ...session }}>
+      {withUser ? <CurrentUserInUse /> : null}
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="MachineScreen" component={MachineStandIn} />
         <Stack.Screen name="Settings" component={SettingsScreen} />
       </Stack.Navigator>
     </AuthContext.Provider>,
+    { store, withSnackbar: true },
   );
+  await act(() => jest.advanceTimersByTimeAsync(0));
   fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  return store;
 }
+
+const settingsPuts = () => backend.sent('PUT', '/api/User/UpdateUserSetting');
+
+async function chooseLanguage(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: /^Language: / }));
+  fireEvent.press(screen.getByRole('radio', { name: label }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+describe('language', () => {
+  test('the choices come in the product order, starting at the saved language', async () => {
+    await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Language: English' }));
+    const choices = screen.getAllByRole('radio');
+    expect(choices.map((choice) => within(choice).getAllByText(/./)[0].props.children)).toEqual([
+      'English',
+      'Dansk',
+      'Español',
+      'Deutsch',
+      'Français',
+    ]);
+    expect(screen.getByRole('radio', { name: 'English', checked: true })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['Español', 3],
+    ['Deutsch', 2],
+    ['Dansk', 1],
+  ])(
+    'choosing %s sends language %i with the other settings as held, then closes',
+    async (label, value) => {
+      await renderSettings();
+      await chooseLanguage(label);
+      expect(settingsPuts().map((request) => request.body)).toEqual([
+        expect.objectContaining({
+          language: value,
+          workDays: [1, 2],
+          workingHoursStart: 480,
+          id: 70,
+        }),
+      ]);
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Open settings' })).toBeOnTheScreen(),
+      );
+    },
+  );
+
+  test('choosing the saved language sends nothing', async () => {
+    await renderSettings();
+    await chooseLanguage('English');
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(settingsPuts()).toEqual([]);
+  });
+
+  test('a refused choice stays on the screen and is not sent again when the user is refetched', async () => {
+    await renderSettings();
+    backend.fail('PUT', '/api/User/UpdateUserSetting', 500, 4);
+    await chooseLanguage('Français');
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(settingsPuts()).toHaveLength(4); // one request and its three retries
+    expect(backend.sent('GET', '/api/User/GetCurrentUser').length).toBeGreaterThan(1);
+    expect(screen.getByRole('button', { name: 'Language: Français' })).toBeOnTheScreen();
+  });
+});
+
+test('without a user record: no name, no choice, 00:00 - 00:00 and every control disabled', async () => {
+  backend.user = null;
+  await renderSettings({}, false);
+  expect(screen.queryByText('Dana Demo')).toBeNull();
+  const language = screen.getByRole('button', { name: 'Language: Choose language' });
+  expect(language).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'From 00:00' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'To 00:00' })).toBeDisabled();
+  for (const day of screen.getAllByRole('checkbox')) {
+    expect(day).toBeDisabled();
+    expect(day).not.toBeChecked();
+  }
+});
+
+test('the account and the version show at the bottom', async () => {
+  await renderSettings();
+  expect(screen.getByText('Dana Demo')).toBeOnTheScreen();
+  expect(screen.getByText('dana@example.test')).toBeOnTheScreen();
+  expect(screen.getByText('V. 1.0.0')).toBeOnTheScreen();
+});
+
+describe('delete account', () => {
+  test.each([
+    ['confirmed and accepted', 'Confirm', 200, 1, 1],
+    ['confirmed and refused', 'Confirm', 500, 1, 0],
+    ['cancelled', 'Cancel', 200, 0, 0],
+  ])('%s', async (_case, button, status, deletions, logouts) => {
+    const logout = jest.fn(async () => undefined);
+    const store = await renderSettings({ logout });
+    if (status !== 200) backend.fail('DELETE', '/api/User/DeleteSelf', status, 10);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    expect(
+      screen.getByText(/This action will delete your account and remove your access/),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    // Called directly: no retries, no snackbar.
+    expect(backend.sent('DELETE', '/api/User/DeleteSelf')).toHaveLength(deletions);
+    expect(logout).toHaveBeenCalledTimes(logouts);
+    expect(store.getState().snackbarReducer.open).toBe(false);
+  });
+});
 
 test('"Log out" signs out without asking', async () => {
   const logout = jest.fn(async () => undefined);
-  renderSettings({ logout });
-  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Log out' })));
+  await renderSettings({ logout });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
   expect(logout).toHaveBeenCalledTimes(1);
 });
 
 test('a sign-out page that cannot open is logged here, not thrown', async () => {
   const failure = new Error('no browser');
-  renderSettings({ logout: jest.fn(async () => Promise.reject(failure)) });
-  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Log out' })));
+  await renderSettings({ logout: jest.fn(async () => Promise.reject(failure)) });
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
   expect(logError).toHaveBeenCalledWith(failure);
 });
 
 test('the close button goes back to the machine screen', async () => {
-  renderSettings({});
-  fireEvent.press(await screen.findByRole('button', { name: 'Close' }));
+  await renderSettings();
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Close' })).toBeNull());
   expect(screen.getByRole('button', { name: 'Open settings' })).toBeOnTheScreen();
+});
+
+describe('working hours', () => {
+  const pickTime = async (field: RegExp, hours: number, minutes: number) => {
+    fireEvent.press(screen.getByRole('button', { name: field }));
+    fireEvent(screen.getByLabelText(/^Working hours: /), 'onChange', {
+      nativeEvent: { timestamp: Date.UTC(2030, 0, 1, hours, minutes), utcOffset: 0 },
+    });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  };
+
+  test.each([
+    [480, 990, '08:00', '16:30'],
+    [425, 0, '07:05', '00:00'],
+    [undefined, 1439, '00:00', '23:59'],
+  ])('held %p and %p show %s - %s', async (start, end, from, to) => {
+    backend.user!.userSettingDTO = { id: 70, workingHoursStart: start, workingHoursEnd: end };
+    await renderSettings();
+    expect(screen.getByRole('button', { name: `From ${from}` })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `To ${to}` })).toBeOnTheScreen();
+  });
+
+  test('06:15 sends 375 with the phone zone; an end before the start is sent as set and both survive', async () => {
+    jest
+      .spyOn(jest.requireActual('../platform/locale'), 'getTimeZoneName')
+      .mockReturnValue('Asia/Tokyo');
+    await renderSettings();
+    // The user record fetched after the first save has not arrived when the second is made.
+    const release = backend.pause('GET', '/api/User/GetCurrentUser');
+    await pickTime(/^From /, 6, 15);
+    await pickTime(/^To /, 5, 0);
+    expect(settingsPuts().map((request) => request.body)).toEqual([
+      { ...held(), workingHoursStart: 375, timezoneId: 'Asia/Tokyo' },
+      { ...held(), workingHoursStart: 375, workingHoursEnd: 300, timezoneId: 'Asia/Tokyo' },
+    ]);
+    release();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('button', { name: 'From 06:15' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'To 05:00' })).toBeOnTheScreen();
+  });
+
+  test('a picker closed without a choice saves nothing', async () => {
+    await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: /^From / }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(settingsPuts()).toEqual([]);
+    expect(screen.queryByLabelText(/^Working hours: /)).toBeNull();
+  });
+});
+
+describe('working days', () => {
+  const press = (day: string) => fireEvent.press(screen.getByRole('checkbox', { name: day }));
+
+  test.each([
+    ['two days ticked within 400 ms', [5], ['Monday', 'Wednesday'], [5, 1, 3]],
+    ['a day ticked and unticked again', [5], ['Monday', 'Monday'], [5]],
+    ['a day held twice, unticked', [1, 2, 1], ['Monday'], [2]],
+  ])('%s: one save with the list as it then stands', async (_case, days, presses, sent) => {
+    backend.user!.userSettingDTO = { ...held(), workDays: days };
+    await renderSettings();
+    for (const day of presses) {
+      press(day);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+    }
+    expect(settingsPuts()).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(settingsPuts().map((request) => request.body)).toEqual([{ ...held(), workDays: sent }]);
+  });
+
+  test('the ticks start from the held days', async () => {
+    await renderSettings();
+    const ticked = screen
+      .getAllByRole('checkbox', { checked: true })
+      .map((day) => within(day).getAllByText(/./).at(-1)!.props.children);
+    expect(ticked).toEqual(['Monday', 'Tuesday']);
+  });
+
+  test('a day changed before the saved hours came back keeps the new hours', async () => {
+    await renderSettings();
+    const release = backend.pause('GET', '/api/User/GetCurrentUser');
+    fireEvent.press(screen.getByRole('button', { name: /^From / }));
+    fireEvent(screen.getByLabelText(/^Working hours: /), 'onChange', {
+      nativeEvent: { timestamp: Date.UTC(2030, 0, 1, 9, 30), utcOffset: 0 },
+    });
+    press('Friday');
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(settingsPuts().at(-1)?.body).toEqual(
+      expect.objectContaining({ workingHoursStart: 570, workDays: [1, 2, 5] }),
+    );
+    release();
+  });
 });

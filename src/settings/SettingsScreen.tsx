@@ -1,23 +1,55 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { userClient } from '../api/clients/instances';
+import { selectCurrentUser, selectUserSettings } from '../api/queryCache/selectors';
+import { useAuth } from '../auth/authContext';
+import { Form } from '../auth/formKit/Form';
+import { localized } from '../i18n/i18n';
+import { deviceInfo } from '../platform/deviceInfo';
+import { useAppSelector } from '../store/hooks';
 import { textStyles } from '../theme/styles';
 import { theme } from '../theme/theme';
-import { useAuth } from '../auth/authContext';
-import { localized } from '../i18n/i18n';
+import { useDialog } from '../ui/DialogProvider';
 import { logError } from '../ui/log';
+import { ChooseLanguage } from './ChooseLanguage';
+import { WorkingDays } from './WorkingDays';
+import { WorkingHours } from './WorkingHours';
 
-/** The settings screen: closes back to the machine screen; signs out. */
+/**
+ * The settings screen: language, working hours and days, the account's name and e-mail, the
+ * app's version, account deletion and sign-out.
+ */
 export function SettingsScreen() {
   const navigation = useNavigation();
   const { logout } = useAuth();
+  const { showConfirmDialog } = useDialog();
+  const user = useAppSelector(selectCurrentUser);
+  const settings = useAppSelector(selectUserSettings);
+  // Every text is drawn again when the language changes.
+  useAppSelector((state) => state.languageReducer.language);
+  const [version] = useState(() => deviceInfo.getVersionName());
+
+  // The form takes the first values it is given and ignores later ones.
+  const languageDefaults = useMemo(
+    () => (settings === undefined ? undefined : { language: settings.language }),
+    [settings],
+  );
 
   const signOut = () => {
     // The sign-out page failing to open is reported here, at the screen's edge.
     logout().catch((error: unknown) => logError(error));
+  };
+
+  const deleteAccount = () => {
+    showConfirmDialog([localized('DeleteAccountWarning')], () => {
+      // Straight to the client: a refused deletion shows nothing and keeps the user signed in.
+      userClient.deleteSelf().then(signOut, (error: unknown) => logError(error));
+    });
   };
 
   return (
@@ -32,8 +64,28 @@ export function SettingsScreen() {
           <Feather name="x" size={40} color={theme.colors.secondaryTextColor} />
         </Pressable>
       </View>
-      <View style={styles.body} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Form defaultValues={languageDefaults} style={styles.languageForm}>
+          <ChooseLanguage />
+        </Form>
+        <WorkingHours />
+        <WorkingDays />
+        <View style={styles.account}>
+          <Text style={styles.name}>{user?.name ?? ''}</Text>
+          <Text style={[textStyles.text, styles.email]}>{user?.email ?? ''}</Text>
+        </View>
+      </ScrollView>
       <View style={styles.bottomRow}>
+        <Text style={[textStyles.text, styles.version]}>{`V. ${version}`}</Text>
+        <Button
+          mode="outlined"
+          compact
+          textColor={theme.colors.primaryTextColor}
+          style={styles.deleteAccount}
+          onPress={deleteAccount}
+        >
+          {localized('DeleteAccount')}
+        </Button>
         <Text style={[textStyles.text, styles.logOut]} onPress={signOut} accessibilityRole="button">
           {localized('LogOut')}
         </Text>
@@ -45,7 +97,20 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.primaryBackgroundColor },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
-  body: { flex: 1 },
-  bottomRow: { flexDirection: 'row', justifyContent: 'space-evenly', padding: 16 },
+  body: { paddingHorizontal: 24, paddingBottom: 16 },
+  // Above the sections that follow, so that the open language list covers them.
+  languageForm: { zIndex: 10 },
+  account: { alignItems: 'center', marginTop: 8 },
+  name: { color: theme.colors.primaryTextColor, fontSize: 20 },
+  email: { color: theme.colors.secondaryTextColor },
+  bottomRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  version: { color: theme.colors.primaryTextColor },
+  deleteAccount: { borderColor: theme.colors.primaryTextColor, borderRadius: 4 },
   logOut: { color: theme.colors.secondaryTextColor, textDecorationLine: 'underline' },
 });

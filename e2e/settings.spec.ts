@@ -1,0 +1,126 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import { demoUser, expectSignInHome, signIn } from './signInSteps';
+import { apiUrl } from './ports.mjs';
+import { devControl } from './stack.mjs';
+
+// The browser's zone is the one the app sends with the working hours.
+test.use({ timezoneId: 'America/Chicago', viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async () => {
+  await devControl('reset', { scenario: 'default' });
+});
+
+/** The demo user's settings as the backend holds them. */
+async function savedSettings(): Promise<Record<string, unknown>> {
+  const { access_token: token } = await devControl('token', { email: demoUser.email });
+  const response = await fetch(`${apiUrl}/api/User/GetCurrentUser`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const user = (await response.json()) as { userSettingDTO: Record<string, unknown> };
+  return user.userSettingDTO;
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  // The language box is enabled once the user's settings are held.
+  await expect(page.getByRole('button', { name: /^Language: / })).toBeEnabled();
+}
+
+test('the gear opens the settings screen and the cross closes it', async ({ page }) => {
+  await signIn(page);
+  await openSettings(page);
+  await expect(page.getByRole('heading', { name: 'Choose language' })).toBeVisible();
+  await expect(page.getByText(demoUser.email)).toBeVisible();
+  await expect(page.getByText(/^V\. \d+\.\d+\.\d+$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('heading', { name: 'Choose language' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+});
+
+test('choosing Dansk saves it, closes the screen and the texts turn Danish', async ({ page }) => {
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Language: English' }).click();
+  await page.getByRole('radio', { name: 'Dansk' }).click();
+  await expect(page.getByRole('heading', { name: 'Choose language' })).toBeHidden();
+  await expect.poll(async () => (await savedSettings()).language).toBe(1);
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Vælg sprog' })).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: 'Mandag' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log ud' })).toBeVisible();
+});
+
+test('working hours and days are saved in the backend with the browser zone', async ({ page }) => {
+  await signIn(page);
+  await openSettings(page);
+
+  await page.getByRole('button', { name: 'From 00:00' }).click();
+  await page.getByLabel('Working hours: From, hh').selectOption('07');
+  await page.getByLabel('Working hours: From, mm').selectOption('30');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('button', { name: 'From 07:30' })).toBeVisible();
+
+  // Closed without a choice: nothing changes.
+  await page.getByRole('button', { name: 'To 00:00' }).click();
+  await page.getByLabel('Working hours: To, hh').selectOption('03');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'To 00:00' }).click();
+  await page.getByLabel('Working hours: To, hh').selectOption('16');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('button', { name: 'To 16:00' })).toBeVisible();
+
+  await page.getByRole('checkbox', { name: 'Saturday' }).click();
+  await page.getByRole('checkbox', { name: 'Sunday' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Sunday' })).not.toBeChecked();
+
+  await expect
+    .poll(async () => {
+      const settings = await savedSettings();
+      return {
+        start: settings.workingHoursStart,
+        end: settings.workingHoursEnd,
+        zone: settings.timezoneId,
+        days: [...(settings.workDays as number[])].sort(),
+      };
+    })
+    .toEqual({ start: 450, end: 960, zone: 'America/Chicago', days: [1, 2, 3, 4, 5] });
+});
+
+test('deleting the account after confirming it signs out', async ({ page }) => {
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await expect(page.getByText(/This action will delete your account/)).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expectSignInHome(page);
+  const { status } = await fetch(`${apiUrl}/dev/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: demoUser.email }),
+  });
+  expect(status).not.toBe(200);
+});
+
+test('the settings screen has no serious or critical accessibility violations', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Language: English' }).click();
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  expect(
+    serious.map((violation) => [violation.id, violation.nodes.map((node) => node.target)]),
+  ).toEqual([]);
+  const shots = process.env.SCREENSHOT_DIR;
+  if (shots !== undefined) {
+    await page.screenshot({ path: `${shots}/settings-language-open.png` });
+    await page.getByRole('button', { name: 'Language: English' }).click();
+    await page.screenshot({ path: `${shots}/settings.png` });
+  }
+});

@@ -1,0 +1,127 @@
+import Feather from '@expo/vector-icons/Feather';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useController, type RegisterOptions } from 'react-hook-form';
+
+import { textStyles } from '../theme/styles';
+import { theme } from '../theme/theme';
+import type { DropdownOption } from './languageOptions';
+
+export interface DropdownProps {
+  /** The form field of the enclosing `Form` that holds the chosen value. */
+  name: string;
+  options: readonly DropdownOption[];
+  rules?: RegisterOptions;
+  placeholder?: string;
+  /** Ignores presses and shows the box faded. */
+  disabled?: boolean;
+  /** Names the control for assistive technology; the chosen label follows it. */
+  accessibilityLabel?: string;
+}
+
+/**
+ * A drop-down bound to a form field. Its list opens under the box, in the page rather than in a
+ * window of its own, so whatever is drawn after the control must sit below it in the layout.
+ */
+export function Dropdown({
+  name,
+  options,
+  rules,
+  placeholder,
+  disabled = false,
+  accessibilityLabel,
+}: DropdownProps) {
+  const [open, setOpen] = useState(false);
+  const { field } = useController({ name, rules });
+  const chosen = options.find((option) => option.value === field.value);
+  const shown = chosen?.label ?? placeholder ?? '';
+
+  const choose = (option: DropdownOption) => {
+    field.onChange(option.value);
+    setOpen(false);
+  };
+
+  return (
+    <View style={styles.container}>
+      <Pressable
+        role="button"
+        aria-expanded={open}
+        aria-disabled={disabled}
+        accessibilityLabel={
+          accessibilityLabel === undefined ? shown : `${accessibilityLabel}: ${shown}`
+        }
+        disabled={disabled}
+        onPress={() => setOpen((isOpen) => !isOpen)}
+        style={[styles.box, disabled && styles.disabled]}
+      >
+        <Text style={[textStyles.text, styles.label]}>{shown}</Text>
+        <Feather
+          name={open ? 'chevron-up' : 'chevron-down'}
+          size={20}
+          color={theme.colors.primaryTextColor}
+        />
+      </Pressable>
+      {open ? (
+        <View role="radiogroup" accessibilityLabel={accessibilityLabel} style={styles.list}>
+          {options.map((option, index) => {
+            const selected = option.value === field.value;
+            return (
+              <Pressable
+                key={option.label}
+                role="radio"
+                aria-checked={selected}
+                onPress={() => choose(option)}
+                style={[styles.option, index > 0 && styles.separator]}
+              >
+                <Text style={[textStyles.text, styles.label]}>{option.label}</Text>
+                {selected ? (
+                  <Feather name="check" size={18} color={theme.colors.primaryTextColor} />
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { zIndex: 10 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: theme.colors.input.background,
+    borderWidth: 1,
+    borderColor: theme.colors.primaryTextColor,
+  },
+  disabled: { opacity: 0.5 },
+  label: { color: theme.colors.primaryTextColor, fontSize: 16 },
+  // Over whatever follows the control, not pushing it down.
+  list: {
+    position: 'absolute',
+    top: '100%',
+    left: 0,
+    right: 0,
+    marginTop: 4,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: theme.colors.primaryTextColor,
+    backgroundColor: theme.colors.input.background,
+  },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+    paddingHorizontal: 16,
+  },
+  separator: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.colors.primaryTextColor,
+  },
+});
