@@ -5,13 +5,8 @@ import { Pressable, Text } from 'react-native';
 
 import { useGetCurrentUserQuery } from '../api/queryCache/userEndpoints';
 import { AuthContext, defaultSession, type SessionInterface } from '../auth/authContext';
-import { makeStore } from '../store/store';
-import {
-  fakeSettings,
-  installFakeBackend,
-  signInStore,
-  type FakeBackend,
-} from '../test/fakeBackend';
+import { fakeSettings, installFakeBackend, type FakeBackend } from '../test/fakeBackend';
+import { signedInStore } from '../test/machineBackend';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { logError } from '../ui/log';
 import { SettingsScreen } from './SettingsScreen';
@@ -55,8 +50,7 @@ afterEach(() => {
 });
 
 async function renderSettings(session: Partial<SessionInterface> = {}, withUser = true) {
-  const store = makeStore();
-  signInStore(store);
+  const store = signedInStore(Date.now());
   renderWithProviders(
     <AuthContext.Provider value={{ ...defaultSession, ...session }}>
       {withUser ? <CurrentUserInUse /> : null}

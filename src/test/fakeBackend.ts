@@ -1,6 +1,4 @@
-import { makeTestToken } from './makeTestToken';
 import { fakeResponse } from './fakeHttp';
-import type { AppStore } from '../store/store';
 
 // A small stand-in for the backend behind `fetch`, for view tests that go through the real
 // query cache, handler and clients: it keeps a user with settings, machines and subscriptions,
@@ -123,12 +121,4 @@ export function installFakeBackend(): FakeBackend {
     return fakeResponse(status, answerBody === undefined ? '' : JSON.stringify(answerBody));
   }) as unknown as typeof fetch;
   return backend;
-}
-
-/** Gives the store an access token that stays valid for the test's hour. */
-export function signInStore(store: AppStore): void {
-  store.dispatch({
-    type: 'auth/setNewAccessToken',
-    payload: makeTestToken({ sub: 'user-7', exp: Math.floor(Date.now() / 1000) + 3600 }),
-  });
 }
