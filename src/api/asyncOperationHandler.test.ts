@@ -1,12 +1,15 @@
 import { RETRY_BASE_MS, TOKEN_WAIT_POLL_MS, TOKEN_WAIT_SETTLE_MS } from '../config/timing';
-import { setLoginPending } from '../auth/authSlice';
+import { setLoginPending, setNewAccessToken, setTriggerLogin } from '../auth/authSlice';
+import { clearState } from '../store/constants';
 import { makeTestToken } from '../test/makeTestToken';
 import { SnackbarType } from '../store/snackbarSlice';
 import { makeStore, type AppStore } from '../store/store';
 import { logError, logMessage } from '../ui/log';
 import {
   AsyncOperationHandler,
+  DROPPED_MESSAGE,
   FORBIDDEN_MESSAGE,
+  SESSION_ENDED,
   TOKEN_EXPIRED_MESSAGE,
   getErrorMessage,
   type ErrorRecord,
@@ -165,13 +168,119 @@ describe('401', () => {
     expect(actionsOfType('snackbar/showSuccessSnackbar')).toEqual([]);
   });
 
-  test('with a valid token: no sign-in, nothing shown', async () => {
-    const operation = jest.fn(() => Promise.reject(apiFailure(401)));
-    const { error } = await settle(AsyncOperationHandler(operation));
-    expect(error).toEqual({ code: '401' });
-    expect(actionsOfType('auth/setTriggerLogin')).toEqual([]);
-    expect(loggedLines()).not.toContain(TOKEN_EXPIRED_MESSAGE);
-    expect(errorSnackbars()).toEqual([]);
+  let tokensMade = 0;
+  /** A valid token no earlier test has used: a token has one renewal for the whole process. */
+  const unusedToken = () =>
+    makeTestToken({ sub: 'user-1', exp: NOW / 1000 + 3600, t: ++tokensMade });
+
+  /** Answers each sign-in the handler asks for with a new token, as the session would. */
+  function renewOnTrigger(): string[] {
+    const issued: string[] = [];
+    store.subscribe(() => {
+      const auth = store.getState().authReducer;
+      if (!auth.triggerLogin) return;
+      const token = unusedToken();
+      issued.push(token);
+      store.dispatch(setTriggerLogin(false));
+      store.dispatch(setNewAccessToken(token));
+      store.dispatch(setLoginPending(false));
+    });
+    return issued;
+  }
+
+  test.each([
+    ['the repeated call succeeds', [apiFailure(401)], { result: 'fresh' }],
+    ['it meets 401 again', [apiFailure(401), apiFailure(401)], { error: { code: '401' } }],
+  ])(
+    'a 401 for a token that has not expired renews it once and repeats the call: %s',
+    async (_case, failures, outcome) => {
+      const first = unusedToken();
+      startWith(first);
+      const issued = renewOnTrigger();
+      const tokensSent: string[] = [];
+      const answers = [...failures];
+      const operation = jest.fn(async () => {
+        tokensSent.push(store.getState().authReducer.accessToken ?? '');
+        const failure = answers.shift();
+        if (failure !== undefined) throw failure;
+        return 'fresh';
+      });
+
+      expect(await settle(AsyncOperationHandler(operation))).toEqual(outcome);
+      expect(issued).toHaveLength(1);
+      expect(tokensSent).toEqual([first, issued[0]]);
+      expect(errorSnackbars()).toEqual([]);
+      expect(loggedLines()).not.toContain(TOKEN_EXPIRED_MESSAGE);
+
+      // A token that met 401 after its renewal causes no further sign-in: no loop.
+      operation.mockImplementation(() => Promise.reject(apiFailure(401)));
+      await settle(AsyncOperationHandler(operation));
+      expect(issued.length).toBeLessThanOrEqual(2);
+      if (failures.length === 2) expect(issued).toHaveLength(1);
+    },
+  );
+
+  test('calls that meet 401 together share one renewal', async () => {
+    const first = unusedToken();
+    startWith(first);
+    const issued = renewOnTrigger();
+    const refuseOld = async () => {
+      if (store.getState().authReducer.accessToken === first) throw apiFailure(401);
+      return 'ok';
+    };
+    const runs = [AsyncOperationHandler(refuseOld), AsyncOperationHandler(refuseOld)];
+    await jest.runAllTimersAsync();
+    await expect(Promise.all(runs)).resolves.toEqual(['ok', 'ok']);
+    expect(issued).toHaveLength(1);
+  });
+});
+
+describe('a signed-in period that ends', () => {
+  test.each([
+    [
+      'while the call waits for a token',
+      expiredToken,
+      async () => {
+        await jest.advanceTimersByTimeAsync(TOKEN_WAIT_POLL_MS);
+      },
+      0,
+    ],
+    [
+      'between two attempts',
+      validToken,
+      async () => {
+        await jest.advanceTimersByTimeAsync(1_000);
+      },
+      1,
+    ],
+  ])('%s: it ends quietly', async (_case, token, beforeSignOut, requests) => {
+    startWith(token);
+    const operation = jest.fn(() => Promise.reject(apiFailure(500, 'Boom')));
+    const outcome = AsyncOperationHandler(operation).catch((error: unknown) => error);
+    await beforeSignOut();
+    store.dispatch(clearState());
+    store.dispatch(setLoginPending(false));
+    jest.mocked(logMessage).mockClear();
+    dispatched.length = 0;
+
+    await jest.runAllTimersAsync();
+
+    expect(await outcome).toEqual({ name: SESSION_ENDED });
+    expect(operation).toHaveBeenCalledTimes(requests);
+    expect(loggedLines()).toEqual([DROPPED_MESSAGE]);
+    expect(logError).not.toHaveBeenCalled();
+    expect(dispatched).toEqual([]);
+  });
+
+  test('an answer that arrives after the sign-out is dropped too', async () => {
+    let answer!: (value: string) => void;
+    const operation = jest.fn(() => new Promise<string>((resolve) => (answer = resolve)));
+    const outcome = AsyncOperationHandler(operation, true).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(0);
+    store.dispatch(clearState());
+    answer('the previous user’s data');
+    expect(await outcome).toEqual({ name: SESSION_ENDED });
+    expect(actionsOfType('snackbar/showSuccessSnackbar')).toEqual([]);
   });
 });
 
@@ -212,7 +321,7 @@ describe('token wait', () => {
   });
 
   test('with no pending sign-in the wait is the settling pause alone', async () => {
-    startWith('');
+    startWith(expiredToken);
     const operation = jest.fn(async () => 'ok');
     void AsyncOperationHandler(operation);
     store.dispatch(setLoginPending(false));

@@ -6,7 +6,7 @@ import {
 } from '../config/timing';
 import { setLoginPending, setTriggerLogin } from '../auth/authSlice';
 import { isNonEmptyString } from '../auth/textChecks';
-import { isTokenExpired, withAccessToken } from '../auth/tokens';
+import { getAccessToken, isTokenExpired, withAccessToken } from '../auth/tokens';
 import { localized, localizedDynamic } from '../i18n/i18n';
 import { showErrorSnackbar, showSuccessSnackbar } from '../store/snackbarSlice';
 import { getStoreState, storeDispatch } from '../store/storeAccessor';
@@ -27,6 +27,9 @@ export interface ErrorRecord {
 export type Operation<T> = () => Promise<T>;
 
 export const FORBIDDEN_MESSAGE = "Unauthorized: User doesn't have the required permissions";
+export const DROPPED_MESSAGE = 'Dropped a backend call: the session it belonged to has ended';
+/** The `name` of the error record of a call dropped because its session ended. */
+export const SESSION_ENDED = 'SessionEnded';
 export const TOKEN_EXPIRED_MESSAGE = 'Unauthorized: Token has expired';
 
 const NONE = 'None';
@@ -63,6 +66,79 @@ function tokenMissingOrExpired(): boolean {
   }
 }
 
+/** A call dropped because the signed-in period it started in has ended: nothing to report. */
+export function isSessionEnded(value: unknown): boolean {
+  return (value as ErrorRecord | null | undefined)?.name === SESSION_ENDED;
+}
+
+function generation(): number {
+  return getStoreState().authReducer.sessionGeneration;
+}
+
+/** One handler run: the signed-in period it started in, and whether it has had its renewal. */
+interface CallRun {
+  generation: number;
+  renewed: boolean;
+}
+
+function newRun(): CallRun {
+  return { generation: generation(), renewed: false };
+}
+
+/**
+ * Ends the run quietly when its signed-in period has ended (a sign-out since it started): no
+ * further request, no trigger, no snackbar, one log line.
+ */
+function dropIfEnded(run: CallRun): void {
+  if (generation() !== run.generation) drop();
+}
+
+function drop(): never {
+  logMessage(DROPPED_MESSAGE);
+  const record: ErrorRecord = { name: SESSION_ENDED };
+  throw record;
+}
+
+// Tokens that have had their one renewal after a 401, or met a 401 again after it: they cause no
+// further sign-in, so a backend that refuses even fresh tokens never loops. Forgotten with the
+// signed-in period.
+const renewedTokens = { generation: -1, tokens: new Set<string>() };
+
+function hadRenewal(token: string): boolean {
+  if (renewedTokens.generation !== generation()) {
+    renewedTokens.generation = generation();
+    renewedTokens.tokens.clear();
+  }
+  return renewedTokens.tokens.has(token);
+}
+
+function noteRenewal(token: string): void {
+  hadRenewal(token);
+  renewedTokens.tokens.add(token);
+}
+
+/**
+ * A 401 for a token that has not expired (the backend took new signing keys, or revoked it)
+ * counts once as expiry: the token is renewed through the usual sign-in, and the caller repeats
+ * the call once. False when the token has had its renewal already.
+ */
+async function renewAfterRefusal(sent: string, run: CallRun): Promise<boolean> {
+  if (getAccessToken() === sent) {
+    if (!hadRenewal(sent)) {
+      noteRenewal(sent);
+      storeDispatch(setLoginPending(true));
+      storeDispatch(setTriggerLogin(true));
+    } else if (!getStoreState().authReducer.pending) {
+      return false;
+    }
+    // Joins the renewal that another call may have asked for just before.
+    await waitForToken();
+    dropIfEnded(run);
+  }
+  run.renewed = true;
+  return true;
+}
+
 /** Completes once no sign-in is pending, plus a short settling pause. */
 export async function waitForToken(): Promise<void> {
   while (getStoreState().authReducer.pending) {
@@ -73,13 +149,29 @@ export async function waitForToken(): Promise<void> {
 
 /**
  * Runs `operation` up to four times, pausing 2, 4 and 8 seconds between attempts. A 422 or 403
- * is a refusal that would only be repeated, so it fails at once.
+ * is a refusal that would only be repeated, so it fails at once. A 401 for a token that has not
+ * expired renews the token and repeats the call once, without using up an attempt.
  */
-export async function retryPromise<T>(operation: Operation<T>, attempt = 1): Promise<T> {
+export async function retryPromise<T>(
+  operation: Operation<T>,
+  attempt = 1,
+  run: CallRun = newRun(),
+): Promise<T> {
+  // The client reads the token when the operation is called, so this is the token it sends.
+  const sent = getAccessToken();
+  let result: T;
   try {
-    return await operation();
+    result = await operation();
   } catch (failure) {
+    dropIfEnded(run);
     const { status, message, response } = partsOf(failure);
+    if (status === 401 && !tokenMissingOrExpired()) {
+      if (run.renewed) {
+        noteRenewal(sent);
+        throw failure;
+      }
+      if (await renewAfterRefusal(sent, run)) return retryPromise(operation, attempt, run);
+    }
     if (attempt >= MAX_ATTEMPTS || status === 422 || status === 403) throw failure;
     if (status === 401 && tokenMissingOrExpired()) {
       storeDispatch(setTriggerLogin(true));
@@ -90,9 +182,12 @@ export async function retryPromise<T>(operation: Operation<T>, attempt = 1): Pro
     );
     const wait = 2 ** attempt * RETRY_BASE_MS;
     await pause(wait);
+    dropIfEnded(run);
     logMessage(`Wait: ${wait}`);
-    return retryPromise(operation, attempt + 1);
+    return retryPromise(operation, attempt + 1, run);
   }
+  dropIfEnded(run);
+  return result;
 }
 
 // A proxy or gateway in front of the backend answers with its own error page; its markup means
@@ -169,15 +264,20 @@ export async function AsyncOperationHandler<T>(
   showResponse = false,
   skipAuth = false,
 ): Promise<T> {
+  const run = newRun();
   if (!skipAuth && tokenMissingOrExpired()) {
     storeDispatch(setLoginPending(true));
     storeDispatch(setTriggerLogin(true));
     await waitForToken();
+    dropIfEnded(run);
+    // Still no token at all: nobody is signed in (the sign-in was not for this call's period).
+    if (getAccessToken() === '') drop();
   }
   let result: T;
   try {
-    result = await retryPromise(operation);
+    result = await retryPromise(operation, 1, run);
   } catch (failure) {
+    if (isSessionEnded(failure)) throw failure;
     throw reportFailure(failure);
   }
   if (showResponse) storeDispatch(showSuccessSnackbar(localized('Saved')));

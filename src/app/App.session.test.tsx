@@ -2,25 +2,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { makeTestToken } from '../test/makeTestToken';
-import { openAuthSession } from '../platform/authBrowser';
-import { authClient } from '../platform/authClient';
+import { resetAuthBrowser } from '../platform/authBrowser/memory';
+import { answerAlways, resetAuthClient } from '../platform/authClient/memory';
 import { store } from '../store/store';
 import { showErrorSnackbar } from '../store/snackbarSlice';
 import { App } from './App';
 
 // The whole provider stack with the platform's sign-in replaced at its seams and the backend
 // answered by a fake fetch: what the session controller builds and tears down.
-jest.mock('../platform/authClient', () => ({
-  authClient: { authorize: jest.fn(), refresh: jest.fn() },
-}));
-jest.mock('../platform/authBrowser', () => ({
-  openAuthSession: jest.fn(),
-  continueInPage: jest.fn(),
-  platformRedirectUri: (nativeRedirectUrl: string) => nativeRedirectUrl,
-}));
-
-const authorize = jest.mocked(authClient.authorize);
-const openSession = jest.mocked(openAuthSession);
+jest.mock('../platform/authClient', () => require('../platform/authClient/memory'));
+jest.mock('../platform/authBrowser', () => require('../platform/authBrowser/memory'));
 
 const answer = (body: unknown) =>
   Promise.resolve(
@@ -34,7 +25,9 @@ beforeEach(() => {
   // Timers run on their own (the flows are promise-driven), and whatever the cache and the
   // snackbar still have pending is dropped after each test instead of firing after teardown.
   jest.useFakeTimers({ advanceTimers: true });
-  authorize.mockResolvedValue({
+  resetAuthClient();
+  resetAuthBrowser();
+  answerAlways('authorize', {
     accessToken: makeTestToken({
       sub: 'user-1',
       email: 'user1@example.test',
@@ -45,7 +38,6 @@ beforeEach(() => {
     refreshToken: 'refresh-1',
     idToken: 'id-1',
   });
-  openSession.mockResolvedValue({ type: 'success', url: 'orvane://callback/' });
   globalThis.fetch = jest.fn((input: RequestInfo | URL) => {
     const url = String(input);
     if (url.endsWith('/api/User/GetCurrentUser')) {

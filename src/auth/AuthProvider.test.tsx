@@ -3,12 +3,19 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { AsyncOperationHandler } from '../api/asyncOperationHandler';
+import { ApiException, UNEXPECTED_SERVER_ERROR } from '../api/clients/baseClient';
 import { userClient } from '../api/clients/instances';
 import { selectCurrentUser } from '../api/queryCache/selectors';
 import { UserDTO } from '../api/records/accountRecords';
 import { setLanguage } from '../i18n/i18n';
-import { openAuthSession } from '../platform/authBrowser';
-import { authClient } from '../platform/authClient';
+import { answerBrowser, resetAuthBrowser } from '../platform/authBrowser/memory';
+import {
+  answerAlways,
+  answerAuthorize,
+  answerRefresh,
+  authClientCallsOf,
+  resetAuthClient,
+} from '../platform/authClient/memory';
 import { AuthClientError, type AuthorizeResult } from '../platform/authClient/types';
 import { resetMemorySecureStorage } from '../platform/secureStorage/memory';
 import { makeStore, type AppStore } from '../store/store';
@@ -19,14 +26,8 @@ import { setLoginPending, setNewAccessToken, setTriggerLogin } from './authSlice
 import { makeTestToken } from '../test/makeTestToken';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
-jest.mock('../platform/authClient', () => ({
-  authClient: { authorize: jest.fn(), refresh: jest.fn() },
-}));
-jest.mock('../platform/authBrowser', () => ({
-  openAuthSession: jest.fn(),
-  continueInPage: jest.fn(),
-  platformRedirectUri: (nativeRedirectUrl: string) => nativeRedirectUrl,
-}));
+jest.mock('../platform/authClient', () => require('../platform/authClient/memory'));
+jest.mock('../platform/authBrowser', () => require('../platform/authBrowser/memory'));
 jest.mock('../ui/log', () => ({
   ...jest.requireActual('../ui/log'),
   logMessage: jest.fn(),
@@ -38,9 +39,6 @@ jest.mock('../i18n/i18n', () => ({
   setLanguage: jest.fn(async () => undefined),
 }));
 
-const authorize = authClient.authorize as jest.MockedFunction<typeof authClient.authorize>;
-const refresh = authClient.refresh as jest.MockedFunction<typeof authClient.refresh>;
-const openSession = openAuthSession as jest.MockedFunction<typeof openAuthSession>;
 const setLanguageMock = setLanguage as jest.MockedFunction<typeof setLanguage>;
 
 const tokens = (n = 1): AuthorizeResult => ({
@@ -73,14 +71,17 @@ function LogOutButton() {
   );
 }
 
-function renderSession(store: AppStore = makeStore()) {
-  return renderWithProviders(
+function renderSession(store: AppStore = makeStore(), { strict = false } = {}) {
+  const session = (
     <AuthProvider>
       <Text>Signed-in layers</Text>
       <LogOutButton />
-    </AuthProvider>,
-    { store, withDialogs: false },
+    </AuthProvider>
   );
+  return renderWithProviders(strict ? <React.StrictMode>{session}</React.StrictMode> : session, {
+    store,
+    withDialogs: false,
+  });
 }
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
@@ -90,7 +91,9 @@ let getCurrentUser: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   resetMemorySecureStorage();
-  for (const mock of [authorize, refresh, openSession, setLanguageMock]) mock.mockReset();
+  resetAuthClient();
+  resetAuthBrowser();
+  setLanguageMock.mockReset();
   getCurrentUser = jest
     .spyOn(userClient, 'getCurrentUser')
     .mockResolvedValue(userWith({ language: 1 }));
@@ -107,7 +110,7 @@ describe('what is shown', () => {
   test('a cold start with a stored token: home, then nothing while pending, then the app', async () => {
     resetMemorySecureStorage({ refreshToken: 'stored' });
     const answer = deferred<AuthorizeResult>();
-    refresh.mockReturnValueOnce(answer.promise);
+    answerRefresh(answer.promise);
 
     renderSession();
     expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
@@ -119,7 +122,7 @@ describe('what is shown', () => {
     answer.resolve(tokens());
     await settle();
     expect(screen.getByText('Signed-in layers')).toBeOnTheScreen();
-    expect(authorize).not.toHaveBeenCalled();
+    expect(authClientCallsOf('authorize')).toHaveLength(0);
   });
 
   test('a cold start without a token shows the sign-in home and asks nothing', async () => {
@@ -127,13 +130,13 @@ describe('what is shown', () => {
     await settle();
     expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Create account' })).toBeOnTheScreen();
-    expect(refresh).not.toHaveBeenCalled();
-    expect(authorize).not.toHaveBeenCalled();
+    expect(authClientCallsOf('refresh')).toHaveLength(0);
+    expect(authClientCallsOf('authorize')).toHaveLength(0);
   });
 
   test('"Log in" signs in on the provider’s page; the home stays beneath it', async () => {
     const answer = deferred<AuthorizeResult>();
-    authorize.mockReturnValueOnce(answer.promise);
+    answerAuthorize(answer.promise);
     renderSession();
     await settle();
 
@@ -147,20 +150,27 @@ describe('what is shown', () => {
   });
 
   test('closing the provider’s page leaves the home, and nothing restarts', async () => {
-    authorize.mockRejectedValue(new AuthClientError('User cancelled flow', 'cancelled'));
+    answerAlways('authorize', new AuthClientError('User cancelled flow', 'cancelled'));
     renderSession();
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
     await act(() => jest.advanceTimersByTimeAsync(60_000));
-    expect(authorize).toHaveBeenCalledTimes(1);
+    expect(authClientCallsOf('authorize')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
   });
 });
 
-test('the trigger starts one sign-in when it turns true, and is lowered again', async () => {
+test.each([
+  ['signed in, it starts one sign-in', true, 2],
+  ['signed out, it is ignored: only "Log in" signs in', false, 0],
+])('the trigger, when it turns true: %s; it is lowered again', async (_case, signIn, calls) => {
   const { store } = renderSession();
   await settle();
-  authorize.mockResolvedValue(tokens());
+  answerAlways('authorize', tokens());
+  if (signIn) {
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await settle();
+  }
 
   await act(async () => {
     store.dispatch(setLoginPending(true));
@@ -168,17 +178,18 @@ test('the trigger starts one sign-in when it turns true, and is lowered again', 
   });
   await settle();
 
-  expect(authorize).toHaveBeenCalledTimes(1);
-  expect(store.getState().authReducer.triggerLogin).toBe(false);
-  expect(screen.getByText('Signed-in layers')).toBeOnTheScreen();
+  expect(authClientCallsOf('authorize')).toHaveLength(calls);
+  expect(store.getState().authReducer).toMatchObject({ triggerLogin: false, pending: false });
+  expect(screen.queryByText('Signed-in layers') !== null).toBe(signIn);
+  expect(screen.queryByRole('button', { name: 'Log in' }) !== null).toBe(!signIn);
 });
 
 test('ten backend calls that meet an expired token cause one sign-in, then all go out', async () => {
   resetMemorySecureStorage({ refreshToken: 'stored' });
-  refresh.mockResolvedValue(tokens(2));
+  answerAlways('refresh', tokens(2));
   const { store } = renderSession();
   await settle();
-  expect(refresh).toHaveBeenCalledTimes(1);
+  expect(authClientCallsOf('refresh')).toHaveLength(1);
 
   await act(async () => {
     store.dispatch(setNewAccessToken(makeTestToken({ sub: 'user-1', exp: 1 })));
@@ -191,14 +202,84 @@ test('ten backend calls that meet an expired token cause one sign-in, then all g
   expect(operation).not.toHaveBeenCalled();
   await act(() => jest.advanceTimersByTimeAsync(1_000));
 
-  expect(refresh).toHaveBeenCalledTimes(2);
+  expect(authClientCallsOf('refresh')).toHaveLength(2);
   await expect(results).resolves.toEqual(Array(10).fill('answer'));
   expect(operation).toHaveBeenCalledTimes(10);
 });
 
+describe('a signed-in period that ends under a backend call', () => {
+  async function signedInWithExpiredToken() {
+    resetMemorySecureStorage({ refreshToken: 'stored' });
+    answerRefresh(tokens(1));
+    const rendered = renderSession();
+    await settle();
+    expect(screen.getByText('Signed-in layers')).toBeOnTheScreen();
+    await act(async () => {
+      rendered.store.dispatch(setNewAccessToken(makeTestToken({ sub: 'user-1', exp: 1 })));
+    });
+    return rendered;
+  }
+
+  test('the sign-in a waiting call asked for is closed: the provider’s page opens once, the call ends quietly', async () => {
+    const { store } = await signedInWithExpiredToken();
+    answerRefresh(new AuthClientError('invalid_grant', 'refused'));
+    answerAlways('authorize', new AuthClientError('User cancelled flow', 'cancelled'));
+    const operation = jest.fn(async () => 'answer');
+    let outcome: Promise<unknown> | undefined;
+    await act(async () => {
+      outcome = AsyncOperationHandler(operation).catch((error: unknown) => error);
+    });
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+
+    expect(authClientCallsOf('authorize')).toHaveLength(1);
+    expect(operation).not.toHaveBeenCalled();
+    await expect(outcome).resolves.toMatchObject({ name: 'SessionEnded' });
+    expect(store.getState().snackbarReducer.open).toBe(false);
+    expect(store.getState().authReducer).toMatchObject({ accessToken: '', pending: false });
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
+  });
+
+  test('a call failing with 500 at sign-out is not sent again and shows nothing', async () => {
+    answerAuthorize(tokens(1));
+    const { store } = renderSession();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await settle();
+    const operation = jest.fn(() =>
+      Promise.reject(new ApiException(UNEXPECTED_SERVER_ERROR, 500, '', {})),
+    );
+    await act(async () => {
+      void AsyncOperationHandler(operation).catch(() => undefined);
+    });
+    await settle();
+    expect(operation).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+
+    expect(operation).toHaveBeenCalledTimes(1);
+    expect(store.getState().snackbarReducer.open).toBe(false);
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
+  });
+});
+
+test('in StrictMode the controller survives the second mount and keeps working', async () => {
+  answerAlways('authorize', tokens(1));
+  renderSession(makeStore(), { strict: true });
+  await settle();
+  for (let round = 0; round < 2; round += 1) {
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await settle();
+    expect(screen.getByText('Signed-in layers')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
+  }
+});
+
 describe('the current user', () => {
   async function signInWith(store: AppStore) {
-    authorize.mockResolvedValueOnce(tokens());
+    answerAuthorize(tokens());
     renderSession(store);
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
@@ -238,7 +319,7 @@ describe('the current user', () => {
   test('sign-out empties the cache, and the next user’s record is fetched afresh', async () => {
     const store = makeStore();
     await signInWith(store);
-    openSession.mockResolvedValueOnce({ type: 'success', url: 'orvane://callback/' });
+    answerBrowser({ type: 'success', url: 'orvane://callback/' });
 
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await settle();
@@ -248,7 +329,7 @@ describe('the current user', () => {
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(getCurrentUser).toHaveBeenCalledTimes(1);
 
-    authorize.mockResolvedValueOnce(tokens(2));
+    answerAuthorize(tokens(2));
     fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
     await settle();
     expect(getCurrentUser).toHaveBeenCalledTimes(2);

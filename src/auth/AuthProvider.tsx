@@ -20,6 +20,8 @@ import { SessionController } from './sessionController';
 export function AuthProvider({ children }: { children?: ReactNode }) {
   const store = useStore<RootState>();
   const dispatch = useAppDispatch();
+  // Held in state, so that it outlives a re-mount (StrictMode, Fast Refresh): its sign-in and
+  // restart timers belong to the session, not to one mount of the view.
   const [controller] = useState(
     () =>
       new SessionController({
@@ -51,8 +53,6 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     void controller.startUp();
   }, [controller]);
-
-  useEffect(() => () => controller.dispose(), [controller]);
 
   useEffect(() => {
     if (triggerLogin && previousTrigger !== true) {

@@ -49,6 +49,7 @@ test('starts with empty tokens and lowered flags, in the stated field order', ()
     'pending',
     'signUpSuccess',
     'signUpPending',
+    'sessionGeneration',
   ]);
   expect(state).toEqual({
     accessToken: '',
@@ -59,6 +60,7 @@ test('starts with empty tokens and lowered flags, in the stated field order', ()
     pending: false,
     signUpSuccess: false,
     signUpPending: false,
+    sessionGeneration: 0,
   });
 });
 
@@ -182,7 +184,7 @@ describe('single-token actions', () => {
   });
 });
 
-describe('leaving the tokens in place', () => {
+describe('clearing', () => {
   test('clearAuthState deletes the three entries but not the slice tokens', () => {
     resetMemorySecureStorage({ other: 'kept' });
     const store = makeAuthStore();
@@ -193,13 +195,20 @@ describe('leaving the tokens in place', () => {
     expect(memorySecureStorageEntries()).toEqual({ other: 'kept' });
   });
 
-  test('the logout action changes nothing', () => {
+  test('the logout action lets go of every token and ends the signed-in period', () => {
     const store = makeAuthStore();
     store.dispatch(setAuthState(tokens));
     store.dispatch(setLoginPending(true));
     const before = store.getState().authReducer;
     store.dispatch(clearState());
-    expect(store.getState().authReducer).toBe(before);
+    expect(store.getState().authReducer).toEqual({
+      ...before,
+      accessToken: '',
+      idToken: '',
+      refreshToken: '',
+      accessTokenExpirationDate: undefined,
+      sessionGeneration: before.sessionGeneration + 1,
+    });
   });
 });
 

@@ -14,6 +14,12 @@ export interface AuthState {
   pending: boolean;
   signUpSuccess: boolean;
   signUpPending: boolean;
+  /**
+   * Counts the signed-in periods that have ended. Work started in one period (a refresh, a
+   * backend call waiting for a token or between two attempts) compares it when it resumes and
+   * is dropped when a sign-out came in between.
+   */
+  sessionGeneration: number;
 }
 
 /** The result of an authorization or a refresh; a value it lacks becomes absent in the slice. */
@@ -41,6 +47,7 @@ const initialState: AuthState = {
   pending: false,
   signUpSuccess: false,
   signUpPending: false,
+  sessionGeneration: 0,
 };
 
 export function expiryText(expiry: string | Date | null | undefined): string | undefined {
@@ -123,8 +130,16 @@ const authSlice = createSlice({
         state.signUpSuccess = false;
         state.signUpPending = false;
       })
-      // Sign-out leaves the tokens in place; the next sign-in overwrites them.
-      .addCase(UserLogoutAction, (state) => state);
+      // A sign-out lets go of every token, so that no later call can send the previous
+      // user's, and ends the signed-in period for whatever of it is still under way.
+      .addCase(UserLogoutAction, (state) => {
+        state.accessToken = '';
+        state.idToken = '';
+        state.refreshToken = '';
+        state.accessTokenExpirationDate = undefined;
+        state.triggerLogin = false;
+        state.sessionGeneration += 1;
+      });
   },
 });
 

@@ -12,14 +12,30 @@ import { secureStorage } from './b2cConfig';
 
 const { keys } = secureStorage;
 
-// A failed write is deliberately not reported: the slice has already changed, and the only value
-// read back (the refresh token) is written again at the next sign-in.
+const inFlight = new Set<Promise<void>>();
+
+function track(operation: Promise<void>): void {
+  // A failed write is deliberately not reported: the slice has already changed, and the only
+  // value read back (the refresh token) is written again at the next sign-in.
+  const settled = operation.catch(() => undefined);
+  inFlight.add(settled);
+  void settled.finally(() => inFlight.delete(settled));
+}
+
 function write(key: string, value: string): void {
-  saveToSecureStorage(key, value).catch(() => undefined);
+  track(saveToSecureStorage(key, value));
 }
 
 function remove(key: string): void {
-  deleteFromSecureStorage(key).catch(() => undefined);
+  track(deleteFromSecureStorage(key));
+}
+
+/**
+ * Completes once every storage write started so far has finished (or failed). The actions do not
+ * wait for their writes; a refresh that another tab is waiting for does, before it lets go.
+ */
+export async function storageWritesSettled(): Promise<void> {
+  await Promise.all([...inFlight]);
 }
 
 /**

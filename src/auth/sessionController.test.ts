@@ -1,8 +1,20 @@
 import { configureStore, type Action, type Middleware } from '@reduxjs/toolkit';
-import { Platform } from 'react-native';
 
-import { continueInPage, openAuthSession } from '../platform/authBrowser';
-import { authClient } from '../platform/authClient';
+import { DeviceClient } from '../api/clients/deviceClient';
+import { LOGOUT_CALLBACKS_MAX_MS, POLL_MS } from '../config/timing';
+import {
+  answerBrowser,
+  browserVisits,
+  pagesContinued,
+  resetAuthBrowser,
+} from '../platform/authBrowser/memory';
+import {
+  answerAlways,
+  answerAuthorize,
+  answerRefresh,
+  authClientCallsOf,
+  resetAuthClient,
+} from '../platform/authClient/memory';
 import { AuthClientError, type AuthorizeResult } from '../platform/authClient/types';
 import * as secureStorageModule from '../platform/secureStorage';
 import {
@@ -12,35 +24,32 @@ import {
 import { UserLogoutAction } from '../store/constants';
 import { modalReducer } from '../store/modalSlice';
 import type { RootState } from '../store/store';
-import { logError, logMessage, setLogAttributesOnSignIn } from '../ui/log';
-import { DeviceClient } from '../api/clients/deviceClient';
 import { fakeHttp, fakeResponse } from '../test/fakeHttp';
-import { LOGOUT_CALLBACKS_MAX_MS } from '../config/timing';
+import { makeTestToken } from '../test/makeTestToken';
+import {
+  clearLogAttributesOnSignOut,
+  logError,
+  logMessage,
+  setLogAttributesOnSignIn,
+} from '../ui/log';
 import { authConfigs, getLogoutUri } from './authConfigs';
 import { authReducer, setNewIdToken } from './authSlice';
 import { authStorageMiddleware } from './authStorage';
-import { makeTestToken } from '../test/makeTestToken';
 import { SessionController } from './sessionController';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
-jest.mock('../platform/authClient', () => ({
-  authClient: { authorize: jest.fn(), refresh: jest.fn() },
-}));
-jest.mock('../platform/authBrowser', () => ({
-  openAuthSession: jest.fn(),
-  continueInPage: jest.fn(),
-  platformRedirectUri: (nativeRedirectUrl: string) => nativeRedirectUrl,
-}));
+jest.mock('../platform/authClient', () => require('../platform/authClient/memory'));
+jest.mock('../platform/authBrowser', () => require('../platform/authBrowser/memory'));
 jest.mock('../ui/log', () => ({
   logMessage: jest.fn(),
   logError: jest.fn(),
   setLogAttributesOnSignIn: jest.fn(),
+  clearLogAttributesOnSignOut: jest.fn(),
 }));
 
-const authorize = authClient.authorize as jest.MockedFunction<typeof authClient.authorize>;
-const refresh = authClient.refresh as jest.MockedFunction<typeof authClient.refresh>;
-const openSession = openAuthSession as jest.MockedFunction<typeof openAuthSession>;
 const logLines = () => (logMessage as jest.Mock).mock.calls.map(([line]) => line as string);
+const authorizeCount = () => authClientCallsOf('authorize').length;
+const refreshCount = () => authClientCallsOf('refresh').length;
 
 const claims = { sub: 'user-1', email: 'dana@example.test', name: 'Dana', extension_Role: 'Admin' };
 const tokens = (n: number, extra: Partial<AuthorizeResult> = {}): AuthorizeResult => ({
@@ -54,16 +63,15 @@ const tokens = (n: number, extra: Partial<AuthorizeResult> = {}): AuthorizeResul
 const failure = (message: string, kind: AuthClientError['kind'] = 'refused') =>
   new AuthClientError(message, kind);
 const cancelled = () => failure('User cancelled flow', 'cancelled');
+const unreachable = () => failure('Network request failed', 'unreachable');
 
 /** A promise the test settles by hand, to hold a sign-in under way. */
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
+  const promise = new Promise<T>((res) => {
     resolve = res;
-    reject = rej;
   });
-  return { promise, resolve, reject };
+  return { promise, resolve };
 }
 
 function setUp(storage: Record<string, string> = {}) {
@@ -93,13 +101,23 @@ function setUp(storage: Record<string, string> = {}) {
   return { store, actions, controller, fetchCurrentUser, purgePersistedState, pendingFlags };
 }
 
+/** Signed in on the provider's page, with an ID token, and the actions so far forgotten. */
+async function signedIn(storage: Record<string, string> = {}) {
+  const setup = setUp(storage);
+  answerAuthorize(tokens(1));
+  await setup.controller.login();
+  setup.store.dispatch(setNewIdToken('the-id-token'));
+  setup.actions.length = 0;
+  return setup;
+}
+
 /** Lets every promise that can settle settle, without moving the clock. */
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   jest.useFakeTimers();
-  // clearMocks keeps queued answers; a test must not inherit the one before's.
-  for (const mock of [authorize, refresh, openSession]) mock.mockReset();
+  resetAuthClient();
+  resetAuthBrowser();
 });
 
 afterEach(() => {
@@ -112,22 +130,24 @@ describe('start-up', () => {
     const { controller, store, fetchCurrentUser, pendingFlags } = setUp({
       refreshToken: 'stored',
     });
-    refresh.mockResolvedValueOnce(tokens(1));
+    answerRefresh(tokens(1));
 
     await controller.startUp();
     await settle();
 
     expect(read).toHaveBeenCalledTimes(2);
-    expect(refresh).toHaveBeenCalledWith(authConfigs.AzureB2C, 'stored');
-    expect(authorize).not.toHaveBeenCalled();
-    // The start-up check lowers `pending` before the refresh raises it.
-    expect(pendingFlags()).toEqual([false, true, false]);
+    expect(authClientCallsOf('refresh')).toEqual([
+      { kind: 'refresh', config: authConfigs.AzureB2C, refreshToken: 'stored' },
+    ]);
+    expect(authorizeCount()).toBe(0);
+    expect(pendingFlags()).toEqual([true, false]);
     expect(controller.getSnapshot()).toEqual({
       isAuthenticated: true,
       role: 'Admin',
       name: 'Dana',
       authId: 'user-1',
     });
+    expect(controller.getPhase()).toBe('signedIn');
     expect(store.getState().authReducer.refreshToken).toBe('refresh-1');
     expect(setLogAttributesOnSignIn).toHaveBeenCalledWith('user-1', 'dana@example.test', 'Admin');
     expect(fetchCurrentUser).toHaveBeenCalledTimes(1);
@@ -138,12 +158,11 @@ describe('start-up', () => {
     ['no entry', {}],
     ['an empty entry', { refreshToken: '' }],
   ])('with %s nothing is asked of the provider', async (_case, storage) => {
-    const { controller, pendingFlags } = setUp(storage);
+    const { controller, store } = setUp(storage);
     await controller.startUp();
     await settle();
-    expect(refresh).not.toHaveBeenCalled();
-    expect(authorize).not.toHaveBeenCalled();
-    expect(pendingFlags()).toEqual([false]);
+    expect(refreshCount() + authorizeCount()).toBe(0);
+    expect(store.getState().authReducer.pending).toBe(false);
     expect(controller.getSnapshot().isAuthenticated).toBe(false);
   });
 
@@ -151,14 +170,14 @@ describe('start-up', () => {
     const read = jest
       .spyOn(secureStorageModule, 'getFromSecureStorage')
       .mockRejectedValueOnce(new Error('keychain locked'));
-    const { controller, pendingFlags } = setUp();
+    const { controller, store } = setUp();
     await controller.startUp();
     expect(logLines()).toEqual([
       'Refresh-login failed. Error: Error: keychain locked',
       'Refresh-login failed. JSON: {"name":"Error","message":"keychain locked"}',
     ]);
     expect(logError).toHaveBeenCalledTimes(1);
-    expect(pendingFlags()).toEqual([false]);
+    expect(store.getState().authReducer.pending).toBe(false);
     read.mockRestore();
   });
 });
@@ -166,14 +185,16 @@ describe('start-up', () => {
 describe('refresh sign-in', () => {
   test('a token the provider refuses is deleted and the interactive sign-in follows', async () => {
     const { controller, pendingFlags } = setUp({ refreshToken: 'stale' });
-    refresh.mockRejectedValueOnce(failure('invalid_grant: grant request is invalid'));
+    answerRefresh(failure('invalid_grant: grant request is invalid'));
     const signIn = deferred<AuthorizeResult>();
-    authorize.mockReturnValueOnce(signIn.promise);
+    answerAuthorize(signIn.promise);
 
     void controller.login();
     await settle();
     expect(memorySecureStorageEntries().refreshToken).toBeUndefined();
-    expect(authorize).toHaveBeenCalledWith(authConfigs.AzureB2C);
+    expect(authClientCallsOf('authorize')).toEqual([
+      { kind: 'authorize', config: authConfigs.AzureB2C },
+    ]);
     // Nothing is shown while the interactive sign-in that replaces the refresh is open.
     expect(pendingFlags()).toEqual([true]);
     expect(logLines()[0]).toBe(
@@ -186,26 +207,28 @@ describe('refresh sign-in', () => {
     expect(controller.getSnapshot().isAuthenticated).toBe(true);
   });
 
-  test('no answer from the provider keeps the token and lowers pending', async () => {
+  test('signed out, no answer from the provider keeps the token and lowers pending', async () => {
     const { controller, pendingFlags } = setUp({ refreshToken: 'good' });
-    refresh.mockRejectedValueOnce(failure('Network request failed', 'unreachable'));
+    answerRefresh(unreachable());
 
     await controller.login();
+    await jest.advanceTimersByTimeAsync(60_000);
 
     expect(memorySecureStorageEntries().refreshToken).toBe('good');
-    expect(authorize).not.toHaveBeenCalled();
+    expect(authorizeCount()).toBe(0);
+    expect(refreshCount()).toBe(1);
     expect(pendingFlags()).toEqual([true, false]);
     expect(controller.getSnapshot().isAuthenticated).toBe(false);
     // The next "Log in" tries the same token again.
-    refresh.mockResolvedValueOnce(tokens(1));
+    answerRefresh(tokens(1));
     await controller.login();
-    expect(refresh).toHaveBeenLastCalledWith(authConfigs.AzureB2C, 'good');
+    expect(authClientCallsOf('refresh')[1].refreshToken).toBe('good');
     expect(controller.getSnapshot().isAuthenticated).toBe(true);
   });
 
   test('an answer without a refresh token keeps the one that was used', async () => {
     const { controller, store } = setUp({ refreshToken: 'kept' });
-    refresh.mockResolvedValueOnce(tokens(1, { refreshToken: undefined }));
+    answerRefresh(tokens(1, { refreshToken: undefined }));
 
     await controller.login();
     await settle();
@@ -217,16 +240,17 @@ describe('refresh sign-in', () => {
 
 describe('interactive sign-in', () => {
   test('closing the browser while signed out logs nothing and starts nothing', async () => {
-    const { controller, pendingFlags } = setUp();
-    authorize.mockRejectedValueOnce(cancelled());
+    const { controller, store } = setUp();
+    answerAuthorize(cancelled());
 
     await controller.login();
     await jest.advanceTimersByTimeAsync(60_000);
 
-    expect(authorize).toHaveBeenCalledTimes(1);
+    expect(authorizeCount()).toBe(1);
     expect(logMessage).not.toHaveBeenCalled();
     expect(logError).not.toHaveBeenCalled();
-    expect(pendingFlags()).toEqual([false]);
+    expect(store.getState().authReducer.pending).toBe(false);
+    expect(controller.getPhase()).toBe('signedOut');
   });
 
   test.each([
@@ -235,13 +259,11 @@ describe('interactive sign-in', () => {
   ])(
     'a sign-in a backend call asked for while signed in: when the person %s, the app signs out here',
     async (_case, error) => {
-      const { controller, actions, purgePersistedState } = setUp();
-      authorize.mockResolvedValueOnce(tokens(1));
-      await controller.login();
+      const { controller, actions, purgePersistedState } = await signedIn();
       const callback = jest.fn();
       controller.registerLogoutCallback(callback);
 
-      authorize.mockRejectedValueOnce(error);
+      answerAuthorize(error);
       await controller.loginFromTrigger();
       await jest.advanceTimersByTimeAsync(60_000);
 
@@ -251,22 +273,23 @@ describe('interactive sign-in', () => {
       expect(memorySecureStorageEntries().refreshToken).toBeUndefined();
       expect(controller.getSnapshot().isAuthenticated).toBe(false);
       // No provider page is opened again: the person signs in from the home screen.
-      expect(authorize).toHaveBeenCalledTimes(2);
-      expect(openSession).not.toHaveBeenCalled();
+      expect(authorizeCount()).toBe(2);
+      expect(browserVisits).toHaveLength(0);
     },
   );
 
   test('"forgot password" (AADB2C90118) runs the reset, then exactly one sign-in', async () => {
     const { controller } = setUp();
-    authorize
-      .mockRejectedValueOnce(failure('AADB2C90118: The user has forgotten their password.'))
-      .mockResolvedValueOnce(tokens(9)) // the reset; its tokens are not used
-      .mockResolvedValueOnce(tokens(1));
+    answerAuthorize(
+      failure('AADB2C90118: The user has forgotten their password.'),
+      tokens(9), // the reset; its tokens are not used
+      tokens(1),
+    );
 
     // The sign-in after the reset follows at once, not as a paused restart.
     await controller.login();
 
-    expect(authorize.mock.calls.map(([config]) => config)).toEqual([
+    expect(authClientCallsOf('authorize').map(({ config }) => config)).toEqual([
       authConfigs.AzureB2C,
       authConfigs.AzureB2CReset,
       authConfigs.AzureB2C,
@@ -284,15 +307,15 @@ describe('interactive sign-in', () => {
 
   test('a reset cancelled on the provider’s page (AADB2C90091) starts one sign-in, not two', async () => {
     const { controller } = setUp();
-    authorize
-      .mockRejectedValueOnce(failure('AADB2C90118: The user has forgotten their password.'))
-      .mockRejectedValueOnce(failure('AADB2C90091: The user has cancelled.'))
-      .mockResolvedValueOnce(tokens(1));
+    answerAuthorize(
+      failure('AADB2C90118: The user has forgotten their password.'),
+      failure('AADB2C90091: The user has cancelled.'),
+      tokens(1),
+    );
 
-    // The sign-in after the reset follows at once, not as a paused restart.
     await controller.login();
 
-    expect(authorize).toHaveBeenCalledTimes(3);
+    expect(authorizeCount()).toBe(3);
     expect(logLines().filter((line) => line.startsWith('Reset password failed'))).toEqual([
       'Reset password failed. Error: AuthClientError: AADB2C90091: The user has cancelled.',
       'Reset password failed. JSON: {"name":"AuthClientError","kind":"refused","message":"AADB2C90091: The user has cancelled."}',
@@ -302,55 +325,111 @@ describe('interactive sign-in', () => {
 
   test('a reset page the web browser refused continues in the app’s own window', async () => {
     const { controller } = setUp();
-    authorize
-      .mockRejectedValueOnce(failure('AADB2C90118: The user has forgotten their password.'))
-      .mockRejectedValueOnce(
-        new AuthClientError('User cancelled flow', 'blocked', 'http://idp/reset?state=s'),
-      );
+    answerAuthorize(
+      failure('AADB2C90118: The user has forgotten their password.'),
+      new AuthClientError('User cancelled flow', 'blocked', 'http://idp/reset?state=s'),
+    );
 
     await controller.login();
     await jest.advanceTimersByTimeAsync(60_000);
 
-    expect(continueInPage).toHaveBeenCalledWith('http://idp/reset?state=s');
-    expect(authorize).toHaveBeenCalledTimes(2);
+    expect(pagesContinued).toEqual(['http://idp/reset?state=s']);
+    expect(authorizeCount()).toBe(2);
   });
 
-  test('a lasting failure restarts three times after 2, 4 and 8 s, then waits for "Log in"', async () => {
+  test('signed out, a lasting failure restarts three times after 2, 4 and 8 s, then waits for "Log in"', async () => {
     const { controller } = setUp();
-    authorize.mockRejectedValue(failure('Network request failed', 'unreachable'));
+    answerAlways('authorize', unreachable());
 
     await controller.login();
-    expect(authorize).toHaveBeenCalledTimes(1);
+    expect(authorizeCount()).toBe(1);
     for (const [pause, calls] of [
       [2_000, 2],
       [4_000, 3],
       [8_000, 4],
     ]) {
       await jest.advanceTimersByTimeAsync(pause - 1);
-      expect(authorize).toHaveBeenCalledTimes(calls - 1);
+      expect(authorizeCount()).toBe(calls - 1);
       await jest.advanceTimersByTimeAsync(1);
-      expect(authorize).toHaveBeenCalledTimes(calls);
+      expect(authorizeCount()).toBe(calls);
     }
     await jest.advanceTimersByTimeAsync(10 * 60_000);
-    expect(authorize).toHaveBeenCalledTimes(4);
+    expect(authorizeCount()).toBe(4);
     expect(logLines().filter((line) => line.startsWith('Login failed. Error'))).toHaveLength(4);
 
     // The person's "Log in" starts again, with a fresh allowance of restarts.
     await controller.login();
-    expect(authorize).toHaveBeenCalledTimes(5);
+    expect(authorizeCount()).toBe(5);
     await jest.advanceTimersByTimeAsync(2_000);
-    expect(authorize).toHaveBeenCalledTimes(6);
+    expect(authorizeCount()).toBe(6);
   });
 
   test('"Log in" during a restart pause starts at once instead of after the pause', async () => {
     const { controller } = setUp();
-    authorize.mockRejectedValueOnce(failure('server down')).mockResolvedValueOnce(tokens(1));
+    answerAuthorize(failure('server down'), tokens(1));
 
     await controller.login();
     await controller.login();
-    expect(authorize).toHaveBeenCalledTimes(2);
+    expect(authorizeCount()).toBe(2);
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(authorize).toHaveBeenCalledTimes(2);
+    expect(authorizeCount()).toBe(2);
+  });
+});
+
+describe('signed in, the provider failing', () => {
+  /** Ten minutes of polls, each asking for a sign-in, as the handler does for an expired token. */
+  async function tenMinutesOfPolls(controller: SessionController) {
+    for (let elapsed = 0; elapsed < 10 * 60_000; elapsed += POLL_MS) {
+      void controller.loginFromTrigger();
+      await jest.advanceTimersByTimeAsync(POLL_MS);
+    }
+  }
+
+  test.each([
+    ['did not answer at all: the stored refresh token is kept', unreachable(), 'refresh-1'],
+    ['refused every attempt: nothing is kept', failure('server down'), undefined],
+  ])(
+    'at most three restarts, then the sign-in home; the provider %s',
+    async (_case, error, kept) => {
+      const { controller, store } = await signedIn();
+      answerAlways('refresh', error);
+      answerAlways('authorize', error);
+
+      await tenMinutesOfPolls(controller);
+
+      expect(refreshCount() + authorizeCount()).toBeLessThanOrEqual(1 + 4 + 3);
+      expect(controller.getSnapshot().isAuthenticated).toBe(false);
+      expect(controller.getPhase()).toBe('signedOut');
+      expect(store.getState().authReducer.pending).toBe(false);
+      expect(memorySecureStorageEntries().refreshToken).toBe(kept);
+      expect(memorySecureStorageEntries().accessToken).toBeUndefined();
+    },
+  );
+
+  test('the unanswered refresh: four attempts at 0, 2, 6 and 14 s, calls held back meanwhile', async () => {
+    const { controller, store } = await signedIn();
+    answerAlways('refresh', unreachable());
+
+    void controller.loginFromTrigger();
+    await settle();
+    const attempts = [refreshCount()];
+    for (const pause of [2_000, 4_000, 8_000]) {
+      expect(store.getState().authReducer.pending).toBe(true);
+      await jest.advanceTimersByTimeAsync(pause);
+      attempts.push(refreshCount());
+    }
+    expect(attempts).toEqual([1, 2, 3, 4]);
+    expect(authorizeCount()).toBe(1);
+  });
+
+  test('a trigger while signed out is ignored, and the pending it raised is lowered', async () => {
+    const { controller, store } = setUp({ refreshToken: 'stored' });
+    store.dispatch({ type: 'auth/setLoginPending', payload: true });
+
+    await controller.loginFromTrigger();
+
+    expect(refreshCount() + authorizeCount()).toBe(0);
+    expect(store.getState().authReducer.pending).toBe(false);
   });
 });
 
@@ -358,7 +437,7 @@ describe('one sign-in at a time', () => {
   test('logins and triggers during a sign-in join it: one refresh with the one token', async () => {
     const { controller } = setUp({ refreshToken: 'rotating' });
     const answer = deferred<AuthorizeResult>();
-    refresh.mockReturnValueOnce(answer.promise);
+    answerRefresh(answer.promise);
 
     const first = controller.login();
     await settle();
@@ -366,32 +445,53 @@ describe('one sign-in at a time', () => {
     answer.resolve(tokens(1));
     await Promise.all([first, ...joined]);
 
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refreshCount()).toBe(1);
     expect(joined.every((promise) => promise === first)).toBe(true);
   });
 
   test('a trigger during a restart pause waits for that restart', async () => {
-    const { controller } = setUp();
-    authorize.mockRejectedValueOnce(failure('server down')).mockResolvedValueOnce(tokens(1));
+    const { controller } = await signedIn();
+    answerAuthorize(failure('server down'), tokens(2));
+    answerRefresh(failure('invalid_grant'));
 
-    await controller.login();
     await controller.loginFromTrigger();
-    expect(authorize).toHaveBeenCalledTimes(1);
+    await controller.loginFromTrigger();
+    expect(authorizeCount()).toBe(2);
     await jest.advanceTimersByTimeAsync(2_000);
-    expect(authorize).toHaveBeenCalledTimes(2);
+    expect(authorizeCount()).toBe(3);
+  });
+});
+
+describe('a sign-in that answers after a sign-out', () => {
+  test.each([
+    ['a refresh', { refreshToken: 'stored' }],
+    ['an interactive sign-in', {}],
+  ])('%s is dropped: nothing reaches the slice, storage or screen', async (_case, storage) => {
+    const { controller, store, actions } = await signedIn(storage);
+    resetMemorySecureStorage(storage);
+    const late = deferred<AuthorizeResult>();
+    answerRefresh(late.promise);
+    answerAuthorize(late.promise);
+    void controller.loginFromTrigger();
+    await settle();
+
+    await controller.logout();
+    actions.length = 0;
+    late.resolve(tokens(7));
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(actions).toEqual([]);
+    expect(controller.getSnapshot().isAuthenticated).toBe(false);
+    expect(store.getState().authReducer).toMatchObject({
+      accessToken: '',
+      refreshToken: '',
+      pending: false,
+    });
+    expect(memorySecureStorageEntries()).toEqual({});
   });
 });
 
 describe('sign-out', () => {
-  async function signedIn() {
-    const setup = setUp();
-    authorize.mockResolvedValueOnce(tokens(1));
-    await setup.controller.login();
-    setup.store.dispatch(setNewIdToken('the-id-token'));
-    setup.actions.length = 0;
-    return setup;
-  }
-
   test('opens the provider’s sign-out page with the redirect and the ID token as hint', () => {
     expect(getLogoutUri('abc')).toBe(
       'http://localhost:5050/orvanedev.onmicrosoft.com/B2C_1A_signin_only_prod/oauth2/logout' +
@@ -411,71 +511,79 @@ describe('sign-out', () => {
     purgePersistedState.mockImplementationOnce(async () => {
       order.push(`purge after ${actions.map((action) => action.type).join(', ')}`);
     });
-    openSession.mockResolvedValueOnce({ type: 'success', url: 'orvane://callback/' });
 
     await controller.logout();
 
-    expect(openSession).toHaveBeenCalledWith(getLogoutUri('the-id-token'), 'orvane://callback/');
-    expect(order).toEqual([
-      'callback 1',
-      'callback 2',
-      `purge after ${UserLogoutAction}, auth/setLoginPending`,
+    expect(browserVisits).toEqual([
+      { url: getLogoutUri('the-id-token'), redirectUrl: 'orvane://callback/' },
     ]);
-    expect(memorySecureStorageEntries().refreshToken).toBeUndefined();
+    expect(order).toEqual(['callback 1', 'callback 2', `purge after ${UserLogoutAction}`]);
     expect(controller.getSnapshot().isAuthenticated).toBe(false);
     expect(logError).toHaveBeenCalledWith(new Error('device removal failed'));
 
     // The next signed-in period starts with no callbacks of the one before.
-    authorize.mockResolvedValueOnce(tokens(2));
+    answerAuthorize(tokens(2));
     await controller.login();
-    openSession.mockResolvedValueOnce({ type: 'success', url: 'orvane://callback/' });
     await controller.logout();
     expect(order.filter((entry) => entry.startsWith('callback'))).toHaveLength(2);
   });
 
+  test('every token leaves the slice and secure storage, and the crash reporter forgets the user', async () => {
+    const { controller, store } = await signedIn({ unrelated: 'kept' });
+    expect(memorySecureStorageEntries()).toMatchObject({
+      accessToken: tokens(1).accessToken,
+      refreshToken: 'refresh-1',
+    });
+
+    await controller.logout();
+
+    expect(memorySecureStorageEntries()).toEqual({ unrelated: 'kept' });
+    expect(store.getState().authReducer).toMatchObject({
+      accessToken: '',
+      idToken: '',
+      refreshToken: '',
+      accessTokenExpirationDate: undefined,
+    });
+    expect(clearLogAttributesOnSignOut).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
-    ['ios', 'cancel', true],
-    ['ios', 'dismiss', true],
-    ['android', 'dismiss', false],
-    ['android', 'cancel', false],
-  ] as const)(
-    'on %s a view ended with %s keeps the user signed in: %s',
-    async (os, type, stays) => {
-      const { controller } = await signedIn();
-      const platform = jest.replaceProperty(Platform, 'OS', os);
-      openSession.mockResolvedValueOnce({ type });
+    ['cancel', true],
+    ['dismiss', true],
+    ['success', false],
+  ] as const)('a view that ended with %s keeps the user signed in: %s', async (type, stays) => {
+    const { controller } = await signedIn();
+    answerBrowser(type === 'success' ? { type, url: 'orvane://callback/' } : { type });
 
-      await controller.logout();
-      platform.restore();
+    await controller.logout();
 
-      expect(controller.getSnapshot().isAuthenticated).toBe(stays);
-    },
-  );
+    expect(controller.getSnapshot().isAuthenticated).toBe(stays);
+    expect(controller.getPhase()).toBe(stays ? 'signedIn' : 'signedOut');
+  });
 
   test('web: a refused popup signs out here and goes on to the sign-out page in the window', async () => {
     const { controller } = await signedIn();
-    openSession.mockResolvedValueOnce({ type: 'blocked' });
+    answerBrowser({ type: 'blocked' });
 
     await controller.logout();
 
     expect(controller.getSnapshot().isAuthenticated).toBe(false);
     expect(memorySecureStorageEntries().refreshToken).toBeUndefined();
-    expect(continueInPage).toHaveBeenCalledWith(getLogoutUri('the-id-token'));
+    expect(pagesContinued).toEqual([getLogoutUri('the-id-token')]);
   });
 
   test('a sign-in restart that is waiting out its pause does not open after the sign-out', async () => {
     const { controller } = await signedIn();
     // A backend call asked for a sign-in and it failed: a restart is due in 2 s.
-    authorize.mockRejectedValueOnce(failure('server down'));
+    answerAuthorize(failure('server down'));
     await controller.loginFromTrigger();
-    expect(authorize).toHaveBeenCalledTimes(2);
-    openSession.mockResolvedValueOnce({ type: 'success', url: 'orvane://callback/' });
+    expect(authorizeCount()).toBe(2);
 
     await controller.logout();
     await jest.advanceTimersByTimeAsync(60_000);
 
     expect(controller.getSnapshot().isAuthenticated).toBe(false);
-    expect(authorize).toHaveBeenCalledTimes(2);
+    expect(authorizeCount()).toBe(2);
   });
 
   test('a callback calls for the ending session with the token held when the sign-out began', async () => {
@@ -491,7 +599,6 @@ describe('sign-out', () => {
         .run(() => devices.remove({ deviceId: 'd-1', deviceToken: 'push-1' }))
         .catch((error: unknown) => error);
     });
-    openSession.mockResolvedValueOnce({ type: 'success', url: 'orvane://callback/' });
 
     await controller.logout();
     await jest.advanceTimersByTimeAsync(60_000);
@@ -503,7 +610,7 @@ describe('sign-out', () => {
     const types = actions.map((action) => action.type);
     expect(types).not.toContain('auth/setTriggerLogin');
     expect(types.filter((type) => type.startsWith('snackbar/'))).toEqual([]);
-    expect(authorize).toHaveBeenCalledTimes(1);
+    expect(authorizeCount()).toBe(1);
   });
 
   test('a removed callback is not run; the other registration of it is', async () => {
@@ -513,7 +620,6 @@ describe('sign-out', () => {
     controller.registerLogoutCallback(callback);
     remove();
     remove();
-    openSession.mockResolvedValueOnce({ type: 'success', url: 'orvane://callback/' });
     await controller.logout();
     expect(callback).toHaveBeenCalledTimes(1);
   });
@@ -529,28 +635,28 @@ describe('sign-out', () => {
         () => new Promise((resolve) => setTimeout(resolve, callbackMs)),
       );
       controller.registerLogoutCallback(() => undefined);
-      openSession.mockResolvedValueOnce({ type: 'blocked' });
+      answerBrowser({ type: 'blocked' });
 
       const done = controller.logout();
       await jest.advanceTimersByTimeAsync(leftAfterMs - 1);
-      expect(continueInPage).not.toHaveBeenCalled();
+      expect(pagesContinued).toHaveLength(0);
       await jest.advanceTimersByTimeAsync(1);
       await done;
-      expect(continueInPage).toHaveBeenCalledTimes(1);
+      expect(pagesContinued).toHaveLength(1);
     },
   );
 
   test('a sign-out page that fails to open fails the logout and changes nothing', async () => {
     const { controller } = await signedIn();
-    openSession.mockRejectedValueOnce(new Error('no browser'));
+    answerBrowser(new Error('no browser'));
 
     await expect(controller.logout()).rejects.toThrow('no browser');
     expect(controller.getSnapshot().isAuthenticated).toBe(true);
+    expect(controller.getPhase()).toBe('signedIn');
   });
 
   test('the sign-out page never reaches the logs', async () => {
     const { controller } = await signedIn();
-    openSession.mockResolvedValueOnce({ type: 'success', url: 'orvane://callback/' });
     await controller.logout();
     const logged = JSON.stringify([
       (logMessage as jest.Mock).mock.calls,

@@ -1,16 +1,21 @@
 import type { Action } from '@reduxjs/toolkit';
-import { Platform } from 'react-native';
 
 import { runForEndingSession, type Operation } from '../api/asyncOperationHandler';
 import { LOGOUT_CALLBACKS_MAX_MS, SIGN_IN_RESTART_PAUSES_MS } from '../config/timing';
-import { continueInPage, openAuthSession } from '../platform/authBrowser';
+import { continueInPage, openSignOutPage } from '../platform/authBrowser';
 import { authClient } from '../platform/authClient';
+import { withRefreshLock } from '../platform/authClient/refreshLock';
 import { AuthClientError, type AuthorizeResult } from '../platform/authClient/types';
 import { deleteFromSecureStorage, getFromSecureStorage } from '../platform/secureStorage';
 import { clearState } from '../store/constants';
 import { hideLoginModal } from '../store/modalSlice';
 import type { RootState } from '../store/store';
-import { logError, logMessage, setLogAttributesOnSignIn } from '../ui/log';
+import {
+  clearLogAttributesOnSignOut,
+  logError,
+  logMessage,
+  setLogAttributesOnSignIn,
+} from '../ui/log';
 import {
   authConfigs,
   getLogoutUri,
@@ -19,10 +24,11 @@ import {
   userCancelledFlowErrorMessage,
 } from './authConfigs';
 import { setAuthState, setLoginPending, setNewRefreshToken } from './authSlice';
+import { storageWritesSettled } from './authStorage';
 import { secureStorage } from './b2cConfig';
 import { errorJson, errorMessage, errorText } from './describeError';
 import { isNonEmptyString } from './textChecks';
-import { getName, getUserEmail, getUserId, getUserRole } from './tokens';
+import { getName, getUserEmail, getUserId, getUserRole, isTokenExpired } from './tokens';
 
 /** What the session tells the views below it. */
 export interface SessionState {
@@ -35,7 +41,7 @@ export interface SessionState {
 
 /** What a logout callback is handed: the signed-in period that is ending. */
 export interface EndingSession {
-  /** The access token held when the sign-out began; by the time a callback runs, the slice may hold none. */
+  /** The access token held when the sign-out began; by the time a callback runs, the slice holds none. */
   readonly accessToken: string;
   /**
    * Makes one backend call for the ending session with that token: once, without the token
@@ -69,19 +75,34 @@ export const signedOutSession: SessionState = Object.freeze({
   authId: '',
 });
 
+/**
+ * Where the session stands. Only `enter` changes it, and `enter` also raises or lowers the auth
+ * slice's `pending`, which holds backend calls back and, while nobody is signed in, hides the
+ * sign-in screens.
+ */
+export type SessionPhase =
+  | 'signedOut'
+  | 'signedIn'
+  /** A sign-in flow runs (silent or on the provider's page). */
+  | 'signingIn'
+  /** A failed sign-in waits out its pause before it starts again. */
+  | 'restartPending'
+  /** The provider's sign-out page is open. */
+  | 'signingOut';
+
 /** How one sign-in attempt ended, and so what the login flow does next. */
 type Outcome =
-  | 'signedIn'
-  /** Closed or refused browser: nothing follows. */
-  | 'cancelled'
-  /** The refresh got no answer at all: the token is kept, nothing follows. */
-  | 'unreachable'
+  | { kind: 'signedIn' }
+  /** Closed or refused browser. */
+  | { kind: 'cancelled' }
   /** After a password reset: one sign-in follows at once. */
-  | 'again'
-  /** Any other failure: a bounded, paused restart follows. */
-  | 'failed'
+  | { kind: 'again' }
+  /** A bounded, paused restart may follow; `unreachable`: the provider did not answer at all. */
+  | { kind: 'failed'; unreachable: boolean }
   /** The app's page is being replaced (the web continues the reset in its own window). */
-  | 'leaving';
+  | { kind: 'leaving' }
+  /** The signed-in period it belonged to has ended meanwhile: nothing of it is kept. */
+  | { kind: 'dropped' };
 
 const { keys } = secureStorage;
 
@@ -89,6 +110,10 @@ function isCancellation(error: unknown): boolean {
   if (error instanceof AuthClientError)
     return error.kind === 'cancelled' || error.kind === 'blocked';
   return errorMessage(error) === userCancelledFlowErrorMessage;
+}
+
+function isUnreachable(error: unknown): boolean {
+  return error instanceof AuthClientError && error.kind === 'unreachable';
 }
 
 /**
@@ -99,18 +124,25 @@ function isCancellation(error: unknown): boolean {
  * At most one sign-in runs at a time. With refresh-token rotation two refreshes with one token
  * make the provider revoke the session, so a `login` that arrives while one is under way joins
  * it instead of starting a second.
+ *
+ * Every asynchronous step notes the auth slice's `sessionGeneration` when it starts and
+ * compares it when it resumes: a sign-out in between (which raises it) drops the step, so that
+ * nothing started in one signed-in period reaches the next one, or the sign-in home.
  */
 export class SessionController {
   private state: SessionState = signedOutSession;
+  private phase: SessionPhase = 'signedOut';
+  /** The flow under way is a silent one (a refresh): nothing is shown while it runs. */
+  private silent = false;
   private readonly listeners = new Set<() => void>();
   /** One entry per registration, so that removing one leaves another of the same callback. */
   private logoutCallbacks: { callback: LogoutCallback }[] = [];
   private running: Promise<void> | undefined;
   private signingOut: Promise<void> | undefined;
   private restartTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Automatic restarts used; only a successful sign-in or the person's "Log in" resets it. */
   private restartsUsed = 0;
   private startedUp = false;
-  private disposed = false;
 
   constructor(private readonly deps: SessionControllerDeps) {}
 
@@ -123,17 +155,33 @@ export class SessionController {
 
   readonly getSnapshot = (): SessionState => this.state;
 
+  /** Where the session stands now. */
+  getPhase(): SessionPhase {
+    return this.phase;
+  }
+
   private setState(next: Partial<SessionState>): void {
-    if (this.disposed) return;
     this.state = { ...this.state, ...next };
     for (const listener of this.listeners) listener();
   }
 
-  /** Stops pending restarts; the controller's view is gone. */
-  dispose(): void {
-    this.disposed = true;
-    this.cancelRestart();
-    this.listeners.clear();
+  private generation(): number {
+    return this.deps.getState().authReducer.sessionGeneration;
+  }
+
+  /** The one place the phase changes; `pending` follows it. */
+  private enter(phase: SessionPhase): void {
+    this.phase = phase;
+    if (phase !== 'signingIn') this.silent = false;
+    let pending = false;
+    // Backend calls wait for a sign-in under way, and for one that is to restart, while someone
+    // is signed in. While nobody is, `pending` hides the sign-in home: only for a silent
+    // sign-in, so that the home stays beneath the provider's page.
+    if (phase === 'signingIn') pending = this.silent || this.state.isAuthenticated;
+    if (phase === 'restartPending') pending = this.state.isAuthenticated;
+    if (this.deps.getState().authReducer.pending !== pending) {
+      this.deps.dispatch(setLoginPending(pending));
+    }
   }
 
   // --- the session interface ---
@@ -144,16 +192,25 @@ export class SessionController {
    */
   readonly login = (): Promise<void> => {
     if (this.running !== undefined) return this.running;
+    if (this.phase === 'signingOut') return Promise.resolve();
     this.cancelRestart();
     this.restartsUsed = 0;
     return this.startFlow();
   };
 
-  /** A backend call asked for a sign-in. Joins whatever sign-in is under way or scheduled. */
+  /**
+   * A backend call asked for a sign-in. It joins whatever sign-in is under way or scheduled,
+   * and is ignored while nobody is signed in (a call of a period that has ended) or while the
+   * sign-out page is open.
+   */
   readonly loginFromTrigger = (): Promise<void> => {
     if (this.running !== undefined) return this.running;
-    if (this.restartTimer !== undefined) return Promise.resolve();
-    this.restartsUsed = 0;
+    if (this.phase === 'restartPending') return Promise.resolve();
+    if (this.phase !== 'signedIn') {
+      // The call raised `pending` for the sign-in it hoped for; put it back.
+      this.enter(this.phase);
+      return Promise.resolve();
+    }
     return this.startFlow();
   };
 
@@ -197,15 +254,20 @@ export class SessionController {
     } catch (error) {
       this.logFailure('Refresh-login failed', error);
     } finally {
-      this.deps.dispatch(setLoginPending(false));
+      this.enter(this.phase);
     }
   }
 
   // --- the login flow ---
 
   private startFlow(): Promise<void> {
-    const run = this.loginFlow()
-      .catch((error: unknown) => logError(error))
+    const generation = this.generation();
+    this.enter('signingIn');
+    const run = this.loginFlow(generation)
+      .catch((error: unknown) => {
+        logError(error);
+        if (this.generation() === generation && this.phase === 'signingIn') this.settle();
+      })
       .finally(() => {
         if (this.running === run) this.running = undefined;
       });
@@ -213,39 +275,93 @@ export class SessionController {
     return run;
   }
 
-  private async loginFlow(): Promise<void> {
+  /** Leaves `signingIn` (or the sign-out page) for where the session now stands. */
+  private settle(): void {
+    this.enter(this.state.isAuthenticated ? 'signedIn' : 'signedOut');
+  }
+
+  /** A silent flow hides everything while it runs; one that has turned interactive does not. */
+  private setSilent(silent: boolean): void {
+    this.silent = silent;
+    // Once the sign-out page is open, the sign-out owns the phase.
+    if (this.phase === 'signingIn') this.enter('signingIn');
+  }
+
+  private async loginFlow(generation: number): Promise<void> {
     for (;;) {
-      if (this.disposed) return;
       let refreshToken: string | null;
       try {
         refreshToken = await getFromSecureStorage(keys.refreshToken);
       } catch (error) {
         logError(error);
+        if (this.generation() === generation) this.settle();
         return;
       }
+      if (this.generation() !== generation) return;
       this.deps.dispatch(setNewRefreshToken(refreshToken ?? ''));
+      const attempt = isNonEmptyString(refreshToken)
+        ? this.refreshLogin(refreshToken, generation)
+        : this.interactiveLogin(generation);
       this.deps.dispatch(hideLoginModal());
-      const outcome = isNonEmptyString(refreshToken)
-        ? await this.refreshLogin(refreshToken)
-        : await this.interactiveLogin();
-      if (outcome === 'again') continue;
-      if (outcome === 'signedIn') this.restartsUsed = 0;
-      if (outcome === 'failed') this.scheduleRestart();
+      const outcome = await attempt;
+      if (outcome.kind === 'again') continue;
+      await this.follow(outcome);
       return;
+    }
+  }
+
+  private async follow(outcome: Outcome): Promise<void> {
+    // The sign-out page was opened meanwhile: what follows is the sign-out's to decide.
+    if (this.phase !== 'signingIn') return;
+    switch (outcome.kind) {
+      case 'dropped':
+      case 'leaving':
+        return;
+      case 'signedIn':
+        this.restartsUsed = 0;
+        this.enter('signedIn');
+        this.deps.fetchCurrentUser();
+        return;
+      case 'cancelled':
+        // Signed in, a backend call asked for this sign-in; nobody is there to complete it, and
+        // reopening the provider's page at every poll helps no one: sign out here instead.
+        if (this.state.isAuthenticated) await this.signOutLocally();
+        else this.settle();
+        return;
+      case 'failed':
+        if (!this.state.isAuthenticated && outcome.unreachable && this.silent) {
+          // Signed out, the refresh got no answer (a plant's patchy network): the token may well
+          // still be good, and the next "Log in" tries it again.
+          this.settle();
+          return;
+        }
+        await this.scheduleRestart(outcome.unreachable);
+        return;
+      default:
+        this.settle();
     }
   }
 
   /**
    * A lasting failure (the provider unreachable) must not restart the sign-in without end:
-   * three restarts after growing pauses, then the sign-in waits for the person's "Log in".
+   * three restarts after growing pauses. Then, signed out, the sign-in waits for the person's
+   * "Log in"; signed in, the app signs out here, keeping the refresh token when the provider
+   * did not answer at all, so that "Log in" once the network is back needs no password.
    */
-  private scheduleRestart(): void {
-    if (this.disposed || this.restartsUsed >= SIGN_IN_RESTART_PAUSES_MS.length) return;
+  private async scheduleRestart(unreachable: boolean): Promise<void> {
+    if (this.restartsUsed >= SIGN_IN_RESTART_PAUSES_MS.length) {
+      if (this.state.isAuthenticated) await this.signOutLocally({ keepRefreshToken: unreachable });
+      else this.settle();
+      return;
+    }
+    const generation = this.generation();
     const pause = SIGN_IN_RESTART_PAUSES_MS[this.restartsUsed];
     this.restartsUsed += 1;
+    this.enter('restartPending');
     this.restartTimer = setTimeout(() => {
       this.restartTimer = undefined;
-      if (this.running === undefined) void this.startFlow();
+      if (this.generation() !== generation || this.phase !== 'restartPending') return;
+      void this.startFlow();
     }, pause);
   }
 
@@ -254,54 +370,90 @@ export class SessionController {
     this.restartTimer = undefined;
   }
 
-  private async refreshLogin(refreshToken: string): Promise<Outcome> {
-    this.deps.dispatch(setLoginPending(true));
+  private async refreshLogin(refreshToken: string, generation: number): Promise<Outcome> {
+    this.setSilent(true);
     try {
-      const result = await authClient.refresh(authConfigs.AzureB2C, refreshToken);
-      // A provider that does not rotate refresh tokens answers without one: keep the one used,
-      // or the next start would find none and ask for the password again.
-      this.applySignIn({ ...result, refreshToken: result.refreshToken || refreshToken });
-      this.completeLogin();
-      return 'signedIn';
+      const outcome = await withRefreshLock(async (waited): Promise<Outcome> => {
+        const stored = waited ? await this.tokensStoredByAnotherTab(refreshToken) : undefined;
+        if (this.generation() !== generation) return { kind: 'dropped' };
+        const used = stored?.refreshToken ?? refreshToken;
+        const result = stored?.tokens ?? (await authClient.refresh(authConfigs.AzureB2C, used));
+        if (this.generation() !== generation) return { kind: 'dropped' };
+        // A provider that does not rotate refresh tokens answers without one: keep the one
+        // used, or the next start would find none and ask for the password again.
+        this.applySignIn({ ...result, refreshToken: result.refreshToken || used });
+        // Another tab that waits for this refresh reads what is stored once the lock is free.
+        await storageWritesSettled();
+        return { kind: 'signedIn' };
+      });
+      return outcome;
     } catch (error) {
+      if (this.generation() !== generation) return { kind: 'dropped' };
       this.logFailure('Refresh-login failed', error);
-      if (error instanceof AuthClientError && error.kind === 'unreachable') {
-        // No answer at all (a plant's patchy network): the token may well still be good.
-        this.deps.dispatch(setLoginPending(false));
-        return 'unreachable';
-      }
+      if (isUnreachable(error)) return { kind: 'failed', unreachable: true };
       try {
         await deleteFromSecureStorage(keys.refreshToken);
       } catch (deleteError) {
         logError(deleteError);
       }
+      if (this.generation() !== generation) return { kind: 'dropped' };
       // `pending` stays true until the interactive sign-in ends.
-      return this.interactiveLogin();
+      return this.interactiveLogin(generation);
     }
   }
 
-  private async interactiveLogin(): Promise<Outcome> {
+  /**
+   * After waiting for another tab's refresh: the tokens it stored, when it replaced the refresh
+   * token this tab was about to use. An access token that is still good is taken as it is;
+   * otherwise only the newer refresh token is.
+   */
+  private async tokensStoredByAnotherTab(
+    refreshToken: string,
+  ): Promise<{ refreshToken: string; tokens?: AuthorizeResult } | undefined> {
+    const stored = await getFromSecureStorage(keys.refreshToken);
+    if (!isNonEmptyString(stored) || stored === refreshToken) return undefined;
+    const accessToken = await getFromSecureStorage(keys.accessToken);
+    const expiry = await getFromSecureStorage(keys.accessTokenExpirationDate);
+    let usable = false;
+    try {
+      usable = isNonEmptyString(accessToken) && !isTokenExpired(accessToken);
+    } catch {
+      usable = false;
+    }
+    if (!usable || accessToken === null) return { refreshToken: stored };
+    return {
+      refreshToken: stored,
+      tokens: {
+        accessToken,
+        refreshToken: stored,
+        accessTokenExpirationDate: expiry || undefined,
+        idToken: this.deps.getState().authReducer.idToken || undefined,
+      },
+    };
+  }
+
+  private async interactiveLogin(generation: number): Promise<Outcome> {
     try {
       const result = await authClient.authorize(authConfigs.AzureB2C);
+      if (this.generation() !== generation) return { kind: 'dropped' };
       this.applySignIn(result);
-      this.completeLogin();
-      return 'signedIn';
+      return { kind: 'signedIn' };
     } catch (error) {
-      this.deps.dispatch(setLoginPending(false));
-      let outcome: Outcome = 'failed';
+      if (this.generation() !== generation) return { kind: 'dropped' };
+      // Nothing is hidden while the person is on the provider's page again (the reset).
+      this.setSilent(false);
       if (errorMessage(error).includes('AADB2C90118')) {
         // The person chose "forgot password" on the sign-in page. Exactly one sign-in follows
         // the reset, whether the reset succeeded, failed or was cancelled there.
-        if ((await this.runResetPassword()) === 'leaving') return 'leaving';
-        outcome = 'again';
-      } else if (isCancellation(error)) {
-        // Signed in, a backend call asked for this sign-in; nobody is there to complete it, and
-        // reopening the provider's page at every poll helps no one: sign out here instead.
-        if (this.state.isAuthenticated) await this.signOutLocally();
-        return 'cancelled';
+        const reset = await this.runResetPassword();
+        if (reset === 'leaving') return { kind: 'leaving' };
+        if (this.generation() !== generation) return { kind: 'dropped' };
+        this.logFailure('Login failed', error);
+        return { kind: 'again' };
       }
+      if (isCancellation(error)) return { kind: 'cancelled' };
       this.logFailure('Login failed', error);
-      return outcome;
+      return { kind: 'failed', unreachable: isUnreachable(error) };
     }
   }
 
@@ -314,11 +466,6 @@ export class SessionController {
     const userId = getUserId(token);
     this.setState({ role, name: name ?? '', authId: userId ?? '', isAuthenticated: true });
     setLogAttributesOnSignIn(userId ?? '', email ?? '', role ?? '');
-  }
-
-  private completeLogin(): void {
-    this.deps.dispatch(setLoginPending(false));
-    this.deps.fetchCurrentUser();
   }
 
   /** 'login' when the person cancelled the reset on the provider's page (AADB2C90091). */
@@ -342,25 +489,38 @@ export class SessionController {
   // --- sign-out ---
 
   private async runLogout(): Promise<void> {
-    // A sign-in restart due now would open the provider's sign-in page over its sign-out page.
-    this.cancelRestart();
     const { idToken, accessToken } = this.deps.getState().authReducer;
     const endingToken = accessToken ?? '';
     const logoutUri = getLogoutUri(idToken || '');
-    const result = await openAuthSession(logoutUri, redirectUri);
-    if (result.type === 'blocked') {
+    // A sign-in restart due now would open the provider's sign-in page over its sign-out page;
+    // a trigger while the page is open is ignored.
+    this.cancelRestart();
+    this.enter('signingOut');
+    let ended;
+    try {
+      ended = await openSignOutPage(logoutUri, redirectUri);
+    } catch (error) {
+      this.resumeAfterSignOutPage();
+      throw error;
+    }
+    if (ended === 'blocked') {
       // A web popup no click opened (the sign-out after an account deletion): end the session
       // here, then let the provider's sign-out page run in the app's own window. Leaving the
       // page would cut the callbacks' calls off, so they get a bounded time to finish first.
-      const { callbacks } = await this.signOutLocally(endingToken);
+      const { callbacks } = await this.signOutLocally({ accessToken: endingToken });
       await callbacks;
       continueInPage(logoutUri);
       return;
     }
-    // Android's browser polyfill cannot tell a closed view from a finished one.
-    if (result.type === 'success' || Platform.OS === 'android') {
-      await this.signOutLocally(endingToken);
-    }
+    if (ended === 'signedOut') await this.signOutLocally({ accessToken: endingToken });
+    else this.resumeAfterSignOutPage();
+  }
+
+  /** The person closed the sign-out page early: the session goes on. */
+  private resumeAfterSignOutPage(): void {
+    if (this.phase !== 'signingOut') return;
+    if (this.running !== undefined) this.enter('signingIn');
+    else this.settle();
   }
 
   /** Starts the logout callbacks; what it gives settles once all have, or after the bound. */
@@ -389,20 +549,28 @@ export class SessionController {
   }
 
   /**
-   * Ends the signed-in period here. Completes once it has ended; what it gives settles once
-   * the logout callbacks have finished (or after their bound).
+   * Ends the signed-in period here: every token leaves the slice and secure storage (but the
+   * refresh token when `keepRefreshToken`), and the crash reporter forgets the user. Completes
+   * once it has ended; `callbacks` settles once the logout callbacks have (or after their bound).
    */
-  private async signOutLocally(
+  private async signOutLocally({
     accessToken = this.deps.getState().authReducer.accessToken ?? '',
-  ): Promise<{ callbacks: Promise<void> }> {
+    keepRefreshToken = false,
+  }: { accessToken?: string; keepRefreshToken?: boolean } = {}): Promise<{
+    callbacks: Promise<void>;
+  }> {
     // Whoever signs in next does so with "Log in", not through a restart left from this period.
     this.cancelRestart();
     this.restartsUsed = 0;
     const callbacks = this.runLogoutCallbacks(accessToken);
+    // Ends the period: whatever of it still runs is dropped when it resumes.
     this.deps.dispatch(clearState());
-    this.deps.dispatch(setLoginPending(false));
+    this.enter('signedOut');
+    clearLogAttributesOnSignOut();
     await this.deps.purgePersistedState();
-    await deleteFromSecureStorage(keys.refreshToken);
+    const removed: string[] = [keys.accessToken, keys.accessTokenExpirationDate];
+    if (!keepRefreshToken) removed.push(keys.refreshToken);
+    await Promise.all(removed.map((key) => deleteFromSecureStorage(key)));
     // The query cache is emptied by AuthProvider once the signed-in views are gone.
     this.setState(signedOutSession);
     return { callbacks };

@@ -1,6 +1,9 @@
 import React, { createContext, useCallback, useContext, useMemo } from 'react';
 
-import { useCreateNotificationMutation, useDeleteNotificationMutation } from '../api/queryCache/notificationEndpoints';
+import {
+  useCreateNotificationMutation,
+  useDeleteNotificationMutation,
+} from '../api/queryCache/notificationEndpoints';
 import { selectCurrentUser } from '../api/queryCache/selectors';
 import { NotificationSubscriptionDTO } from '../api/records/accountRecords';
 import { useAppSelector } from '../store/hooks';

@@ -1,4 +1,9 @@
-import type { HeaderMap, HttpClient, HttpResponse, RequestOptions } from '../api/clients/baseClient';
+import type {
+  HeaderMap,
+  HttpClient,
+  HttpResponse,
+  RequestOptions,
+} from '../api/clients/baseClient';
 
 // A stand-in for fetch that records every request and answers from a script, so frame and client
 // tests can look at exactly what would have gone over the wire.

@@ -205,6 +205,73 @@ describe('a token is never logged', () => {
     expect(error.response).toContain(refresh);
   });
 
+  describe('hostile inputs: a secret known by its key or its shape never gets through', () => {
+    const secret = 'hunter2-S3CRET';
+    const encoded = encodeURIComponent(`refresh_token=${secret}`);
+    const deep = (levels: number): unknown =>
+      levels === 0 ? { accessToken: secret } : { next: deep(levels - 1) };
+    const shared = { password: secret };
+    test.each<[string, unknown]>([
+      ['a camel-case key', { refreshToken: secret }],
+      ['a capitalised header', { headers: { Authorization: `Basic ${secret}` } }],
+      ['an upper-case key', { PASSWORD: secret }],
+      ['a dashed key', { 'x-api-secret': secret }],
+      ['a dotted key', { 'client.secret': secret }],
+      ['a password field', { user: 'dana', password: secret }],
+      ['an authorization code', { code: secret, state: 's1' }],
+      ['a verifier', { pkce: { codeVerifier: secret } }],
+      ['a key holding a record', { idToken: { raw: secret } }],
+      ['a key holding a list', { tokens: [secret, secret] }],
+      ['Map entries', new Map([['refresh_token', secret]])],
+      ['a Map inside a record', { cache: new Map([['x', { accessToken: secret }]]) }],
+      ['a Set of records', new Set([{ password: secret }])],
+      ['deep nesting', deep(12)],
+      ['JSON inside a text', { response: JSON.stringify({ refreshToken: secret }) }],
+      [
+        'JSON inside JSON',
+        { response: JSON.stringify({ body: JSON.stringify({ password: secret }) }) },
+      ],
+      ['an object met twice', { first: shared, second: shared }],
+      ['a list met twice', [shared, [shared]]],
+      ['an error with a secret field', Object.assign(new Error('x'), { refreshToken: secret })],
+      ['key: value in text', `refresh_token: ${secret}`],
+      ['key=value in text', `password=${secret}`],
+      ['a quoted key in text', `'Authorization': '${secret}'`],
+      [
+        'escaped JSON in text',
+        `response: ${JSON.stringify(JSON.stringify({ refresh_token: secret }))}`,
+      ],
+      ['Bearer%20 in an address', `https://x/?auth=Bearer%20${secret}`],
+      ['Bearer+ in a form', `auth=Bearer+${secret}`],
+      ['a twice-encoded parameter', `next=${encodeURIComponent(encoded)}`],
+      ['an encoded parameter', `next=${encoded}`],
+      ['a JSON code', `{"code":"${secret}","status":400}`],
+    ])('%s', (_case, input) => {
+      logError(input);
+      if (typeof input === 'string') logMessage(input);
+      setLogAttributes({ last: typeof input === 'string' ? input : JSON.stringify(input) });
+      expect(everythingWritten()).not.toContain(secret);
+      const safe = redactSecrets(input);
+      const flat = JSON.stringify(safe, (_key, value: unknown) =>
+        value instanceof Map || value instanceof Set ? [...value] : value,
+      );
+      expect(flat).not.toContain(secret);
+    });
+
+    test.each<[string, unknown]>([
+      ['an error record’s status code', { code: '401', message: 'Unauthorized', name: 'Error' }],
+      ['a numeric code', { code: 500 }],
+      ['an empty or absent secret', { password: '', refreshToken: null, accessToken: undefined }],
+      ['a yes/no flag', { rememberPassword: true }],
+    ])('%s stays as it was', (_case, input) => {
+      expect(redactSecrets(input)).toBe(input);
+    });
+
+    test('what lies beyond the depth limit is a marker, not the raw rest', () => {
+      expect(JSON.stringify(redactSecrets(deep(12)))).toContain('[too deep]');
+    });
+  });
+
   test('survives a record that refers to itself', () => {
     const record: Record<string, unknown> = { line: `Bearer ${jwt}` };
     record.self = record;

@@ -1,6 +1,12 @@
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 
-import { AsyncOperationHandler, type ErrorRecord, type Operation } from '../asyncOperationHandler';
+import { logConsoleError } from '../../ui/log';
+import {
+  AsyncOperationHandler,
+  isSessionEnded,
+  type ErrorRecord,
+  type Operation,
+} from '../asyncOperationHandler';
 
 /** What an endpoint hands the base query: its backend call and the handler's two options. */
 export interface HandledCall<T = unknown> {
@@ -39,7 +45,8 @@ export const handlerBaseQuery: BaseQueryFn<HandledCall, unknown, ErrorRecord> = 
     return { data: result ?? null };
   } catch (failure) {
     const error = toErrorRecord(failure);
-    console.error(error);
+    // A call of a session that has ended was dropped; the handler has said so once already.
+    if (!isSessionEnded(error)) logConsoleError(error);
     return { error };
   }
 };

@@ -18,7 +18,11 @@ import { userEndpoints } from './userEndpoints';
 
 jest.mock('../../platform/secureStorage', () => require('../../platform/secureStorage/memory'));
 // The log's sinks are not under test here.
-jest.mock('../../ui/log', () => ({ logMessage: jest.fn(), logError: jest.fn() }));
+jest.mock('../../ui/log', () => ({
+  logMessage: jest.fn(),
+  logError: jest.fn(),
+  logConsoleError: jest.fn(),
+}));
 
 const NOW = Date.UTC(2030, 0, 1);
 const token = makeTestToken({ sub: 'user-1', exp: NOW / 1000 + 24 * 3600 });

@@ -1,7 +1,8 @@
 import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
 
-import { toAuthSessionResult } from './toAuthSessionResult';
-import type { AuthSessionResult } from './types';
+import { toAuthSessionResult, toSignOutPageResult } from './toAuthSessionResult';
+import type { AuthSessionResult, SignOutPageResult } from './types';
 
 export async function openAuthSession(
   url: string,
@@ -14,6 +15,16 @@ export async function openAuthSession(
     useProxyActivity: false,
   });
   return toAuthSessionResult(result, redirectUrl);
+}
+
+export async function openSignOutPage(
+  url: string,
+  redirectUrl: string,
+): Promise<SignOutPageResult> {
+  const result = await openAuthSession(url, redirectUrl);
+  // Android's browser polyfill cannot tell a view the person closed from one that reached the
+  // redirect, so there every end of the view ends the session.
+  return Platform.OS === 'android' ? 'signedOut' : toSignOutPageResult(result);
 }
 
 export function platformRedirectUri(nativeRedirectUrl: string): string {

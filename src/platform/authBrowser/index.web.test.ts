@@ -1,9 +1,11 @@
 import * as WebBrowser from 'expo-web-browser';
+import { WebBrowserResultType } from 'expo-web-browser';
 
 import {
   completeAuthCallbackPage,
   isAuthCallbackPage,
   openAuthSession,
+  openSignOutPage,
   platformRedirectUri,
 } from './index.web';
 
@@ -42,8 +44,24 @@ function installPage({ href, opener }: FakePage) {
   return { location, history };
 }
 
+/** A `localStorage` of the page, as the browser-session library and the app share it. */
+function installStorage(entries: Record<string, string>) {
+  const map = new Map(Object.entries(entries));
+  const storage = {
+    get length() {
+      return map.size;
+    },
+    key: (index: number) => [...map.keys()][index] ?? null,
+    getItem: (key: string) => map.get(key) ?? null,
+    setItem: (key: string, value: string) => map.set(key, value),
+    removeItem: (key: string) => map.delete(key),
+  };
+  Object.defineProperty(window, 'localStorage', { value: storage, configurable: true });
+  return map;
+}
+
 afterEach(() => {
-  for (const key of ['location', 'history', 'opener']) {
+  for (const key of ['location', 'history', 'opener', 'localStorage']) {
     Reflect.deleteProperty(window, key);
   }
 });
@@ -114,4 +132,44 @@ test.each([
 
   expect(history.replaceState).toHaveBeenCalledWith(null, '', '/callback');
   expect(location.replace).toHaveBeenCalledWith('/');
+});
+
+test.each([
+  ['completes', () => openAuthSessionAsync.mockResolvedValueOnce({ type: 'success', url: 'x' })],
+  [
+    'is closed',
+    () => openAuthSessionAsync.mockResolvedValueOnce({ type: WebBrowserResultType.DISMISS }),
+  ],
+  ['fails', () => openAuthSessionAsync.mockRejectedValueOnce(new Error('crypto unavailable'))],
+])(
+  'once a popup %s, no callback address the library kept is left in localStorage',
+  async (_case, answer) => {
+    // Left by a popup that answered while the app's page was being reloaded.
+    const storage = installStorage({
+      ExpoWebBrowserRedirectHandle: 'old',
+      ExpoWebBrowser_OriginUrl_old: 'http://app/callback?code=secret&state=old',
+      ExpoWebBrowser_RedirectUrl_old: 'app/callback',
+      'orvane-language': 'da',
+    });
+    answer();
+    await openAuthSession('http://idp/authorize', 'http://app/callback').catch(() => undefined);
+    expect([...storage.keys()]).toEqual(['orvane-language']);
+  },
+);
+
+test.each([
+  [{ type: 'success', url: 'http://app/callback' }, 'signedOut'],
+  [{ type: WebBrowserResultType.DISMISS }, 'stayed'],
+] as const)('the sign-out page that ended with %j: %s', async (result, ended) => {
+  openAuthSessionAsync.mockResolvedValueOnce(result);
+  await expect(openSignOutPage('http://idp/logout', 'http://app/callback')).resolves.toBe(ended);
+});
+
+test('a sign-out popup the browser blocked is reported as blocked', async () => {
+  openAuthSessionAsync.mockRejectedValueOnce(
+    Object.assign(new Error('blocked'), { code: 'ERR_WEB_BROWSER_BLOCKED' }),
+  );
+  await expect(openSignOutPage('http://idp/logout', 'http://app/callback')).resolves.toBe(
+    'blocked',
+  );
 });

@@ -1,12 +1,34 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import { toAuthSessionResult } from './toAuthSessionResult';
-import type { AuthSessionResult } from './types';
+import { toAuthSessionResult, toSignOutPageResult } from './toAuthSessionResult';
+import type { AuthSessionResult, SignOutPageResult } from './types';
 
 const CALLBACK_PATH = '/callback';
 
 function isCodedError(error: unknown, code: string): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+}
+
+/** What the browser-session library keeps in `localStorage` for each popup it opened. */
+const SESSION_ENTRY_PREFIX = 'ExpoWebBrowser';
+
+/**
+ * Removes every entry the browser-session library left in `localStorage`. It keeps the whole
+ * callback address there (code and state included), and when the app's page was reloaded while
+ * its popup was open, nobody is left to remove it.
+ */
+export function removeSessionLeftovers(): void {
+  try {
+    const storage = window.localStorage;
+    const keys: string[] = [];
+    for (let index = 0; index < storage.length; index += 1) {
+      const key = storage.key(index);
+      if (key?.startsWith(SESSION_ENTRY_PREFIX)) keys.push(key);
+    }
+    for (const key of keys) storage.removeItem(key);
+  } catch {
+    // Storage switched off: then nothing was kept either.
+  }
 }
 
 export async function openAuthSession(
@@ -21,8 +43,17 @@ export async function openAuthSession(
     // call, a retry, the sign-out after an account deletion.
     if (isCodedError(error, 'ERR_WEB_BROWSER_BLOCKED')) return { type: 'blocked' };
     throw error;
+  } finally {
+    removeSessionLeftovers();
   }
   return toAuthSessionResult(result, redirectUrl);
+}
+
+export async function openSignOutPage(
+  url: string,
+  redirectUrl: string,
+): Promise<SignOutPageResult> {
+  return toSignOutPageResult(await openAuthSession(url, redirectUrl));
 }
 
 /** On the web the provider returns to this origin's callback page, not to a custom scheme. */

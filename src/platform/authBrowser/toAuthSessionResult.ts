@@ -1,6 +1,6 @@
 import { WebBrowserResultType, type WebBrowserAuthSessionResult } from 'expo-web-browser';
 
-import type { AuthSessionResult } from './types';
+import type { AuthSessionResult, SignOutPageResult } from './types';
 
 /**
  * True when `url` is the redirect URI itself, optionally followed by a query or a fragment.
@@ -31,4 +31,10 @@ export function toAuthSessionResult(
       // DISMISS, and OPENED, which auth sessions are documented never to give.
       return { type: 'dismiss' };
   }
+}
+
+/** How the sign-out page ended, where the view can tell a closed page from a finished one. */
+export function toSignOutPageResult(result: AuthSessionResult): SignOutPageResult {
+  if (result.type === 'blocked') return 'blocked';
+  return result.type === 'success' ? 'signedOut' : 'stayed';
 }

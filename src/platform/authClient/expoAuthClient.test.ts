@@ -2,7 +2,7 @@ import type * as NodeCrypto from 'crypto';
 import { createHash } from 'crypto';
 
 import type { AuthSessionResult } from '../authBrowser/types';
-import { createExpoAuthClient } from './expoAuthClient';
+import { createExpoAuthClient, STATE_MISMATCH_MESSAGE } from './expoAuthClient';
 import { AuthClientError, type AuthConfiguration } from './types';
 
 // expo-crypto's Jest mock gives zero bytes and an empty digest: PKCE and the state need real ones.
@@ -154,10 +154,22 @@ describe('authorize', () => {
     expect(url.searchParams.get('response_type')).toBe('code');
   });
 
+  const forgedReset =
+    '&error=access_denied&error_description=' +
+    encodeURIComponent('AADB2C90118: The user has forgotten their password.');
   test.each([
     ['a wrong state', (url: URL) => `?code=c&state=${url.searchParams.get('state')}x`],
     ['no state', () => '?code=c'],
-  ])('an answer with %s is refused and no code is exchanged', async (_case, query) => {
+    [
+      'a wrong state and a provider error',
+      (url: URL) => `?state=${url.searchParams.get('state')}x${forgedReset}`,
+    ],
+    ['no state and a provider error', () => `?${forgedReset.slice(1)}`],
+    [
+      'the right state in the query but a wrong one in the fragment',
+      (url: URL) => `?code=c&state=${url.searchParams.get('state')}#state=forged${forgedReset}`,
+    ],
+  ])('an answer with %s is refused as a whole, unread', async (_case, query) => {
     const calls = installFetch({ [`${issuer}/.well-known/openid-configuration`]: discovery });
     const client = createExpoAuthClient({
       openAuthSession: browserAnswering((url) => ({
@@ -165,7 +177,9 @@ describe('authorize', () => {
         url: redirectUrl + query(url),
       })),
     });
-    await expect(client.authorize(config)).rejects.toMatchObject({ kind: 'refused' });
+    await expect(client.authorize(config)).rejects.toEqual(
+      new AuthClientError(STATE_MISMATCH_MESSAGE, 'refused'),
+    );
     expect(calls.some((c) => c.url.endsWith('/token'))).toBe(false);
   });
 

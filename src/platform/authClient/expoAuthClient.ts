@@ -25,6 +25,8 @@ export interface ExpoAuthClientDeps {
   prepareBrowser?(url: string): Promise<() => void>;
 }
 
+export const STATE_MISMATCH_MESSAGE = 'The answer does not belong to this sign-in';
+
 /** Token-endpoint error codes that mean "try later", not "this token is no good". */
 const transientTokenErrors = new Set(['server_error', 'temporarily_unavailable']);
 
@@ -141,8 +143,13 @@ export function createExpoAuthClient(deps: ExpoAuthClientDeps): AuthClient {
       throw new AuthClientError(userCancelledFlowMessage, 'cancelled');
     }
 
-    // Checks the state against the request's own before anything else is read.
     const answer = request.parseReturnUrl(session.url);
+    // An answer that does not carry this request's state (forged, or left from another sign-in)
+    // is refused as a whole: nothing in it, not even the provider's error text, steers the flow
+    // or reaches the logs.
+    if (!('params' in answer) || answer.params.state !== request.state) {
+      throw new AuthClientError(STATE_MISMATCH_MESSAGE, 'refused');
+    }
     if (answer.type !== 'success') {
       // The provider's own description leads with its code (AADB2C90118, …); the lines after it
       // are correlation data, left out of everything the app keeps or logs.

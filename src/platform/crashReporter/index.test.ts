@@ -53,4 +53,14 @@ describe('crash reporter adapter', () => {
       ['role', 'Admin'],
     ]);
   });
+
+  test('forgets the user and every tag set, so a later report names nobody', () => {
+    crashReporter.setAttributes({ name: 'a@b.c', role: 'Admin' });
+    crashReporter.clearUser();
+    expect(sentry.setUser).toHaveBeenLastCalledWith(null);
+    expect(sentry.setTag.mock.calls.slice(2)).toEqual([
+      ['name', undefined],
+      ['role', undefined],
+    ]);
+  });
 });

@@ -8,7 +8,8 @@ export type CrashReporterCall =
   | { kind: 'logLine'; line: string }
   | { kind: 'error'; error: unknown }
   | { kind: 'user'; id: string }
-  | { kind: 'attributes'; attributes: Readonly<Record<string, string>> };
+  | { kind: 'attributes'; attributes: Readonly<Record<string, string>> }
+  | { kind: 'clearUser' };
 
 export const crashReporterCalls: CrashReporterCall[] = [];
 
@@ -32,5 +33,8 @@ export const crashReporter: CrashReporter = {
   },
   setAttributes: (attributes) => {
     crashReporterCalls.push({ kind: 'attributes', attributes });
+  },
+  clearUser: () => {
+    crashReporterCalls.push({ kind: 'clearUser' });
   },
 };

@@ -13,4 +13,6 @@ export interface CrashReporter {
   recordError(error: unknown): void;
   setUserId(id: string): void;
   setAttributes(attributes: Readonly<Record<string, string>>): void;
+  /** Forgets the user's id and every attribute set, so that later reports name nobody. */
+  clearUser(): void;
 }
