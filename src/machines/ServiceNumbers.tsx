@@ -49,7 +49,8 @@ export const ServiceNumbers = memo(function ServiceNumbers({ machine }: ServiceN
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  box: { flex: 1, maxWidth: '50%' },
+  // Alone, the filter box takes the whole row, so that its caption has room.
+  box: { flex: 1 },
   number: { ...textStyles.text, fontSize: 24, fontWeight: '600', marginRight: 8 },
   caption: { flex: 1, flexWrap: 'wrap' },
 });
