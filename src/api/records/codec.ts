@@ -39,7 +39,9 @@ interface ReaderOf<R> {
 /**
  * The kinds a member of type `V` may be read as, with what each kind needs. Derived from the
  * member's type, so that a table row whose kind would hold a value of another type (a text on a
- * `Date`, a plain list of records, a record of the wrong class) does not compile.
+ * `Date`, a plain list of records, a nested record without its class) does not compile. Which
+ * class `of` names is checked only as far as structure goes: records whose fields are all
+ * optional fit each other.
  */
 type KindFor<V> = unknown extends V
   ? { readonly kind: 'scalar' }
