@@ -46,30 +46,35 @@ export function AlertDialog({
         </Dialog.Content>
         <Dialog.Actions>
           {infoType ? (
-            <Button
-              mode="contained"
-              compact
-              buttonColor={colors.info}
-              textColor={colors.buttonText}
-              style={styles.button}
-              onPress={onCancel}
-            >
-              {localized('Cancel')}
-            </Button>
+            <DialogAction label={localized('Cancel')} color={colors.info} onPress={onCancel} />
           ) : null}
-          <Button
-            mode="contained"
-            compact
-            buttonColor={colors.primary}
-            textColor={colors.buttonText}
-            style={styles.button}
-            onPress={onConfirm}
-          >
-            {localized('Confirm')}
-          </Button>
+          <DialogAction label={localized('Confirm')} color={colors.primary} onPress={onConfirm} />
         </Dialog.Actions>
       </Dialog>
     </Portal>
+  );
+}
+
+function DialogAction({
+  label,
+  color,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      compact
+      buttonColor={color}
+      textColor={colors.buttonText}
+      style={styles.button}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
   );
 }
 
