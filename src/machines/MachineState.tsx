@@ -24,7 +24,18 @@ export interface MachineStateProps {
   machineStateImage: ReactElement | null;
 }
 
-/** The run state of the machine and, while a wash runs, the minutes until it completes. */
+// Every answer of the machine list has its own time, also when the machines in it did not
+// change and so keep their records.
+const selectMachineList = machineEndpoints.endpoints.getMachines.select();
+const selectMachineListAnsweredAt = (state: RootState) =>
+  selectMachineList(state).fulfilledTimeStamp;
+const selectNothing = () => undefined;
+
+/**
+ * The run state of the machine and, while a wash runs, the minutes until it completes.
+ * Unchanged records do not draw their card again, so a box that counts minutes follows the
+ * machine list's answers itself and works them out anew at each one; the others stay as drawn.
+ */
 export const MachineState = memo(function MachineState({
   machine,
   machineState,
@@ -34,6 +45,7 @@ export const MachineState = memo(function MachineState({
   const online = isMachineOnline(machine);
   const text = online ? machineState : NOT_AVAILABLE;
   const completeAt = online ? washCompleteAtOf(machine) : undefined;
+  useAppSelector(completeAt === undefined ? selectNothing : selectMachineListAnsweredAt);
   return (
     <BasicQXBox
       accessibilityLabel={`${localized('MachineState')}: ${text}`}
@@ -43,24 +55,16 @@ export const MachineState = memo(function MachineState({
           <Text style={[textStyles.text, styles.stateText]}>{text}</Text>
         </View>
       }
-      rightData={completeAt === undefined ? null : <RemainingMinutes completeAt={completeAt} />}
+      rightData={
+        completeAt === undefined ? null : (
+          <RemainingMinutes minutes={getRemainingMinutes(completeAt, Date.now())} />
+        )
+      }
     />
   );
 });
 
-// Every answer of the machine list has its own time, also when the machines in it did not
-// change and so keep their records.
-const selectMachineList = machineEndpoints.endpoints.getMachines.select();
-const selectMachineListAnsweredAt = (state: RootState) =>
-  selectMachineList(state).fulfilledTimeStamp;
-
-/**
- * The minutes left of a running wash. Unchanged records do not draw their card again, so this
- * part follows the machine list's answers itself: it is worked out anew at each one.
- */
-function RemainingMinutes({ completeAt }: { completeAt: Date }) {
-  useAppSelector(selectMachineListAnsweredAt);
-  const minutes = getRemainingMinutes(completeAt, Date.now());
+function RemainingMinutes({ minutes }: { minutes: number }) {
   const caption = localized('RemainingTime');
   return (
     <View style={styles.right} role="group" accessibilityLabel={`${minutes} ${caption}`}>
