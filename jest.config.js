@@ -10,4 +10,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-reanimated|react-native-reanimated-carousel|react-native-worklets|react-native-paper|react-native-logs|jwt-decode|fast-check|pure-rand|fake-indexeddb|@reduxjs/toolkit|immer|redux|react-redux|i18next|react-i18next))',
   ],
   clearMocks: true,
+  // The first test of a suite pays for loading React Native, paper and the store; on a loaded
+  // machine that alone can pass Jest's default 5 s.
+  testTimeout: 15_000,
 };
