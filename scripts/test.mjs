@@ -37,6 +37,7 @@ const add = (passed, failed, skipped) => {
 
 step('type check (web)', 'npx', ['tsc', '-p', 'tsconfig.check.web.json']);
 step('type check (native)', 'npx', ['tsc', '-p', 'tsconfig.check.native.json']);
+step('type check (devstack)', 'npx', ['tsc', '-p', 'tsconfig.devstack.json']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 
 rmSync(`${out}/jest.json`, { force: true });

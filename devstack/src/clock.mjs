@@ -1,3 +1,4 @@
+// @ts-check
 // The simulated world's clock. It runs with real time unless a test freezes it or moves it,
 // so that scenarios give stable figures. Token lifetimes do not follow it: the identity
 // provider and the token check keep real time.

@@ -1,3 +1,4 @@
+// @ts-check
 import http from 'node:http';
 
 import { createApiServer } from './api/apiServer.mjs';
@@ -130,7 +131,7 @@ export async function startDevstack(options = {}) {
       issueAccessToken: idp.issueAccessToken,
     });
     await apiServer.listen({ port: settings.apiPort, host: LOOPBACK });
-    apiUrl = `http://${settings.publicHost}:${apiServer.server.address().port}`;
+    apiUrl = `http://${settings.publicHost}:${/** @type {import('node:net').AddressInfo} */ (apiServer.server.address()).port}`;
 
     simulator.start();
     const sweep = setInterval(() => adapters.sweep(), SWEEP_MS);

@@ -1,3 +1,4 @@
+// @ts-check
 // Both servers listen on loopback only, yet a page of another site could still reach them
 // through DNS rebinding: its own name, resolved to 127.0.0.1, would make the browser send
 // that name as Host. So a request counts only when its Host names this machine (a loopback

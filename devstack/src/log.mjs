@@ -1,3 +1,4 @@
+// @ts-check
 import { ownValue } from './ownValue.mjs';
 
 // A small levelled logger on stderr, so that stdout stays free for the ready line and the

@@ -1,3 +1,4 @@
+// @ts-check
 // The devstack's stand-in for e-mail: messages are kept in the database, shown on the dev
 // mailbox page and echoed to the console, and never leave the machine.
 

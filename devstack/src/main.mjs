@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 import { startDevstack } from './devstack.mjs';
 import { SettingsError } from './settings.mjs';
 

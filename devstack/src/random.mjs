@@ -1,3 +1,4 @@
+// @ts-check
 // A small seeded generator (mulberry32): the seed data and the simulator repeat themselves
 // run after run, so that a figure seen once can be seen again.
 

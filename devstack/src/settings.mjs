@@ -1,3 +1,4 @@
+// @ts-check
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -177,9 +178,13 @@ function readDemoData(file) {
  * The devstack's settings: environment first, then `overrides` (same keys as the returned
  * object, for tests), then defaults. Throws SettingsError with the variable's name when a
  * value is malformed.
+ *
+ * @param {{ env?: Record<string, string | undefined>, overrides?: Record<string, unknown> }} [options]
+ * @returns {import('./routeContext.mjs').Settings}
  */
 export function loadSettings({ env = process.env, overrides = {} } = {}) {
   const rows = table(defaultPorts());
+  /** @type {Record<string, any>} */
   const settings = {};
   for (const [key, [variable, parser, fallback]] of Object.entries(rows)) {
     let raw = fallback;
@@ -191,7 +196,7 @@ export function loadSettings({ env = process.env, overrides = {} } = {}) {
   if (unknown.length > 0) throw new SettingsError(`Unknown settings: ${unknown.join(', ')}`);
   Object.assign(settings, readDemoData(settings.usersFile));
   settings.webOrigins = Object.freeze(settings.webOrigins);
-  return Object.freeze(settings);
+  return /** @type {import('./routeContext.mjs').Settings} */ (Object.freeze(settings));
 }
 
 export const paths = Object.freeze({ devstackDir, repoDir });

@@ -1,3 +1,4 @@
+// @ts-check
 import { createHash, randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { URLSearchParams } from 'node:url';
@@ -27,11 +28,25 @@ export function startTestDevstack(overrides = {}) {
   });
 }
 
-/** One HTTP call; the answer with its body read as text and, where it parses, as JSON. */
+/**
+ * @typedef {object} CallOptions
+ * @property {string} [method]
+ * @property {string} [token] a bearer token
+ * @property {unknown} [body] a text as it is, anything else as JSON
+ * @property {Record<string, string>} [headers]
+ * @property {'manual' | 'follow' | 'error'} [redirect]
+ */
+
+/**
+ * One HTTP call; the answer with its body read as text and, where it parses, as JSON.
+ * @param {string} url
+ * @param {CallOptions} [options]
+ */
 export async function call(
   url,
   { method = 'GET', token, body, headers = {}, redirect = 'manual' } = {},
 ) {
+  /** @type {RequestInit & { headers: Record<string, string> }} */
   const init = { method, headers: { ...headers }, redirect };
   if (token) init.headers.authorization = `Bearer ${token}`;
   if (body !== undefined) {
@@ -52,6 +67,10 @@ export async function call(
 /**
  * One HTTP call that sends the path exactly as written (fetch would tidy "..", "//" and
  * percent escapes) and may set any header, Host included.
+ * @param {string} origin
+ * @param {string} path
+ * @param {{ method?: string, headers?: Record<string, string>, body?: string }} [options]
+ * @returns {Promise<{ status: number, headers: import('node:http').IncomingHttpHeaders, text: string }>}
  */
 export function rawCall(origin, path, { method = 'GET', headers = {}, body } = {}) {
   const { hostname, port } = new URL(origin);
@@ -67,6 +86,12 @@ export function rawCall(origin, path, { method = 'GET', headers = {}, body } = {
   });
 }
 
+/**
+ * @param {any} devstack
+ * @param {string} [email]
+ * @param {number} [lifetimeSeconds]
+ * @returns {Promise<string>}
+ */
 export async function tokenFor(devstack, email = demo.email, lifetimeSeconds) {
   const { status, json } = await call(`${devstack.apiUrl}/dev/token`, {
     method: 'POST',
@@ -77,6 +102,11 @@ export async function tokenFor(devstack, email = demo.email, lifetimeSeconds) {
 }
 
 /** A client for the API with a fixed bearer token. */
+/**
+ * @param {any} devstack
+ * @param {string} token
+ * @returns {(path: string, options?: CallOptions) => ReturnType<typeof call>}
+ */
 export function apiClient(devstack, token) {
   return (path, options = {}) => call(`${devstack.apiUrl}${path}`, { token, ...options });
 }
@@ -86,7 +116,12 @@ export class Browser {
     this.cookies = new Map();
   }
 
+  /**
+   * @param {string} url
+   * @param {{ method?: string, form?: Record<string, string>, headers?: Record<string, string> }} [options]
+   */
   async visit(url, { method = 'GET', form, headers = {} } = {}) {
+    /** @type {RequestInit & { headers: Record<string, string> }} */
     const init = { method, redirect: 'manual', headers: { ...headers } };
     const host = new URL(url).host;
     const jar = this.cookies.get(host);
@@ -142,6 +177,10 @@ export function pkcePair() {
   return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
 }
 
+/**
+ * @param {any} devstack
+ * @param {{ issuer?: string, redirectUri: string, challenge?: string, state: string, extra?: Record<string, string> }} request
+ */
 export function authorizeUrl(
   devstack,
   { issuer = devstack.issuers.signIn, redirectUri, challenge, state, extra = {} },
@@ -161,6 +200,8 @@ export function authorizeUrl(
 /**
  * The sign-in as the app does it: authorization request with PKCE, the sign-in form, the
  * callback with the code, and the token exchange. Returns the token answer.
+ * @param {any} devstack
+ * @param {{ email?: string, password?: string, redirectUri?: string }} [options]
  */
 export async function signIn(
   devstack,

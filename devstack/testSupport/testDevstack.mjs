@@ -1,3 +1,4 @@
+// @ts-check
 import { after, before, beforeEach } from 'node:test';
 
 import { admin, apiClient, call, demo, startTestDevstack, tokenFor } from './devstackHarness.mjs';
@@ -11,8 +12,11 @@ import { admin, apiClient, call, demo, startTestDevstack, tokenFor } from './dev
  * - `resetFirst`: the same, sent once after the start.
  *
  * `devstack` stands for the started devstack: its properties can be read from the tests on.
+ *
+ * @param {{ settings?: Record<string, unknown>, reset?: object, resetFirst?: object }} [options]
  */
 export function useTestDevstack({ settings = {}, reset, resetFirst } = {}) {
+  /** @type {{ devstack: any, demoToken: string | null, adminToken: string | null }} */
   const started = { devstack: null, demoToken: null, adminToken: null };
   const running = () => {
     if (!started.devstack) throw new Error('The devstack of this file has not started yet.');
@@ -30,10 +34,13 @@ export function useTestDevstack({ settings = {}, reset, resetFirst } = {}) {
   if (reset) beforeEach(() => dev('reset', reset));
 
   return {
+    /** @type {any} */
     devstack: new Proxy({}, { get: (_target, key) => Reflect.get(running(), key) }),
     /** The demo user's access token. */
     demoToken: () => started.demoToken,
+    /** @type {(path: string, options?: import('./devstackHarness.mjs').CallOptions) => ReturnType<typeof call>} */
     api: (path, options) => apiClient(running(), started.demoToken)(path, options),
+    /** @type {(path: string, options?: import('./devstackHarness.mjs').CallOptions) => ReturnType<typeof call>} */
     adminApi: (path, options) => apiClient(running(), started.adminToken)(path, options),
     /** POST to a test control with a JSON body. */
     dev,

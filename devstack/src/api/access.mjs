@@ -1,3 +1,4 @@
+// @ts-check
 import { forbidden, notFound } from './apiError.mjs';
 import { UserRole } from './enums.mjs';
 import { machineDto, userDto } from './wire.mjs';

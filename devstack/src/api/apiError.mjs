@@ -1,3 +1,4 @@
+// @ts-check
 // Failures of the backend answer with a JSON body {"message": ...}. Where the app shows the
 // message, it is a key of the app's catalogue (InvalidSerialNumberOrPin, EmailInUse, ...).
 

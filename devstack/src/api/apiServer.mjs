@@ -1,3 +1,4 @@
+// @ts-check
 import { setTimeout as delay } from 'node:timers/promises';
 
 import cors from '@fastify/cors';
@@ -17,6 +18,7 @@ import { registerUserRoutes } from './routes/userRoutes.mjs';
 // The backend's HTTP side: the Host check, CORS for the web app, the test faults, the bearer check for every
 // /api/ route but self sign-up, JSON errors, then the routes.
 
+/** @param {import('../routeContext.mjs').RouteContext} ctx */
 export async function createApiServer(ctx) {
   const { settings, authenticate, faults, log } = ctx;
   const hostAllowed = createHostCheck(settings);
@@ -24,7 +26,8 @@ export async function createApiServer(ctx) {
 
   // An empty body is no body (commands send none), and a broken one is a 400 with a message.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
     if (text.trim() === '') return done(null, null);
     try {
       done(null, JSON.parse(text));
@@ -77,7 +80,7 @@ export async function createApiServer(ctx) {
     request.caller = await authenticate(request.headers.authorization);
   });
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler((/** @type {any} */ error, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.status).headers(error.headers).send({ message: error.message });
     }

@@ -1,3 +1,4 @@
+// @ts-check
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 
 import { unauthorized } from './apiError.mjs';

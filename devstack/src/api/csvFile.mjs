@@ -1,3 +1,4 @@
+// @ts-check
 // Exports are CSV files with a Content-Disposition that carries the name in both forms, the
 // plain one for old clients and the extended (RFC 6266) one that wins where it is read.
 

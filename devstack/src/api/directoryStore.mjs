@@ -1,3 +1,4 @@
+// @ts-check
 // Agents and organizations: the owners of machines, kept for the administration operations.
 
 export function createDirectoryStore(db) {

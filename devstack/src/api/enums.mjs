@@ -1,3 +1,4 @@
+// @ts-check
 // The numbers the backend speaks on the wire. The devstack keeps its own copy on purpose: the
 // app's records are checked against this second, independent spelling.
 

@@ -1,3 +1,4 @@
+// @ts-check
 // Reads and writes of machines, their types, alarms and cleaning runs. Rows keep the
 // database's column names; wire.mjs turns them into records.
 

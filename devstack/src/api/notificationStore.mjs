@@ -1,3 +1,4 @@
+// @ts-check
 // Registered devices and alarm subscriptions.
 
 export function createNotificationStore(db) {

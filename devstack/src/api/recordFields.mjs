@@ -1,3 +1,4 @@
+// @ts-check
 import { CleaningType, MachineGroupType } from './enums.mjs';
 
 // The wire fields of each record family, each family in one table, in the order the app's

@@ -1,3 +1,4 @@
+// @ts-check
 import { Language } from './enums.mjs';
 
 // The backend's users and their settings. A user row is made from the token's claims the

@@ -1,3 +1,4 @@
+// @ts-check
 import { ConnectionStatus, MachineGroupType, MachineState, MachineStatus } from './enums.mjs';
 import { statisticsFields, statisticsRecords, tankFields } from './recordFields.mjs';
 import {

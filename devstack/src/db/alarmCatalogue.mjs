@@ -1,3 +1,4 @@
+// @ts-check
 import { AlarmSeverity, AlarmType, MachineGroupType } from '../api/enums.mjs';
 
 // Alarm texts as the machines' controllers report them, by machine family.

@@ -1,3 +1,4 @@
+// @ts-check
 import { CleaningType, MachineGroupType } from '../api/enums.mjs';
 import { cleaningFields, cleaningRecords } from '../api/recordFields.mjs';
 import { ownValue } from '../ownValue.mjs';

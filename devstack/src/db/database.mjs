@@ -1,3 +1,4 @@
+// @ts-check
 import { chmodSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 

@@ -1,3 +1,4 @@
+// @ts-check
 import {
   AlarmSeverity,
   ConnectionStatus,
@@ -104,6 +105,7 @@ function tanks(tank1, tank2) {
   };
 }
 
+/** @param {number} temperature @param {number} [level] */
 const ok = (temperature, level = TankLevel.LevelOk) => ({
   temperature,
   tempStatus: TankTempStatus.TemperatureOk,

@@ -1,3 +1,4 @@
+// @ts-check
 import { randomUUID } from 'node:crypto';
 
 import { digest, hashPassword, randomToken, verifyPassword } from './passwords.mjs';

@@ -1,3 +1,4 @@
+// @ts-check
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { URLSearchParams } from 'node:url';
 
@@ -29,7 +30,10 @@ export const b2cErrors = Object.freeze({
   cancelled: ['AADB2C90091', 'The user has cancelled entering self-asserted information.'],
 });
 
-/** An error description as the tenant writes it: code, text, then correlation lines. */
+/**
+ * An error description as the tenant writes it: code, text, then correlation lines.
+ * @param {readonly string[]} error code and text, one of b2cErrors
+ */
 export function b2cErrorDescription([code, text], now = new Date()) {
   const stamp = now
     .toISOString()

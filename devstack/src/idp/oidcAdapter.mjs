@@ -1,3 +1,4 @@
+// @ts-check
 import { digest } from './passwords.mjs';
 
 // Storage for oidc-provider. Grants and refresh tokens go to SQLite, so that a signed-in app

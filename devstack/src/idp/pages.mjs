@@ -1,3 +1,4 @@
+// @ts-check
 import { html, page } from '../web/html.mjs';
 
 // The identity provider's pages. Browser tests find their parts by role and label, so every

@@ -1,6 +1,8 @@
+// @ts-check
 import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 
+/** @type {(password: string | Buffer, salt: Buffer, length: number, options: import('node:crypto').ScryptOptions) => Promise<Buffer>} */
 const scrypt = promisify(scryptCallback);
 const KEY_LENGTH = 32;
 const COST = 16384;

@@ -1,3 +1,4 @@
+// @ts-check
 import { randomUUID } from 'node:crypto';
 
 import { exportJWK, generateKeyPair, importJWK } from 'jose';

@@ -1,3 +1,4 @@
+// @ts-check
 import { userSettingDto } from '../api/wire.mjs';
 import { isWithinWorkingHours } from './workingHours.mjs';
 

@@ -1,3 +1,4 @@
+// @ts-check
 // Whether a moment lies in a user's working time. The settings hold wall-clock minutes and
 // weekdays as the user set them on the phone, and the phone's zone beside them; the moment
 // is turned into that zone's weekday and minute of the day before it is compared.

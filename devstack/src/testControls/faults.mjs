@@ -1,3 +1,4 @@
+// @ts-check
 import { badRequest } from '../api/apiError.mjs';
 
 // Faults that tests arm for the next N requests to a path: a chosen status and body, an

@@ -1,3 +1,4 @@
+// @ts-check
 import { badRequest, notFound } from '../api/apiError.mjs';
 import { alarmDto } from '../api/wire.mjs';
 import { isWritableInstant } from '../clock.mjs';
@@ -22,6 +23,10 @@ function instant(value, key) {
   return ms;
 }
 
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {import('../routeContext.mjs').RouteContext} ctx
+ */
 export function registerTestControlRoutes(app, ctx) {
   const {
     clock,
@@ -37,7 +42,8 @@ export function registerTestControlRoutes(app, ctx) {
 
   app.post('/dev/reset', async (request) => {
     const input = body(request);
-    const scenario = input.scenario ?? request.query.scenario ?? 'default';
+    const query = /** @type {Record<string, string | undefined>} */ (request.query);
+    const scenario = input.scenario ?? query.scenario ?? 'default';
     if (!scenarioNames.includes(scenario)) {
       throw badRequest(`Unknown scenario "${scenario}"; known: ${scenarioNames.join(', ')}.`);
     }

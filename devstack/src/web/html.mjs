@@ -1,3 +1,4 @@
+// @ts-check
 // Shared page frame of the devstack's HTML pages. Everything that comes from data or from a
 // request goes through `escapeHtml` (or the `html` tag), so no page can be made to run script.
 

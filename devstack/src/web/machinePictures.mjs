@@ -1,3 +1,4 @@
+// @ts-check
 import { crc32, deflateSync } from 'node:zlib';
 
 // The machine-type pictures of the image storage, drawn here rather than shipped as files:

@@ -1,3 +1,4 @@
+// @ts-check
 import { AlarmSeverity } from '../api/enums.mjs';
 import { ownValue } from '../ownValue.mjs';
 import { html, page, pageSecurityHeaders } from './html.mjs';
@@ -15,16 +16,25 @@ const kinds = {
   'spare-parts': 'Spare-parts shop',
 };
 
+/** @param {import('fastify').FastifyRequest} request */
+const paramsOf = (request) => /** @type {Record<string, string>} */ (request.params);
+/** @param {import('fastify').FastifyRequest} request */
+const queryOf = (request) => /** @type {Record<string, string | string[]>} */ (request.query);
+
 const when = (ms) => (ms ? new Date(ms).toISOString().replace('T', ' ').slice(0, 19) + ' UTC' : '');
 const webLink = (link) => (typeof link === 'string' && /^https?:\/\//i.test(link) ? link : null);
 
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {import('../routeContext.mjs').RouteContext} ctx
+ */
 export function registerWebRoutes(app, ctx) {
   const { stores, relay, mailbox, settings, origin, idpOrigin } = ctx;
   const sendPage = (reply, status, markup) =>
     reply.code(status).headers(pageSecurityHeaders).type('text/html; charset=utf-8').send(markup);
 
   app.get('/images/machines/:file', async (request, reply) => {
-    const png = machinePicture(request.params.file);
+    const png = machinePicture(paramsOf(request).file);
     if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('No such picture');
     return reply
       .code(200)
@@ -35,7 +45,7 @@ export function registerWebRoutes(app, ctx) {
   });
 
   app.get('/machines/:id', async (request, reply) => {
-    const id = /^\d+$/.test(request.params.id) ? Number(request.params.id) : null;
+    const id = /^\d+$/.test(paramsOf(request).id) ? Number(paramsOf(request).id) : null;
     const machine = id === null ? null : stores.machines.get(id);
     if (!machine) {
       return sendPage(
@@ -44,7 +54,7 @@ export function registerWebRoutes(app, ctx) {
         page({
           title: 'Machine not found',
           body: html`<h1>Machine not found</h1>
-            <p>There is no machine ${request.params.id}.</p>`,
+            <p>There is no machine ${paramsOf(request).id}.</p>`,
         }),
       );
     }
@@ -91,7 +101,7 @@ export function registerWebRoutes(app, ctx) {
   });
 
   app.get('/support', async (request, reply) => {
-    const serial = typeof request.query.machine === 'string' ? request.query.machine : null;
+    const serial = typeof queryOf(request).machine === 'string' ? queryOf(request).machine : null;
     return sendPage(
       reply,
       200,
@@ -109,10 +119,10 @@ export function registerWebRoutes(app, ctx) {
   });
 
   app.get('/resources/:kind/:slug', async (request, reply) => {
-    const title = ownValue(kinds, request.params.kind);
+    const title = ownValue(kinds, paramsOf(request).kind);
     const type = stores.machines
       .types()
-      .find((t) => t.name.toLowerCase().replace(/[^a-z0-9]+/g, '-') === request.params.slug);
+      .find((t) => t.name.toLowerCase().replace(/[^a-z0-9]+/g, '-') === paramsOf(request).slug);
     if (!title || !type) {
       return sendPage(
         reply,
@@ -209,7 +219,7 @@ export function registerWebRoutes(app, ctx) {
 
   // The web app's push channel. The token is the capability, as with a phone's push token.
   app.get('/push/events/:token', async (request, reply) => {
-    const { token } = request.params;
+    const { token } = paramsOf(request);
     if (!/^[\x21-\x7e]{1,512}$/.test(token))
       return reply.code(400).send({ message: 'Not a push token' });
     const requestOrigin = request.headers.origin;

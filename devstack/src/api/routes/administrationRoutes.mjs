@@ -1,3 +1,4 @@
+// @ts-check
 import { isAdmin, requireAdmin } from '../access.mjs';
 import {
   badRequest,
@@ -25,6 +26,10 @@ function requiredName(body, key = 'name') {
   return name.trim();
 }
 
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {import('../../routeContext.mjs').RouteContext} context
+ */
 export function registerAdministrationRoutes(app, { stores }) {
   const { directory, machines } = stores;
 

@@ -1,3 +1,4 @@
+// @ts-check
 import { machineForCaller } from '../access.mjs';
 import { badRequest, integerParam, textParam } from '../apiError.mjs';
 import { sendCsv, toCsv } from '../csvFile.mjs';
@@ -38,6 +39,10 @@ function pageQuery(query, sortColumns) {
   return { offset: (pageNumber - 1) * pageSize, limit: pageSize, sortColumn, descending };
 }
 
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {import('../../routeContext.mjs').RouteContext} context
+ */
 export function registerHistoryRoutes(app, { stores }) {
   const { machines } = stores;
   const machineOf = (request) =>

@@ -1,3 +1,4 @@
+// @ts-check
 import { timingSafeEqual } from 'node:crypto';
 
 import { presentMachine, requireAdmin } from '../access.mjs';
@@ -81,6 +82,10 @@ function machineFields(body, { stores }, { creating }) {
   return fields;
 }
 
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {import('../../routeContext.mjs').RouteContext} ctx
+ */
 export function registerMachineRoutes(app, ctx) {
   const { stores, clock, origin } = ctx;
   const { machines } = stores;

@@ -1,3 +1,4 @@
+// @ts-check
 import { isAdmin } from '../access.mjs';
 import {
   badRequest,
@@ -22,6 +23,10 @@ function deviceFields(body) {
   return { deviceId, deviceToken };
 }
 
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {import('../../routeContext.mjs').RouteContext} ctx
+ */
 export function registerNotificationRoutes(app, ctx) {
   const { stores, clock } = ctx;
   const { notifications, machines, users } = stores;

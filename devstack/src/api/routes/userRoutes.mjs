@@ -1,3 +1,4 @@
+// @ts-check
 import { isAdmin, presentUser, requireAdmin } from '../access.mjs';
 import {
   badRequest,
@@ -47,6 +48,10 @@ function settingsChanges(body) {
   return changes;
 }
 
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {import('../../routeContext.mjs').RouteContext} ctx
+ */
 export function registerUserRoutes(app, ctx) {
   const { stores, accounts, mailbox, log } = ctx;
   const { users, machines, notifications } = stores;
