@@ -38,3 +38,7 @@ jest.mock('../src/platform/appState', () =>
 jest.mock('../src/platform/deviceInfo', () =>
   jest.requireActual('../src/platform/deviceInfo/memory'),
 );
+// Push messages, tokens and the permission, set and sent by a test; nothing native under Jest.
+jest.mock('../src/platform/pushMessaging', () =>
+  jest.requireActual('../src/platform/pushMessaging/memory'),
+);

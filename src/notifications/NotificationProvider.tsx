@@ -1,24 +1,30 @@
-import React, { createContext, useCallback, useContext, useMemo } from 'react';
+import React, { createContext, useContext, useEffect, useMemo } from 'react';
+import { useStore } from 'react-redux';
 
-import {
-  useCreateNotificationMutation,
-  useDeleteNotificationMutation,
-} from '../api/queryCache/notificationEndpoints';
+import { notificationEndpoints } from '../api/queryCache/notificationEndpoints';
 import { selectCurrentUser } from '../api/queryCache/selectors';
-import { NotificationSubscriptionDTO } from '../api/records/accountRecords';
-import { useAppSelector } from '../store/hooks';
+import { useAuth } from '../auth/authContext';
+import { useCarouselOperations } from '../machines/CarouselProvider';
+import { useAppDispatch } from '../store/hooks';
+import type { RootState } from '../store/store';
+import { NotificationService } from './notificationService';
 
 export interface NotificationContextValue {
-  subscribeToNotifications(machineId: number): void;
-  unSubscribeToNotifications(machineId: number): void;
+  /**
+   * Starts the subscription to a machine's alarm messages and completes once it is sent. Fails
+   * with "User not available" while the current user has not been fetched.
+   */
+  subscribeToNotifications(machineId: number): Promise<void>;
+  /** The same for ending the subscription. */
+  unSubscribeToNotifications(machineId: number): Promise<void>;
 }
 
-const noop = () => undefined;
+const doNothing = () => Promise.resolve();
 
 // Outside the signed-in branch both operations do nothing.
 const NotificationContext = createContext<NotificationContextValue>({
-  subscribeToNotifications: noop,
-  unSubscribeToNotifications: noop,
+  subscribeToNotifications: doNothing,
+  unSubscribeToNotifications: doNothing,
 });
 
 export function useNotifications(): NotificationContextValue {
@@ -26,39 +32,47 @@ export function useNotifications(): NotificationContextValue {
 }
 
 /**
- * The signed-in notification service. It offers the per-machine alarm subscriptions; the push
- * registration of the phone joins it with the notification screens.
+ * The signed-in notification service: the phone's push registration and message handling for
+ * this signed-in period, and the per-machine alarm subscriptions.
  */
 export function NotificationProvider({ children }: { children: React.ReactNode }) {
-  const currentUser = useAppSelector(selectCurrentUser);
-  const [createNotification] = useCreateNotificationMutation();
-  const [deleteNotification] = useDeleteNotificationMutation();
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const { registerLogoutCallback } = useAuth();
+  const { scrollToMachineId } = useCarouselOperations();
 
-  const subscriptionFor = useCallback(
-    (machineId: number) => {
-      if (currentUser === undefined || currentUser === null) {
-        throw new Error('User not available');
-      }
-      return NotificationSubscriptionDTO.fromJS({
-        machineId,
-        notifyPush: true,
-        userId: currentUser.id,
-      });
-    },
-    [currentUser],
-  );
+  useEffect(() => {
+    const service = new NotificationService({
+      dispatch,
+      registerLogoutCallback,
+      scrollToMachineId,
+    });
+    void service.start();
+    return () => service.stop();
+  }, [dispatch, registerLogoutCallback, scrollToMachineId]);
 
-  const value = useMemo<NotificationContextValue>(
-    () => ({
-      subscribeToNotifications: (machineId) => {
-        void createNotification(subscriptionFor(machineId));
+  const value = useMemo<NotificationContextValue>(() => {
+    // Read when called, not when drawn: the switch may be flipped just as the user arrives.
+    const subscriptionFor = (machineId: number) => {
+      const user = selectCurrentUser(store.getState());
+      if (user === undefined || user === null) throw new Error('User not available');
+      return { machineId, notifyPush: true, userId: user.id };
+    };
+    return {
+      subscribeToNotifications: async (machineId) => {
+        const body = subscriptionFor(machineId);
+        void dispatch(
+          notificationEndpoints.endpoints.createNotification.initiate(body, { track: false }),
+        );
       },
-      unSubscribeToNotifications: (machineId) => {
-        void deleteNotification(subscriptionFor(machineId));
+      unSubscribeToNotifications: async (machineId) => {
+        const body = subscriptionFor(machineId);
+        void dispatch(
+          notificationEndpoints.endpoints.deleteNotification.initiate(body, { track: false }),
+        );
       },
-    }),
-    [createNotification, deleteNotification, subscriptionFor],
-  );
+    };
+  }, [dispatch, store]);
 
   return <NotificationContext.Provider value={value}>{children}</NotificationContext.Provider>;
 }
