@@ -1,0 +1,124 @@
+import React, { useEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useGetNotificationsQuery } from '../api/queryCache/notificationEndpoints';
+import { selectNotifications } from '../api/queryCache/selectors';
+import { ConnectionStatus, type MachineDTO } from '../api/records/machineRecords';
+import { buildSettings } from '../config/config';
+import { localized } from '../i18n/i18n';
+import { openMachineLink } from '../machines/openMachineLink';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { showErrorSnackbar } from '../store/snackbarSlice';
+import { textStyles } from '../theme/styles';
+import { theme } from '../theme/theme';
+import { BasicButton } from '../ui/BasicButton';
+import { logError } from '../ui/log';
+import { AlarmListItem } from './AlarmListItem';
+import { useNotifications } from './NotificationProvider';
+
+export interface NotificationViewProps {
+  machine: MachineDTO;
+  /** The card's position in the carousel; not used here. */
+  index?: number;
+}
+
+/** The machine's history page in the web portal; none for a record without an integer id. */
+export function historyAddress(id: number | null | undefined): string | undefined {
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return undefined;
+  return `${buildSettings.webPortalUrl}/machines/${id.toFixed(0)}`;
+}
+
+function AlarmList({ machine }: { machine: MachineDTO }) {
+  if (machine.machineStateDto?.connectionStatus !== ConnectionStatus.Online) return null;
+  const alarms = machine.activeAlarms ?? [];
+  if (alarms.length === 0) return <AlarmListItem />;
+  return (
+    <>
+      {alarms.map((alarm, position) => (
+        // Alarms carry no id of their own in this record; their order is the backend's.
+        <AlarmListItem key={position} alarm={alarm} />
+      ))}
+    </>
+  );
+}
+
+/**
+ * A card's notification view: the machine's active alarms, its history page, and the switch
+ * for its alarm messages. The switch follows the subscription list, fetched again after every
+ * change, failed ones included, so a change the backend refused sets it back.
+ */
+export function NotificationView({ machine }: NotificationViewProps) {
+  const dispatch = useAppDispatch();
+  const { subscribeToNotifications, unSubscribeToNotifications } = useNotifications();
+  // This view uses the list, so it is fetched when missing and after every change.
+  const { fulfilledTimeStamp } = useGetNotificationsQuery();
+  const subscriptions = useAppSelector(selectNotifications);
+  const [switchedOn, setSwitchedOn] = useState(false);
+  const machineId = machine.id;
+
+  // An unchanged list keeps its identity from fetch to fetch; each answer still sets the switch.
+  useEffect(() => {
+    setSwitchedOn(subscriptions.some((entry) => entry.machineId === machineId));
+  }, [subscriptions, machineId, fulfilledTimeStamp]);
+
+  const flip = (on: boolean) => {
+    setSwitchedOn(on);
+    if (typeof machineId !== 'number') return;
+    const change = on ? subscribeToNotifications : unSubscribeToNotifications;
+    change(machineId).catch((error: unknown) => {
+      logError(error);
+      setSwitchedOn(!on);
+    });
+  };
+
+  const address = historyAddress(machineId);
+  const openHistory = async () => {
+    if (address === undefined || !(await openMachineLink(address))) {
+      dispatch(showErrorSnackbar(localized('HistoryNotAvailable')));
+    }
+  };
+
+  return (
+    <View style={styles.view}>
+      <Text style={[textStyles.smallText, styles.typeName]}>{machine.machineTypeName ?? ''}</Text>
+      <Text style={[textStyles.text, styles.headline]} role="heading">
+        {localized('Notifications')}
+      </Text>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        <AlarmList machine={machine} />
+      </ScrollView>
+      <View style={styles.bottom}>
+        {address === undefined ? null : (
+          <BasicButton
+            title="View History"
+            backgroundColor={theme.colors.primaryTextColor}
+            onPress={() => void openHistory()}
+            style={styles.history}
+          />
+        )}
+        <Text style={[textStyles.text, styles.settingsHeadline]} role="heading">
+          {localized('NotificationSettings')}
+        </Text>
+        <Switch
+          value={switchedOn}
+          onValueChange={flip}
+          accessibilityLabel={localized('NotificationSettings')}
+          trackColor={{ false: theme.colors.error, true: theme.colors.success }}
+          style={styles.switch}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1, padding: 16 },
+  typeName: { color: theme.colors.secondaryTextColor },
+  headline: { fontSize: 24, marginBottom: 8 },
+  list: { flex: 1 },
+  listContent: { gap: 8 },
+  bottom: { alignItems: 'center', gap: 8, paddingTop: 12 },
+  history: { width: Platform.OS === 'android' ? '50%' : '100%' },
+  settingsHeadline: { fontSize: 18 },
+  switch: Platform.OS === 'android' ? { transform: [{ scale: 1.5 }] } : {},
+});
