@@ -151,6 +151,7 @@ export async function startDevstack(options = {}) {
           simulator.close();
           relay.close();
           await apiServer.close();
+          await idp.close();
           await new Promise((resolve) => {
             idpServer.close(() => resolve());
             idpServer.closeAllConnections();

@@ -1,73 +1,28 @@
 // @ts-check
-import { randomBytes, randomInt, randomUUID } from 'node:crypto';
-import { URLSearchParams } from 'node:url';
+import { randomBytes, randomUUID } from 'node:crypto';
 
+import Fastify from 'fastify';
 import { SignJWT, createLocalJWKSet, errors as joseErrors, jwtVerify } from 'jose';
 import Provider, { interactionPolicy, errors as oidcErrors } from 'oidc-provider';
 
 import { createHostCheck, misdirectedMessage } from '../hostCheck.mjs';
 import { pageSecurityHeaders } from '../web/html.mjs';
+import { errorPage, messagePage } from './pages.mjs';
 import {
-  errorPage,
-  invitationPage,
-  messagePage,
-  resetPasswordPage,
-  resetRequestPage,
-  signInPage,
-} from './pages.mjs';
-import { digest, passwordProblem } from './passwords.mjs';
+  notFoundPage,
+  readFormsOnly,
+  registerHomePage,
+  registerInvitationPages,
+  registerPasswordResetPages,
+  registerProviderMounts,
+  registerSignInPages,
+  registerSignOutPages,
+  sendPage,
+} from './providerPages.mjs';
 
 // A local stand-in for the Azure AD B2C tenant: one oidc-provider per policy, mounted under
 // {origin}/tfp/{tenantDomain}/{policy}, plus the tenant's sign-out page and an invitation page
 // for self sign-up. Access tokens are JWTs for the backend, signed with the stored key.
-
-const RESET_CODE_LIFETIME_MS = 10 * 60 * 1000;
-const RESET_CODE_ATTEMPTS = 5;
-const FORM_LIMIT_BYTES = 16 * 1024;
-
-export const b2cErrors = Object.freeze({
-  forgotPassword: ['AADB2C90118', 'The user has forgotten their password.'],
-  cancelled: ['AADB2C90091', 'The user has cancelled entering self-asserted information.'],
-});
-
-/**
- * An error description as the tenant writes it: code, text, then correlation lines.
- * @param {readonly string[]} error code and text, one of b2cErrors
- */
-export function b2cErrorDescription([code, text], now = new Date()) {
-  const stamp = now
-    .toISOString()
-    .replace('T', ' ')
-    .replace(/\.\d{3}Z$/, 'Z');
-  return `${code}: ${text}\r\nCorrelation ID: ${randomUUID()}\r\nTimestamp: ${stamp}\r\n`;
-}
-
-function send(res, status, body, headers = {}) {
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    ...pageSecurityHeaders,
-    ...headers,
-  });
-  res.end(body);
-}
-
-function redirect(res, location, headers = {}) {
-  res.writeHead(303, { Location: location, 'Cache-Control': 'no-store', ...headers });
-  res.end();
-}
-
-async function readForm(req) {
-  const type = String(req.headers['content-type'] ?? '');
-  if (!type.startsWith('application/x-www-form-urlencoded')) return new URLSearchParams();
-  let size = 0;
-  const chunks = [];
-  for await (const chunk of req) {
-    size += chunk.length;
-    if (size > FORM_LIMIT_BYTES) throw Object.assign(new Error('Form too large'), { status: 413 });
-    chunks.push(chunk);
-  }
-  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
-}
 
 // A password reset shows its page every time, even to a browser that has a session with the
 // reset policy from an earlier reset; only the answer of that page lets the request go on.
@@ -106,9 +61,6 @@ export async function createIdentityProvider({
     signIn: `${origin}${issuerPath(policies.signIn)}`,
     reset: `${origin}${issuerPath(policies.reset)}`,
   };
-  const logoutPaths = new Set(
-    Object.values(policies).map((policy) => `/${tenantDomain}/${policy}/oauth2/logout`),
-  );
   const invitationPath = `/${tenantDomain}/invitation`;
   const redirectUris = [
     ...settings.webOrigins.map((webOrigin) => `${webOrigin}/callback`),
@@ -120,7 +72,6 @@ export async function createIdentityProvider({
   const cookieKeys = [randomBytes(32).toString('base64url')];
   const accessTokenTTL = settings.accessTokenLifetimeSeconds;
   const refreshTokenTTL = settings.refreshTokenLifetimeSeconds;
-  const resetCodes = new Map(); // interaction uid -> pending reset
   const hostAllowed = createHostCheck(settings);
 
   function accountFor(sub) {
@@ -217,7 +168,7 @@ export async function createIdentityProvider({
 
   // The providers read their signing keys when they are made, so a rotation makes them anew.
   // Everything they keep lives in the adapter, so grants and browser sessions carry over.
-  const providers = {};
+  const providers = /** @type {Record<'signIn' | 'reset', any>} */ ({});
   const callbacks = new Map();
   function makeProviders() {
     for (const kind of ['signIn', 'reset']) {
@@ -233,258 +184,6 @@ export async function createIdentityProvider({
     }
   }
   makeProviders();
-
-  const consentAll = async (provider, details) => {
-    const { prompt, params, session, grantId } = details;
-    const grant = grantId
-      ? await provider.Grant.find(grantId)
-      : new provider.Grant({ accountId: session.accountId, clientId: params.client_id });
-    if (prompt.details.missingOIDCScope)
-      grant.addOIDCScope(prompt.details.missingOIDCScope.join(' '));
-    if (prompt.details.missingOIDCClaims) grant.addOIDCClaims(prompt.details.missingOIDCClaims);
-    for (const [indicator, scopes] of Object.entries(prompt.details.missingResourceScopes ?? {})) {
-      grant.addResourceScope(indicator, scopes.join(' '));
-    }
-    const savedId = await grant.save();
-    return grantId ? {} : { grantId: savedId };
-  };
-
-  const interactionBase = (kind, uid) => `${issuerPath(policies[kind])}/interaction/${uid}`;
-
-  async function interaction(kind, req, res, uid, step) {
-    const provider = providers[kind];
-    let details;
-    try {
-      details = await provider.interactionDetails(req, res);
-    } catch {
-      return send(
-        res,
-        400,
-        errorPage({
-          error: 'session_expired',
-          description: 'This sign-in has expired or was already completed.',
-        }),
-      );
-    }
-    if (details.uid !== uid) {
-      return send(
-        res,
-        400,
-        errorPage({
-          error: 'invalid_request',
-          description: 'This sign-in does not belong to this browser window.',
-        }),
-      );
-    }
-    const base = interactionBase(kind, uid);
-    const finish = (result) =>
-      provider.interactionFinished(req, res, result, { mergeWithLastSubmission: false });
-
-    if (details.prompt.name === 'consent') {
-      // The tenant's own app needs no consent screen.
-      return provider.interactionFinished(
-        req,
-        res,
-        { consent: await consentAll(provider, details) },
-        { mergeWithLastSubmission: true },
-      );
-    }
-    if (details.prompt.name !== 'login') {
-      return send(
-        res,
-        400,
-        errorPage({
-          error: 'invalid_request',
-          description: `Unexpected step ${details.prompt.name}.`,
-        }),
-      );
-    }
-
-    const method = req.method;
-    const tenantName = settings.tenantName;
-    if (kind === 'signIn') {
-      if (step === '' && method === 'GET') {
-        return send(
-          res,
-          200,
-          signInPage({ action: `${base}/login`, forgotHref: `${base}/forgot`, tenantName }),
-        );
-      }
-      if (step === 'forgot' && method === 'GET') {
-        return finish({
-          error: 'access_denied',
-          error_description: b2cErrorDescription(b2cErrors.forgotPassword),
-        });
-      }
-      if (step === 'login' && method === 'POST') {
-        const form = await readForm(req);
-        const email = form.get('email') ?? '';
-        const account = await accounts.verifyCredentials(email, form.get('password') ?? '');
-        if (!account) {
-          return send(
-            res,
-            200,
-            signInPage({
-              action: `${base}/login`,
-              forgotHref: `${base}/forgot`,
-              email,
-              error: 'Your email or password is incorrect.',
-              tenantName,
-            }),
-          );
-        }
-        log.info(`signed in ${account.email}`);
-        return finish({ login: { accountId: account.sub } });
-      }
-    } else {
-      const cancelAction = `${base}/cancel`;
-      if (step === '' && method === 'GET') {
-        return send(
-          res,
-          200,
-          resetRequestPage({ action: `${base}/send-code`, cancelAction, tenantName }),
-        );
-      }
-      if (step === 'cancel' && method === 'POST') {
-        resetCodes.delete(uid);
-        return finish({
-          error: 'access_denied',
-          error_description: b2cErrorDescription(b2cErrors.cancelled),
-        });
-      }
-      if (step === 'send-code' && method === 'POST') {
-        const form = await readForm(req);
-        const email = String(form.get('email') ?? '')
-          .trim()
-          .toLowerCase();
-        if (!email.includes('@')) {
-          return send(
-            res,
-            200,
-            resetRequestPage({
-              action: `${base}/send-code`,
-              cancelAction,
-              email,
-              error: 'Enter a valid email address.',
-              tenantName,
-            }),
-          );
-        }
-        const account = accounts.findByEmail(email);
-        resetCodes.set(uid, {
-          email,
-          sub: account?.sub ?? null,
-          codeDigest: null,
-          expiresAt: 0,
-          attempts: 0,
-        });
-        if (account) {
-          const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-          Object.assign(resetCodes.get(uid), {
-            codeDigest: digest(code),
-            expiresAt: Date.now() + RESET_CODE_LIFETIME_MS,
-          });
-          mailbox.send({
-            to: account.email,
-            subject: 'Your Orvane verification code',
-            body: `Your verification code is ${code}. It is valid for 10 minutes.`,
-          });
-        }
-        return send(
-          res,
-          200,
-          resetPasswordPage({
-            action: `${base}/reset`,
-            cancelAction,
-            email,
-            mailboxUrl: `${apiOrigin()}/dev-mailbox`,
-            tenantName,
-          }),
-        );
-      }
-      if (step === 'reset' && method === 'POST') {
-        const pending = resetCodes.get(uid);
-        if (!pending) return redirect(res, base);
-        const form = await readForm(req);
-        const password = form.get('password') ?? '';
-        const retry = (error) =>
-          send(
-            res,
-            200,
-            resetPasswordPage({
-              action: `${base}/reset`,
-              cancelAction,
-              email: pending.email,
-              mailboxUrl: `${apiOrigin()}/dev-mailbox`,
-              error,
-              tenantName,
-            }),
-          );
-        pending.attempts += 1;
-        const codeOk =
-          pending.sub &&
-          pending.codeDigest === digest(String(form.get('code') ?? '').trim()) &&
-          pending.expiresAt >= Date.now() &&
-          pending.attempts <= RESET_CODE_ATTEMPTS;
-        if (!codeOk) return retry('The verification code is wrong or has expired.');
-        const problem = passwordProblem(password);
-        if (problem) return retry(problem);
-        await accounts.setPassword(pending.sub, password);
-        resetCodes.delete(uid);
-        log.info(`password reset for ${pending.email}`);
-        return finish({ login: { accountId: pending.sub } });
-      }
-    }
-    return send(res, 404, messagePage({ title: 'Not found', message: 'There is no such page.' }));
-  }
-
-  /** The tenant's sign-out page: ends the browser session, then returns to the app if allowed. */
-  async function logout(req, res, url) {
-    const target = url.searchParams.get('post_logout_redirect_uri') ?? '';
-    // The app carries the ID token hint inside the redirect address, after a second "?".
-    const cut = target.indexOf('?');
-    const returnTo = cut === -1 ? target : target.slice(0, cut);
-    const hint =
-      url.searchParams.get('id_token_hint') ||
-      (cut === -1 ? '' : new URLSearchParams(target.slice(cut + 1)).get('id_token_hint')) ||
-      '';
-    const sub = hint ? await subjectOfIdToken(hint) : null;
-    if (sub) adapters.destroySessionsOf(sub);
-    const expired = [];
-    for (const provider of Object.values(providers)) {
-      const name = provider.cookieName('session');
-      const cookie = cookieValue(req, name);
-      if (cookie) adapters.destroySession(cookie);
-      for (const suffix of ['', '.sig', '.legacy', '.legacy.sig']) {
-        expired.push(`${name}${suffix}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`);
-      }
-    }
-    const headers = { 'Set-Cookie': expired };
-    if (returnTo && redirectUris.includes(returnTo)) return redirect(res, returnTo, headers);
-    if (returnTo) {
-      return send(
-        res,
-        400,
-        messagePage({
-          title: 'Sign-out',
-          heading: 'You have been signed out',
-          message:
-            'The address to return to is not registered for this application, so this window stays here.',
-        }),
-        headers,
-      );
-    }
-    return send(
-      res,
-      200,
-      messagePage({
-        title: 'Sign-out',
-        heading: 'You have been signed out',
-        message: 'You can close this window.',
-      }),
-      headers,
-    );
-  }
 
   async function subjectOfIdToken(token) {
     try {
@@ -502,113 +201,51 @@ export async function createIdentityProvider({
     }
   }
 
-  async function invitation(req, res, url) {
-    const tenantName = settings.tenantName;
-    if (req.method === 'GET') {
-      const token = url.searchParams.get('token') ?? '';
-      const account = accounts.findByInvitation(token);
-      if (!account) {
-        return send(
-          res,
-          400,
-          messagePage({
-            title: 'Invitation',
-            heading: 'This invitation is not valid',
-            message: 'The link is wrong, was already used or has expired.',
-          }),
-        );
-      }
-      return send(
-        res,
-        200,
-        invitationPage({ action: invitationPath, token, name: account.name, tenantName }),
+  const app = Fastify({ logger: false, exposeHeadRoutes: false, forceCloseConnections: true });
+  readFormsOnly(app);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hostAllowed(request.headers.host, request.socket.localPort)) {
+      return sendPage(
+        reply,
+        421,
+        messagePage({ title: 'Misdirected request', message: misdirectedMessage }),
       );
     }
-    if (req.method === 'POST') {
-      const form = await readForm(req);
-      const token = form.get('token') ?? '';
-      const account = accounts.findByInvitation(token);
-      if (!account) {
-        return send(
-          res,
-          400,
-          messagePage({
-            title: 'Invitation',
-            heading: 'This invitation is not valid',
-            message: 'The link is wrong, was already used or has expired.',
-          }),
-        );
-      }
-      const password = form.get('password') ?? '';
-      const problem =
-        passwordProblem(password) ??
-        (password === form.get('confirm') ? null : 'The two passwords differ.');
-      if (problem) {
-        return send(
-          res,
-          200,
-          invitationPage({
-            action: invitationPath,
-            token,
-            name: account.name,
-            error: problem,
-            tenantName,
-          }),
-        );
-      }
-      await accounts.acceptInvitation(token, password);
-      log.info(`invitation accepted by ${account.email}`);
-      return send(
-        res,
-        200,
-        messagePage({
-          title: 'Account ready',
-          heading: 'Your account is ready',
-          message:
-            'You can now sign in from the Orvane app with your email address and the new password.',
-        }),
-      );
-    }
-    return send(
-      res,
-      405,
-      messagePage({ title: 'Not allowed', message: 'This method is not allowed here.' }),
+  });
+  app.setErrorHandler((/** @type {any} */ error, _request, reply) => {
+    log.error(`identity provider: ${error.stack ?? error}`);
+    return sendPage(
+      reply,
+      error.statusCode ?? error.status ?? 500,
+      errorPage({ error: 'server_error', description: 'The identity provider failed.' }),
     );
-  }
+  });
+  app.setNotFoundHandler((_request, reply) => notFoundPage(reply));
 
-  const mounts = [
-    ['signIn', issuerPath(policies.signIn)],
-    ['reset', issuerPath(policies.reset)],
-  ];
-
-  async function handle(req, res) {
-    const url = new URL(req.url, origin);
-    const pathname = url.pathname;
-    for (const [kind, prefix] of mounts) {
-      if (pathname !== prefix && !pathname.startsWith(`${prefix}/`)) continue;
-      const rest = pathname.slice(prefix.length);
-      const match = /^\/interaction\/([\w-]+)(?:\/([a-z-]+))?$/.exec(rest);
-      if (match) return interaction(kind, req, res, match[1], match[2] ?? '');
-      // oidc-provider works out its mount point from the difference of the two.
-      req.originalUrl = req.url;
-      req.url = req.url.slice(prefix.length) || '/';
-      return callbacks.get(kind)(req, res);
-    }
-    if (logoutPaths.has(pathname) && req.method === 'GET') return logout(req, res, url);
-    if (pathname === invitationPath) return invitation(req, res, url);
-    if (pathname === '/' && req.method === 'GET') {
-      return send(
-        res,
-        200,
-        messagePage({
-          title: `${settings.tenantName} identity provider`,
-          heading: 'Orvane development identity provider',
-          message: `Sign-in issuer: ${issuers.signIn}. Password reset issuer: ${issuers.reset}.`,
-        }),
-      );
-    }
-    return send(res, 404, messagePage({ title: 'Not found', message: 'There is no such page.' }));
-  }
+  /** @type {import('./providerPages.mjs').ProviderPagesContext} */
+  const pages = {
+    settings,
+    policies,
+    issuers,
+    issuerPath,
+    providers: () => providers,
+    callback: (kind) => callbacks.get(kind),
+    redirectUris,
+    invitationPath,
+    accounts,
+    adapters,
+    mailbox,
+    apiOrigin,
+    subjectOfIdToken,
+    log,
+  };
+  registerSignInPages(app, pages);
+  registerPasswordResetPages(app, pages);
+  registerSignOutPages(app, pages);
+  registerInvitationPages(app, pages);
+  registerHomePage(app, pages);
+  registerProviderMounts(app, pages);
+  await app.ready();
 
   return {
     issuers,
@@ -616,27 +253,9 @@ export async function createIdentityProvider({
     jwksUri: `${issuers.signIn}/jwks`,
     logoutUrl: `${origin}/${tenantDomain}/${policies.signIn}/oauth2/logout`,
     invitationUrl: (token) => `${origin}${invitationPath}?token=${encodeURIComponent(token)}`,
-    async handler(req, res) {
-      if (!hostAllowed(req.headers.host, req.socket.localPort)) {
-        return send(
-          res,
-          421,
-          messagePage({ title: 'Misdirected request', message: misdirectedMessage }),
-        );
-      }
-      try {
-        await handle(req, res);
-      } catch (error) {
-        log.error(`identity provider: ${error.stack ?? error}`);
-        if (!res.headersSent)
-          send(
-            res,
-            error.status ?? 500,
-            errorPage({ error: 'server_error', description: 'The identity provider failed.' }),
-          );
-        else res.destroy();
-      }
-    },
+    /** Answers a request to the identity provider's origin. */
+    handler: app.routing,
+    close: () => app.close(),
     /** A signed access token exactly like the provider's, for tests that skip the browser. */
     async issueAccessToken(account, lifetimeSeconds = accessTokenTTL) {
       const now = Math.floor(Date.now() / 1000);
@@ -661,18 +280,4 @@ export async function createIdentityProvider({
       return signing.kid;
     },
   };
-}
-
-/** A cookie's value; one that cannot be decoded counts as absent. */
-function cookieValue(req, name) {
-  for (const part of String(req.headers.cookie ?? '').split(';')) {
-    const [key, ...value] = part.trim().split('=');
-    if (key !== name) continue;
-    try {
-      return decodeURIComponent(value.join('='));
-    } catch {
-      return null;
-    }
-  }
-  return null;
 }
