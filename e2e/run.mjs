@@ -16,12 +16,7 @@ const run = (command, args, env = {}) => {
 };
 
 if (!process.argv.includes('--no-build')) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webBuildDir], {
-    ...buildEnv,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    NODE_ENV: 'production',
-  });
+  run('node', ['scripts/web/export.mjs', webBuildDir], buildEnv);
 }
 const extra = process.argv.slice(2).filter((arg) => arg !== '--no-build');
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.mjs', ...extra]);

@@ -31,8 +31,13 @@ jest.mock('../src/platform/linking', () =>
   jest.requireActual('../src/platform/linking/memoryLinking'),
 );
 // Tests move the app to the background and back through the stand-in's `setAppActivity`.
-jest.mock('../src/platform/appState', () =>
-  jest.requireActual('../src/platform/appState/memory'),
+jest.mock('../src/platform/appState', () => jest.requireActual('../src/platform/appState/memory'));
+
+// Without a native side the safe-area provider never learns the insets and draws nothing; the
+// library's own mock gives it fixed ones (a test can pass its own through `initialMetrics`).
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 // The phone's identifier and the app's version, fixed and changeable by a test.
 jest.mock('../src/platform/deviceInfo', () =>

@@ -35,6 +35,18 @@ const add = (passed, failed, skipped) => {
   return true;
 };
 
+/** A folder of Node test-runner tests, counted from the TAP report it writes beside its output. */
+function nodeTests(name, folder, tapFile) {
+  rmSync(tapFile, { force: true });
+  const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
+  reporters.push('--test-reporter=tap', `--test-reporter-destination=${tapFile}`);
+  step(name, 'node', ['--test', ...reporters, folder], () => {
+    const tap = readFileSync(tapFile, 'utf8');
+    const read = (key) => Number(tap.match(new RegExp(`^# ${key} (\\d+)`, 'm'))?.[1] ?? 0);
+    return add(read('pass'), read('fail') + read('cancelled'), read('skipped') + read('todo'));
+  });
+}
+
 step('type check (web)', 'npx', ['tsc', '-p', 'tsconfig.check.web.json']);
 step('type check (native)', 'npx', ['tsc', '-p', 'tsconfig.check.native.json']);
 step('type check (devstack)', 'npx', ['tsc', '-p', 'tsconfig.devstack.json']);
@@ -56,24 +68,8 @@ step(
   },
 );
 
-rmSync(`${out}/devstack.tap`, { force: true });
-step(
-  'devstack tests (node --test)',
-  'node',
-  [
-    '--test',
-    '--test-reporter=spec',
-    '--test-reporter-destination=stdout',
-    '--test-reporter=tap',
-    `--test-reporter-destination=${out}/devstack.tap`,
-    'devstack/test/',
-  ],
-  () => {
-    const tap = readFileSync(`${out}/devstack.tap`, 'utf8');
-    const read = (key) => Number(tap.match(new RegExp(`^# ${key} (\\d+)`, 'm'))?.[1] ?? 0);
-    return add(read('pass'), read('fail') + read('cancelled'), read('skipped') + read('todo'));
-  },
-);
+nodeTests('devstack tests (node --test)', 'devstack/test/', `${out}/devstack.tap`);
+nodeTests('build script tests (node --test)', 'scripts/', `${out}/scripts.tap`);
 
 rmSync(`${out}/native.json`, { force: true });
 step(

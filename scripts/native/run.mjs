@@ -91,24 +91,6 @@ async function installCheck() {
   report('expo install --check', code === 0 ? [] : [output.trim()]);
 }
 
-async function checkTests() {
-  const tap = join(out, 'native-checks.tap');
-  const { code, output } = await run('node', [
-    '--test',
-    '--test-reporter=tap',
-    `--test-reporter-destination=${tap}`,
-    'scripts/native/',
-  ]);
-  const text = readFileSync(tap, 'utf8');
-  const read = (key) => Number(text.match(new RegExp(`^# ${key} (\\d+)`, 'm'))?.[1] ?? 0);
-  counts.passed += read('pass');
-  counts.failed += read('fail') + (code !== 0 && read('fail') === 0 ? 1 : 0);
-  console.log(
-    `  ${code === 0 ? 'ok   ' : 'FAIL '} the checks' own tests: ${read('pass')} passed, ${read('fail')} failed`,
-  );
-  if (code !== 0) console.log(output);
-}
-
 async function adapterTests() {
   const json = join(out, 'jest-native.json');
   rmSync(json, { force: true });
@@ -139,7 +121,7 @@ async function adapterTests() {
 }
 
 // The export takes longest; everything else runs beside it.
-await Promise.all([bundles(), nativeConfig(), installCheck(), checkTests(), adapterTests()]);
+await Promise.all([bundles(), nativeConfig(), installCheck(), adapterTests()]);
 save();
 console.log(
   `native check: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`,

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import React from 'react';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
@@ -11,6 +12,7 @@ import { NotificationProvider } from '../notifications/NotificationProvider';
 import { store } from '../store/store';
 import { DialogProvider } from '../ui/DialogProvider';
 import { SnackbarProvider } from '../ui/SnackbarProvider';
+import { AppFrame, FocusIntoApp } from './AppFrame';
 import { RootNavigator } from './RootNavigator';
 import { theme } from '../theme/theme';
 
@@ -31,26 +33,31 @@ export function AppStatusBar() {
 export function App() {
   return (
     <StoreProvider store={store}>
-      <PaperProvider theme={theme}>
-        <Portal.Host>
-          <NavigationContainer theme={theme}>
-            <AppStatusBar />
-            <SnackbarProvider>
-              <AuthProvider>
-                <DialogProvider>
-                  <GestureHandlerRootView style={styles.fill}>
-                    <CarouselProvider>
-                      <NotificationProvider>
-                        <RootNavigator />
-                      </NotificationProvider>
-                    </CarouselProvider>
-                  </GestureHandlerRootView>
-                </DialogProvider>
-              </AuthProvider>
-            </SnackbarProvider>
-          </NavigationContainer>
-        </Portal.Host>
-      </PaperProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={theme}>
+          <Portal.Host>
+            <AppFrame>
+              <NavigationContainer theme={theme}>
+                <AppStatusBar />
+                <SnackbarProvider>
+                  <AuthProvider>
+                    <DialogProvider>
+                      <FocusIntoApp />
+                      <GestureHandlerRootView style={styles.fill}>
+                        <CarouselProvider>
+                          <NotificationProvider>
+                            <RootNavigator />
+                          </NotificationProvider>
+                        </CarouselProvider>
+                      </GestureHandlerRootView>
+                    </DialogProvider>
+                  </AuthProvider>
+                </SnackbarProvider>
+              </NavigationContainer>
+            </AppFrame>
+          </Portal.Host>
+        </PaperProvider>
+      </SafeAreaProvider>
     </StoreProvider>
   );
 }

@@ -12,6 +12,8 @@ export type SignInStackParamList = {
 
 const Stack = createNativeStackNavigator<SignInStackParamList>();
 
+const noTitle = () => null;
+
 /** The signed-out screens. Built anew each time it is shown, so it starts at the home screen. */
 export function SignInNavigator() {
   return (
@@ -25,8 +27,9 @@ export function SignInNavigator() {
       <Stack.Screen
         name="SignUp"
         component={SignUp}
-        // The header bar stays empty; the title names the page (the web's document title).
-        options={{ headerShown: true, headerTitle: '', title: localized('CreateNewAccount') }}
+        // The header bar holds only the way back: no title, not even an empty heading. The title
+        // names the page (the web's document title).
+        options={{ headerShown: true, headerTitle: noTitle, title: localized('CreateNewAccount') }}
       />
     </Stack.Navigator>
   );

@@ -34,9 +34,24 @@ describe('colour contrast', () => {
     ['primaryButtonText', 'primaryButtonColor', TEXT, 'labels of the resource buttons'],
     ['subTitle', 'carouselBackgroundColor', TEXT, 'the serial number'],
     ['error', 'carouselBackgroundColor', GRAPHIC, 'the delete icon'],
+    ['error', 'primaryBackgroundColor', TEXT, 'a form field’s error message'],
+    ['snackbarText', 'error', TEXT, 'an error message in the snackbar'],
+    ['snackbarText', 'success', TEXT, 'a success message in the snackbar'],
+    ['snackbarText', 'info', TEXT, 'an information in the snackbar'],
+    ['snackbarText', 'warning', TEXT, 'a warning in the snackbar'],
+    ['buttonText', 'info', TEXT, 'the label of a dialog’s grey button'],
   ])('%s on %s reaches %d:1 (%s)', (foreground, background, least) => {
     expect(contrast(theme.colors[foreground], theme.colors[background])).toBeGreaterThanOrEqual(
       least,
     );
   });
+
+  test.each(['error', 'success', 'info', 'warning'] as const)(
+    'the snackbar’s “Ok” reaches 4.5:1 on the %s background',
+    (type) => {
+      expect(
+        contrast(theme.colors.snackbarAction[type], theme.colors[type]),
+      ).toBeGreaterThanOrEqual(TEXT);
+    },
+  );
 });

@@ -17,6 +17,9 @@ import {
   TextInput,
 } from 'react-native-paper';
 
+import type * as ReactNative from 'react-native';
+
+import type * as ThemeModule from './theme';
 import { darkTheme, theme, useAppTheme } from './theme';
 
 describe('theme', () => {
@@ -44,11 +47,22 @@ describe('theme', () => {
     ['alarmColor', '#C44040'],
     ['infoCircleColor', '#DAE3F2'],
     ['statusbarText', 'dark-content'],
-    ['success', '#43a047'],
+    ['success', '#38863C'],
     ['modalBackground', '#00000027'],
     ['transparent', 'transparent'],
   ] as const)('colour %s is %s', (name, value) => {
     expect(theme.colors[name]).toBe(value);
+  });
+
+  test('on the web every font variant names a stack that ends in a sans-serif', () => {
+    jest.isolateModules(() => {
+      const { Platform } = require('react-native') as typeof ReactNative;
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const webTheme = (require('./theme') as typeof ThemeModule).theme;
+      for (const variant of Object.values(webTheme.fonts)) {
+        expect(variant.fontFamily).toMatch(/^Roboto, .*, sans-serif$/);
+      }
+    });
   });
 
   test('nests the input background', () => {

@@ -1,4 +1,5 @@
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import { Platform } from 'react-native';
 import { configureFonts, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 const white = '#FFFFFF';
@@ -26,10 +27,16 @@ const appColors = {
   statusbarBackground: white,
   statusbarText: 'dark-content' as const,
   error: '#CF2E3D',
-  success: '#43a047',
-  info: '#898989',
-  warning: '#ffcc00',
+  // The snackbar's backgrounds carry white text (4.5:1). Each is the nearest shade of the
+  // product's colour that reaches it: success #43a047 (3.30:1), info #898989 (3.50:1), warning
+  // #ffcc00 (1.51:1).
+  success: '#38863C',
+  info: '#767676',
+  warning: '#907300',
   snackbarText: white,
+  // "Ok" of the snackbar, drawn in the primary navy (#212B55) in the product, which reaches
+  // 4.5:1 on none of the four backgrounds: the nearest shade of it that does, per background.
+  snackbarAction: { error: '#EFF1F9', success: '#04050B', info: '#030409', warning: '#030509' },
   button: '#EA561F',
   buttonText: white,
   buttonBackground: '#D3D7E3',
@@ -45,7 +52,9 @@ const appColors = {
   modalBackground: '#00000027',
 };
 
-const fontFamily = 'Roboto';
+// Phones have Roboto (Android's system font) or fall back to their own; a browser without it would
+// fall back to its serif default, so the web names a stack that ends in a sans-serif.
+const fontFamily = Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Arial, sans-serif' : 'Roboto';
 
 type NavigationTheme = typeof NavigationDefaultTheme;
 

@@ -38,21 +38,25 @@ function snackbarBackground(): unknown {
 
 describe('SnackbarProvider', () => {
   test.each([
-    [showErrorSnackbar, theme.colors.error],
-    [showSuccessSnackbar, theme.colors.success],
-    [showWarningSnackbar, theme.colors.warning],
-    [showInfoSnackbar, theme.colors.info],
-  ])('%p shows the message in its colour with "Ok" in the primary colour', (show, color) => {
-    const { store } = renderSnackbar();
-    act(() => {
-      store.dispatch(show('Saved'));
-    });
-    finishAnimations();
-    expect(screen.getByText('Saved')).toBeOnTheScreen();
-    expect(screen.getByText('screen below')).toBeOnTheScreen();
-    expect(snackbarBackground()).toBe(color);
-    expect(screen.getByText('Ok')).toHaveStyle({ color: theme.colors.primary });
-  });
+    [showErrorSnackbar, 'error'],
+    [showSuccessSnackbar, 'success'],
+    [showWarningSnackbar, 'warning'],
+    [showInfoSnackbar, 'info'],
+  ] as const)(
+    '%p shows the message in white on its colour, "Ok" in its own shade',
+    (show, name) => {
+      const { store } = renderSnackbar();
+      act(() => {
+        store.dispatch(show('Saved'));
+      });
+      finishAnimations();
+      expect(screen.getByText('Saved')).toBeOnTheScreen();
+      expect(screen.getByText('screen below')).toBeOnTheScreen();
+      expect(snackbarBackground()).toBe(theme.colors[name]);
+      expect(screen.getByText('Saved')).toHaveStyle({ color: theme.colors.snackbarText });
+      expect(screen.getByText('Ok')).toHaveStyle({ color: theme.colors.snackbarAction[name] });
+    },
+  );
 
   test('an unknown type is drawn as information', () => {
     expect(snackbarColor(99 as SnackbarType, theme.colors)).toBe(theme.colors.info);

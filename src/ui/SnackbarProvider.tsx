@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 
 import { theme, type AppColors } from '../theme/theme';
 import { SNACKBAR_MS } from '../config/timing';
@@ -8,18 +8,29 @@ import { hideSnackbar, SnackbarType } from '../store/snackbarSlice';
 
 const { colors } = theme;
 
-/** The background of a message of the given type; an unknown type reads as information. */
-export function snackbarColor(type: SnackbarType, colors: AppColors): string {
+type SnackbarColorName = keyof AppColors['snackbarAction'];
+
+function colorName(type: SnackbarType): SnackbarColorName {
   switch (type) {
     case SnackbarType.ERROR:
-      return colors.error;
+      return 'error';
     case SnackbarType.SUCCESS:
-      return colors.success;
+      return 'success';
     case SnackbarType.WARNING:
-      return colors.warning;
+      return 'warning';
     default:
-      return colors.info;
+      return 'info';
   }
+}
+
+/** The background of a message of the given type; an unknown type reads as information. */
+export function snackbarColor(type: SnackbarType, colors: AppColors): string {
+  return colors[colorName(type)];
+}
+
+/** The colour of "Ok" on the background of a message of the given type. */
+export function snackbarActionColor(type: SnackbarType, colors: AppColors): string {
+  return colors.snackbarAction[colorName(type)];
 }
 
 /** Draws the store's one snackbar message over everything below it, the sign-in screens too. */
@@ -53,11 +64,11 @@ export function SnackbarProvider({ children }: { children?: ReactNode }) {
         onDismiss={close}
         duration={Number.POSITIVE_INFINITY}
         // "Ok" is the same in every language.
-        action={{ label: 'Ok', textColor: colors.primary }}
+        action={{ label: 'Ok', textColor: snackbarActionColor(snackbarType, colors) }}
         style={{ backgroundColor: snackbarColor(snackbarType, colors) }}
         testID="snackbar"
       >
-        {message}
+        <Text style={{ color: colors.snackbarText }}>{message}</Text>
       </Snackbar>
     </>
   );

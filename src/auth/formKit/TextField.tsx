@@ -1,5 +1,6 @@
-import React, { useMemo } from 'react';
+import React, { useId, useMemo } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -51,6 +52,9 @@ export function TextField({
   const { trigger, getValues } = useFormContext();
   const { field, fieldState } = useController({ name, rules });
   const error = fieldState.error;
+  const errorId = `${useId()}-error`;
+  const errorMessage =
+    error?.message !== undefined && error.message !== '' ? error.message : undefined;
   const shownPlaceholder = placeholder ?? (isRequired(rules) ? ' *' : undefined);
   const value: unknown = field.value;
 
@@ -79,6 +83,10 @@ export function TextField({
           textAlignVertical={multiline === true ? 'top' : undefined}
           accessibilityLabel={placeholder?.trim() || name}
           aria-invalid={error !== undefined}
+          // The web reads the message out with the field; phones announce it as an alert.
+          {...(Platform.OS === 'web' && errorMessage !== undefined
+            ? ({ 'aria-describedby': errorId } as object)
+            : {})}
           style={[styles.input, suffix !== undefined && styles.inputWithSuffix, textStyle]}
         />
         {suffix !== undefined && (
@@ -87,9 +95,9 @@ export function TextField({
           </Text>
         )}
       </View>
-      {error?.message !== undefined && error.message !== '' && (
-        <Text style={styles.errorText} accessibilityRole="alert">
-          {error.message}
+      {errorMessage !== undefined && (
+        <Text style={styles.errorText} accessibilityRole="alert" nativeID={errorId}>
+          {errorMessage}
         </Text>
       )}
     </View>

@@ -1,0 +1,32 @@
+// The web export: `expo export` with Metro's cache cleared (the cache would keep the previous
+// export's build settings), then the Content Security Policy for these settings in index.html.
+// Usage: node scripts/web/export.mjs <output dir>
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { contentSecurityPolicy, withContentSecurityPolicy } from './contentSecurityPolicy.mjs';
+
+const outputDir = process.argv[2] ?? 'dist';
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
+
+const exported = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+  { stdio: 'inherit', env },
+);
+if (exported.status !== 0) process.exit(exported.status ?? 1);
+
+const config = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+  env,
+  encoding: 'utf8',
+});
+if (config.status !== 0) {
+  console.error(config.stderr);
+  process.exit(1);
+}
+const { settings } = JSON.parse(config.stdout.slice(config.stdout.indexOf('{'))).extra;
+const page = join(outputDir, 'index.html');
+const policy = contentSecurityPolicy(settings);
+writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), policy));
+console.log(`Content Security Policy: ${policy}`);
