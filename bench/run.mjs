@@ -6,6 +6,7 @@ const benches = [
   ['node', ['bench/bundle.mjs']],
   ['node', ['bench/nativeBundles.mjs']],
   ['node', ['--import', 'tsx', 'bench/records.bench.ts']],
+  ['node', ['bench/alarmLatency.mjs']],
 ];
 
 let failed = false;

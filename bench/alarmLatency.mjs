@@ -1,0 +1,177 @@
+// How long an alarm raised in the devstack takes to reach the signed-in web app: with a push
+// message (the relay's event stream, the 400 ms debounce, one machine-list round trip) and
+// without one (the next 10 s poll). Measured up to the moment the page has the machine list
+// that holds the new alarm, which is what the top bar's red dot is drawn from. Prints figures;
+// it passes or fails nothing.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+
+import { chromium } from '@playwright/test';
+
+import { findChromium } from '../e2e/chromium.mjs';
+import { apiUrl, buildEnv, e2ePorts, webBuildDir, webUrl } from '../e2e/ports.mjs';
+import { devstackEnv } from '../e2e/stack.mjs';
+
+const ROUNDS_WITH_PUSH = 5;
+const ROUNDS_WITHOUT_PUSH = 3;
+const MACHINE = 102; // online, no alarms, and no subscription of the demo user at the start
+const DEBOUNCE_MS = 400;
+const POLL_MS = 10_000;
+
+const demoUser = JSON.parse(readFileSync('devstack/settings.json', 'utf8')).demoUsers[0];
+
+if (!existsSync(`${webBuildDir}/index.html`)) {
+  const built = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir],
+    { stdio: 'inherit', env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+function startChild(args, env, readyText) {
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${args[0]} did not start`)), 60_000);
+    const watch = (chunk) => {
+      if (String(chunk).includes(readyText)) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    };
+    child.stdout.on('data', watch);
+    child.stderr.on('data', watch);
+    child.on('exit', (code) => reject(new Error(`${args[0]} ended with ${code}`)));
+  });
+}
+
+async function dev(path, body) {
+  const response = await fetch(`${apiUrl}/dev/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (!response.ok) throw new Error(`/dev/${path} answered ${response.status}`);
+  return response.json();
+}
+
+async function api(method, path, body) {
+  const { access_token: token } = await dev('token', { email: demoUser.email });
+  const response = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+}
+
+/** Resolves with the time at which the page got a machine list in which MACHINE has `text`. */
+function listHolding(page, text) {
+  return new Promise((resolve) => {
+    const seen = async (response) => {
+      if (!response.url().includes('/api/Machine/GetForCurrentUserAppV2')) return;
+      const machines = await response.json().catch(() => []);
+      const machine = machines.find((entry) => entry.id === MACHINE);
+      if (machine?.activeAlarms?.some((alarm) => alarm.errorDescription === text)) {
+        page.off('response', seen);
+        resolve(Date.now());
+      }
+    };
+    page.on('response', seen);
+  });
+}
+
+async function measure(page, round) {
+  await dev('alarm', { machineId: MACHINE, raise: false });
+  const text = `bench alarm ${round}`;
+  const arrived = listHolding(page, text);
+  const raisedAt = Date.now();
+  await dev('alarm', { machineId: MACHINE, raise: true, severity: 0, description: text });
+  return (await arrived) - raisedAt;
+}
+
+/** A list answer's round trip as the page sees it, for the budgets. */
+async function roundTrip(page) {
+  return page.evaluate(async (url) => {
+    const start = performance.now();
+    await fetch(url).catch(() => undefined);
+    return performance.now() - start;
+  }, `${apiUrl}/api/Machine/GetForCurrentUserAppV2`);
+}
+
+const summary = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return `median ${median.toFixed(0)} ms, min ${sorted[0].toFixed(0)}, max ${sorted.at(-1).toFixed(0)} (${values.length} alarms)`;
+};
+
+const devstack = await startChild(
+  ['devstack/src/main.mjs', '--reset'],
+  { ...devstackEnv, DEVSTACK_SIM_INTERVAL_MS: '0', DEVSTACK_LOG_LEVEL: 'warn' },
+  'DEVSTACK_READY',
+);
+const server = await startChild(
+  ['e2e/serve.mjs', webBuildDir, String(e2ePorts.web)],
+  {},
+  'Serving',
+);
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => {
+    // Granted, so that the app registers for pushes; the page stays visible, so a message is
+    // one received in the foreground.
+    Object.defineProperty(window, 'Notification', {
+      value: class {
+        static permission = 'granted';
+        static requestPermission = async () => 'granted';
+      },
+    });
+  });
+  const page = await context.newPage();
+  await page.goto(webUrl);
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel('Email').fill(demoUser.email);
+  await popup.getByLabel('Password').fill(demoUser.password);
+  const streamOpened = page.waitForRequest((request) => request.url().includes('/push/events/'));
+  await popup.getByRole('button', { name: 'Sign in' }).click();
+  await streamOpened;
+  await page.getByRole('button', { name: 'Settings' }).waitFor();
+
+  const trip = await roundTrip(page);
+  await api('POST', '/api/NotificationSubscription', {
+    machineId: MACHINE,
+    notifyPush: true,
+    userId: 1,
+  });
+  const withPush = [];
+  for (let round = 0; round < ROUNDS_WITH_PUSH; round += 1) {
+    withPush.push(await measure(page, `push ${round}`));
+  }
+  await api('DELETE', '/api/NotificationSubscription', {
+    machineId: MACHINE,
+    notifyPush: true,
+    userId: 1,
+  });
+  const withoutPush = [];
+  for (let round = 0; round < ROUNDS_WITHOUT_PUSH; round += 1) {
+    withoutPush.push(await measure(page, `poll ${round}`));
+  }
+
+  console.log(`machine-list round trip: ${trip.toFixed(0)} ms`);
+  console.log(
+    `alarm to list, with push:    ${summary(withPush)}; budget ${(DEBOUNCE_MS + trip + 100).toFixed(0)} ms (debounce + round trip + 100)`,
+  );
+  console.log(
+    `alarm to list, without push: ${summary(withoutPush)}; budget ${(POLL_MS + trip).toFixed(0)} ms (poll interval + round trip)`,
+  );
+} finally {
+  await browser.close();
+  server.kill('SIGTERM');
+  devstack.kill('SIGTERM');
+}
