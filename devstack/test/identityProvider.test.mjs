@@ -176,16 +176,7 @@ describe('refusals of the authorization request', () => {
 describe('the provider error redirects', () => {
   test('"Forgot your password?" returns access_denied with AADB2C90118', async () => {
     const browser = new Browser();
-    const page = await browser.follow(
-      await browser.visit(
-        authorizeUrl(devstack, {
-          redirectUri: webCallback(),
-          challenge: pkcePair().challenge,
-          state: 'fp',
-        }),
-      ),
-      webCallback(),
-    );
+    const page = await browser.authorize(devstack, { redirectUri: webCallback(), state: 'fp' });
     const forgot = linkHref(page.text, 'Forgot your password\\?', devstack.idpUrl);
     const back = new URL(
       (await browser.follow(await browser.visit(forgot), webCallback())).location,
@@ -200,17 +191,12 @@ describe('the provider error redirects', () => {
 
   test('cancelling the reset page returns access_denied with AADB2C90091', async () => {
     const browser = new Browser();
-    const page = await browser.follow(
-      await browser.visit(
-        authorizeUrl(devstack, {
-          issuer: devstack.issuers.reset,
-          redirectUri: 'orvane://callback/',
-          challenge: pkcePair().challenge,
-          state: 'rc',
-        }),
-      ),
-      'orvane://',
-    );
+    const page = await browser.authorize(devstack, {
+      issuer: devstack.issuers.reset,
+      redirectUri: 'orvane://callback/',
+      state: 'rc',
+      stopAt: 'orvane://',
+    });
     assert.match(page.text, /<h1>Reset your password<\/h1>/);
     const cancel = await browser.visit(formAction(page.text, devstack.idpUrl, 1), {
       method: 'POST',
@@ -225,17 +211,11 @@ describe('the provider error redirects', () => {
   test('a reset with the mailed code sets the new password', async () => {
     const browser = new Browser();
     const callback = webCallback();
-    const page = await browser.follow(
-      await browser.visit(
-        authorizeUrl(devstack, {
-          issuer: devstack.issuers.reset,
-          redirectUri: callback,
-          challenge: pkcePair().challenge,
-          state: 'rp',
-        }),
-      ),
-      callback,
-    );
+    const page = await browser.authorize(devstack, {
+      issuer: devstack.issuers.reset,
+      redirectUri: callback,
+      state: 'rp',
+    });
     const step2 = await browser.visit(formAction(page.text, devstack.idpUrl), {
       method: 'POST',
       form: { email: admin.email },
@@ -258,17 +238,11 @@ describe('the provider error redirects', () => {
       callback,
     );
     assert.ok(new URL(done.location).searchParams.get('code'), 'the reset ends like a sign-in');
-    const second = await browser.follow(
-      await browser.visit(
-        authorizeUrl(devstack, {
-          issuer: devstack.issuers.reset,
-          redirectUri: callback,
-          challenge: pkcePair().challenge,
-          state: 'rp2',
-        }),
-      ),
-      callback,
-    );
+    const second = await browser.authorize(devstack, {
+      issuer: devstack.issuers.reset,
+      redirectUri: callback,
+      state: 'rp2',
+    });
     assert.match(second.text, /<h1>Reset your password<\/h1>/, 'a second reset asks again');
     await assert.rejects(signIn(devstack, admin), 'the old password no longer works');
     assert.ok(
@@ -298,16 +272,7 @@ describe('sign-out page', () => {
       0,
     );
     // The provider forgot the browser session: a new sign-in asks for the password again.
-    const again = await browser.follow(
-      await browser.visit(
-        authorizeUrl(devstack, {
-          redirectUri: webCallback(),
-          challenge: pkcePair().challenge,
-          state: 'again',
-        }),
-      ),
-      webCallback(),
-    );
+    const again = await browser.authorize(devstack, { redirectUri: webCallback(), state: 'again' });
     assert.match(again.text, /<h1>Sign in<\/h1>/);
   });
 

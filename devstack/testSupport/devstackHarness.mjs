@@ -151,6 +151,20 @@ export class Browser {
     };
   }
 
+  /**
+   * Sends an authorization request with a fresh PKCE challenge and follows it to the
+   * provider's first page (or back to `redirectUri`).
+   * @param {any} devstack
+   * @param {{ issuer?: string, redirectUri: string, state: string, stopAt?: string }} request
+   */
+  async authorize(devstack, { issuer, redirectUri, state, stopAt = redirectUri }) {
+    const { challenge } = pkcePair();
+    const first = await this.visit(
+      authorizeUrl(devstack, { issuer, redirectUri, challenge, state }),
+    );
+    return this.follow(first, stopAt);
+  }
+
   /** Follows redirects on the identity provider until a page is shown or the app is reached. */
   async follow(response, stopAt) {
     let current = response;

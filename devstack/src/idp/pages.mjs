@@ -6,6 +6,22 @@ import { html, page } from '../web/html.mjs';
 
 const alert = (message) => (message ? html`<p class="error" role="alert">${message}</p>` : '');
 
+const emailField = (email) =>
+  html`<label for="email">Email</label>
+    <input
+      id="email"
+      name="email"
+      type="email"
+      autocomplete="username"
+      required
+      value="${email}"
+    />`;
+
+const cancelForm = (action) =>
+  html`<form method="post" action="${action}">
+    <button type="submit" class="secondary">Cancel</button>
+  </form>`;
+
 export function signInPage({ action, forgotHref, email = '', error = null, tenantName }) {
   return page({
     title: `Sign in - ${tenantName}`,
@@ -13,15 +29,7 @@ export function signInPage({ action, forgotHref, email = '', error = null, tenan
       <p class="muted">Sign in with your email address</p>
       ${alert(error)}
       <form method="post" action="${action}">
-        <label for="email">Email</label>
-        <input
-          id="email"
-          name="email"
-          type="email"
-          autocomplete="username"
-          required
-          value="${email}"
-        />
+        ${emailField(email)}
         <label for="password">Password</label>
         <input
           id="password"
@@ -45,20 +53,10 @@ export function resetRequestPage({ action, cancelAction, email = '', error = nul
       </p>
       ${alert(error)}
       <form method="post" action="${action}">
-        <label for="email">Email</label>
-        <input
-          id="email"
-          name="email"
-          type="email"
-          autocomplete="username"
-          required
-          value="${email}"
-        />
+        ${emailField(email)}
         <button type="submit">Send verification code</button>
       </form>
-      <form method="post" action="${cancelAction}">
-        <button type="submit" class="secondary">Cancel</button>
-      </form>`,
+      ${cancelForm(cancelAction)}`,
   });
 }
 
@@ -85,9 +83,7 @@ export function resetPasswordPage({
         <input id="password" name="password" type="password" autocomplete="new-password" required />
         <button type="submit">Set new password</button>
       </form>
-      <form method="post" action="${cancelAction}">
-        <button type="submit" class="secondary">Cancel</button>
-      </form>`,
+      ${cancelForm(cancelAction)}`,
   });
 }
 
