@@ -272,6 +272,17 @@ describe('a signed-in period that ends', () => {
     expect(dispatched).toEqual([]);
   });
 
+  test('a call made while nobody is signed in is not sent once the ignored sign-in is over', async () => {
+    startWith('');
+    const operation = jest.fn(async () => 'answer');
+    const outcome = AsyncOperationHandler(operation).catch((error: unknown) => error);
+    // The session ignores a trigger while signed out and lowers `pending` again.
+    store.dispatch(setLoginPending(false));
+    await jest.runAllTimersAsync();
+    expect(await outcome).toEqual({ name: SESSION_ENDED });
+    expect(operation).not.toHaveBeenCalled();
+  });
+
   test('an answer that arrives after the sign-out is dropped too', async () => {
     let answer!: (value: string) => void;
     const operation = jest.fn(() => new Promise<string>((resolve) => (answer = resolve)));

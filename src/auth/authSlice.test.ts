@@ -16,6 +16,7 @@ import {
   setNewAccessTokenExpirationDate,
   setNewIdToken,
   setNewRefreshToken,
+  setStoredRefreshToken,
   setSignUpSucces,
   setTriggerLogin,
 } from './authSlice';
@@ -138,6 +139,14 @@ describe('single-token actions', () => {
     expect(store.getState().authReducer.refreshToken).toBe(expected);
     // Written, not deleted, also when empty.
     expect(memorySecureStorageEntries()).toHaveProperty('refreshToken', expected);
+  });
+
+  test('setStoredRefreshToken takes the token into the slice and writes nothing back', () => {
+    resetMemorySecureStorage({ refreshToken: 'newer, from another tab' });
+    const store = makeAuthStore();
+    store.dispatch(setStoredRefreshToken('read-before'));
+    expect(store.getState().authReducer.refreshToken).toBe('read-before');
+    expect(memorySecureStorageEntries()).toEqual({ refreshToken: 'newer, from another tab' });
   });
 
   test('setNewAccessToken sets and stores the token, "" when empty', () => {

@@ -108,6 +108,17 @@ const authSlice = createSlice({
       },
       prepare: (token: string | null | undefined) => ({ payload: token || '' }),
     },
+    /**
+     * The refresh token just read from secure storage, taken into the slice. Unlike
+     * `setNewRefreshToken` it is not written back: writing back what was read would undo a
+     * newer token that another tab of the web app stored meanwhile.
+     */
+    setStoredRefreshToken: {
+      reducer: (state, action: PayloadAction<string>) => {
+        state.refreshToken = action.payload;
+      },
+      prepare: (token: string | null | undefined) => ({ payload: token || '' }),
+    },
     // The slice keeps its tokens: only what survives a restart is removed.
     clearAuthState: (state) => state,
     setTriggerLogin: (state, action: PayloadAction<boolean>) => {
@@ -150,6 +161,7 @@ export const {
   setNewIdToken,
   setNewAccessTokenExpirationDate,
   setNewRefreshToken,
+  setStoredRefreshToken,
   clearAuthState,
   setTriggerLogin,
   setSignUpSucces,

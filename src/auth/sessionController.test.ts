@@ -22,7 +22,7 @@ import {
   resetMemorySecureStorage,
 } from '../platform/secureStorage/memory';
 import { UserLogoutAction } from '../store/constants';
-import { modalReducer } from '../store/modalSlice';
+import { hideLoginModal, modalReducer } from '../store/modalSlice';
 import type { RootState } from '../store/store';
 import { fakeHttp, fakeResponse } from '../test/fakeHttp';
 import { makeTestToken } from '../test/makeTestToken';
@@ -77,8 +77,13 @@ function deferred<T>() {
 function setUp(storage: Record<string, string> = {}) {
   resetMemorySecureStorage(storage);
   const actions: Action[] = [];
+  /** How many provider requests had been started when the sign-in modal was hidden. */
+  const startedAtHideModal: number[] = [];
   const record: Middleware = () => (next) => (action) => {
     actions.push(action as Action);
+    if (hideLoginModal.match(action)) {
+      startedAtHideModal.push(refreshCount() + authorizeCount());
+    }
     return next(action);
   };
   const store = configureStore({
@@ -98,7 +103,15 @@ function setUp(storage: Record<string, string> = {}) {
     actions
       .filter((action) => action.type === 'auth/setLoginPending')
       .map((action) => (action as Action & { payload: boolean }).payload);
-  return { store, actions, controller, fetchCurrentUser, purgePersistedState, pendingFlags };
+  return {
+    store,
+    actions,
+    controller,
+    fetchCurrentUser,
+    purgePersistedState,
+    pendingFlags,
+    startedAtHideModal,
+  };
 }
 
 /** Signed in on the provider's page, with an ID token, and the actions so far forgotten. */
@@ -152,6 +165,17 @@ describe('start-up', () => {
     expect(setLogAttributesOnSignIn).toHaveBeenCalledWith('user-1', 'dana@example.test', 'Admin');
     expect(fetchCurrentUser).toHaveBeenCalledTimes(1);
     read.mockRestore();
+  });
+
+  test.each([
+    ['a refresh', { refreshToken: 'stored' }],
+    ['an interactive sign-in', {}],
+  ])('"Log in" hides the sign-in modal once %s has started', async (_case, storage) => {
+    const { controller, startedAtHideModal } = setUp(storage);
+    answerRefresh(tokens(1));
+    answerAuthorize(tokens(1));
+    await controller.login();
+    expect(startedAtHideModal).toEqual([1]);
   });
 
   test.each([

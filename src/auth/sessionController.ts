@@ -23,7 +23,7 @@ import {
   redirectUri,
   userCancelledFlowErrorMessage,
 } from './authConfigs';
-import { setAuthState, setLoginPending, setNewRefreshToken } from './authSlice';
+import { setAuthState, setLoginPending, setStoredRefreshToken } from './authSlice';
 import { storageWritesSettled } from './authStorage';
 import { secureStorage } from './b2cConfig';
 import { errorJson, errorMessage, errorText } from './describeError';
@@ -298,7 +298,7 @@ export class SessionController {
         return;
       }
       if (this.generation() !== generation) return;
-      this.deps.dispatch(setNewRefreshToken(refreshToken ?? ''));
+      this.deps.dispatch(setStoredRefreshToken(refreshToken));
       const attempt = isNonEmptyString(refreshToken)
         ? this.refreshLogin(refreshToken, generation)
         : this.interactiveLogin(generation);
@@ -373,8 +373,8 @@ export class SessionController {
   private async refreshLogin(refreshToken: string, generation: number): Promise<Outcome> {
     this.setSilent(true);
     try {
-      const outcome = await withRefreshLock(async (waited): Promise<Outcome> => {
-        const stored = waited ? await this.tokensStoredByAnotherTab(refreshToken) : undefined;
+      const outcome = await withRefreshLock(async (shared): Promise<Outcome> => {
+        const stored = shared ? await this.tokensStoredByAnotherTab(refreshToken) : undefined;
         if (this.generation() !== generation) return { kind: 'dropped' };
         const used = stored?.refreshToken ?? refreshToken;
         const result = stored?.tokens ?? (await authClient.refresh(authConfigs.AzureB2C, used));
@@ -382,7 +382,7 @@ export class SessionController {
         // A provider that does not rotate refresh tokens answers without one: keep the one
         // used, or the next start would find none and ask for the password again.
         this.applySignIn({ ...result, refreshToken: result.refreshToken || used });
-        // Another tab that waits for this refresh reads what is stored once the lock is free.
+        // A tab waiting for the lock reads what is stored once it is free.
         await storageWritesSettled();
         return { kind: 'signedIn' };
       });
@@ -403,8 +403,8 @@ export class SessionController {
   }
 
   /**
-   * After waiting for another tab's refresh: the tokens it stored, when it replaced the refresh
-   * token this tab was about to use. An access token that is still good is taken as it is;
+   * Under the lock, where other tabs share the stored tokens: what another tab stored, when it
+   * has replaced the refresh token this tab was about to use since this tab read it. An access token that is still good is taken as it is;
    * otherwise only the newer refresh token is.
    */
   private async tokensStoredByAnotherTab(

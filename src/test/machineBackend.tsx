@@ -111,4 +111,3 @@ export function renderMachineScreen(store: AppStore) {
     { store, withSnackbar: true },
   );
 }
-

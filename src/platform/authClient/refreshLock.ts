@@ -1,17 +1,12 @@
 // Refresh tokens rotate: two refreshes with the same token make the provider end the grant. One
-// page runs one refresh at a time by itself; two tabs of the web app share the stored tokens, so
+// page runs one refresh at a time by itself; tabs of the web app share the stored tokens, so
 // their refreshes are serialised through the Web Locks API. Where there is no such API (the
-// phones, which have one app instance), the refresh just runs.
+// phones, which run one app instance), the refresh just runs.
 
 const LOCK_NAME = 'orvane-token-refresh';
 
 interface LockManagerLike {
   request<T>(name: string, callback: (lock: unknown) => Promise<T>): Promise<T>;
-  request<T>(
-    name: string,
-    options: { ifAvailable: boolean },
-    callback: (lock: unknown) => Promise<T>,
-  ): Promise<T>;
 }
 
 function lockManager(): LockManagerLike | undefined {
@@ -20,20 +15,13 @@ function lockManager(): LockManagerLike | undefined {
 }
 
 /**
- * Runs `refresh` while no other tab of this origin runs one. `waited` tells it that another tab
- * held the lock first: that tab may have stored new tokens meanwhile, which are to be read
- * rather than refreshed again. The lock is held until `refresh` completes.
+ * Runs `refresh` while no other tab of this origin runs one; the lock is held until `refresh`
+ * completes. `shared` tells it that other tabs share the stored tokens: one of them may have
+ * refreshed since this tab read its refresh token, so the stored tokens are to be read again
+ * under the lock rather than the token in hand used.
  */
-export async function withRefreshLock<T>(refresh: (waited: boolean) => Promise<T>): Promise<T> {
+export async function withRefreshLock<T>(refresh: (shared: boolean) => Promise<T>): Promise<T> {
   const locks = lockManager();
   if (locks === undefined) return refresh(false);
-  let ran = false;
-  let result: T | undefined;
-  await locks.request(LOCK_NAME, { ifAvailable: true }, async (lock) => {
-    if (lock === null) return;
-    ran = true;
-    result = await refresh(false);
-  });
-  if (ran) return result as T;
   return locks.request(LOCK_NAME, () => refresh(true));
 }

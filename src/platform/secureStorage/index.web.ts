@@ -3,10 +3,19 @@ import type { SecureStorage } from './types';
 export type { SecureStorage } from './types';
 
 // A browser has no keychain. Values are encrypted with AES-GCM under a key that WebCrypto created
-// as non-extractable: script on the page can use it but never read it out, and a copy of the
-// database taken off the machine is useless without the browser's own key store. Key and values
-// live in IndexedDB (a CryptoKey is stored as is there); nothing goes to localStorage, which any
-// script can read as plain text.
+// as non-extractable, and key and values live in IndexedDB (a CryptoKey is stored as is there);
+// nothing goes to localStorage.
+//
+// What this protects against: the tokens never sit in storage as plain text, so they do not show
+// up in a look at the site's storage, in extensions or tools that read localStorage, or in a
+// search through the profile's files for a token; script on the page cannot read the key out.
+//
+// What it does not protect against: script running on this origin (an XSS) can still use the
+// key to decrypt every value, exactly as the app does; and the key's material is kept in the same
+// browser profile as the database (Chromium writes it into the profile's IndexedDB files), so a
+// copy of the profile taken off the machine decrypts offline. It is no substitute for the
+// phone's keychain; what keeps a stolen token short-lived is its lifetime and the sign-out, which
+// deletes every entry.
 
 const DB_NAME = 'orvane-secure-storage';
 const DB_VERSION = 1;

@@ -1,0 +1,222 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+
+import {
+  demoUser,
+  expectMachineScreen,
+  expectSignInHome,
+  openProviderSignIn,
+  signIn,
+  submitCredentials,
+} from './signInSteps';
+import { webUrl } from './ports.mjs';
+import { devControl } from './stack.mjs';
+
+// What a signed-in period leaves behind, and how the session holds up against the browser:
+// several tabs, forged callbacks, reloads while the provider's page is open, new signing keys.
+
+const MACHINES = '/api/Machine/GetForCurrentUserAppV2';
+
+const isRefresh = (request: Request) =>
+  request.method() === 'POST' &&
+  request.url().endsWith('/token') &&
+  (request.postData() ?? '').includes('grant_type=refresh_token');
+
+test.beforeEach(async () => {
+  await devControl('reset', { scenario: 'default' });
+});
+
+/** Every entry of the app's secure storage that still decrypts, read as any script could. */
+async function decryptableEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const db = await request(indexedDB.open('orvane-secure-storage'));
+    const entries: Record<string, string> = {};
+    if (db.objectStoreNames.contains('values')) {
+      const key = (await request(db.transaction('keys').objectStore('keys').get('aes-gcm'))) as
+        CryptoKey | undefined;
+      const store = db.transaction('values').objectStore('values');
+      const names = await request(store.getAllKeys());
+      const sealed = (await request(store.getAll())) as { iv: Uint8Array; data: Uint8Array }[];
+      for (const [index, name] of names.entries()) {
+        if (key === undefined) continue;
+        const plain = await crypto.subtle.decrypt(
+          {
+            name: 'AES-GCM',
+            iv: sealed[index].iv as BufferSource,
+            additionalData: new TextEncoder().encode(String(name)),
+          },
+          key,
+          sealed[index].data as BufferSource,
+        );
+        entries[String(name)] = new TextDecoder().decode(plain);
+      }
+    }
+    db.close();
+    return entries;
+  });
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const signOutPopup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await (await signOutPopup).waitForEvent('close');
+  await expectSignInHome(page);
+}
+
+test('a sign-out leaves no token that decrypts, and the old one is not sent again', async ({
+  page,
+}) => {
+  const bearers = new Set<string>();
+  page.on('request', (request) => {
+    const header = request.headers().authorization;
+    if (header?.startsWith('Bearer ')) bearers.add(header);
+  });
+  await signIn(page);
+  const stored = await decryptableEntries(page);
+  expect(Object.keys(stored).sort()).toEqual([
+    'accessToken',
+    'accessTokenExpirationDate',
+    'refreshToken',
+  ]);
+  expect(bearers).toContain(`Bearer ${stored.accessToken}`);
+
+  await signOut(page);
+  expect(await decryptableEntries(page)).toEqual({});
+
+  // Nothing of the period that ended goes out afterwards.
+  const afterwards: string[] = [];
+  page.on('request', (request) => {
+    const header = request.headers().authorization;
+    if (header !== undefined) afterwards.push(request.url());
+  });
+  await page.waitForTimeout(12_000);
+  expect(afterwards).toEqual([]);
+});
+
+test('two tabs restored together both stay signed in, and a later reload does too', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  const refreshes: Request[] = [];
+  context.on('request', (request) => {
+    if (isRefresh(request)) refreshes.push(request);
+  });
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  await Promise.all([first.goto('/'), second.goto('/')]);
+  await Promise.all([expectMachineScreen(first), expectMachineScreen(second)]);
+  // No refresh token goes out twice: a tab that waited for the other's refresh takes what it
+  // stored.
+  const sent = refreshes.map(
+    (request) => new URLSearchParams(request.postData() ?? '').get('refresh_token') ?? '',
+  );
+  expect(sent.length).toBeGreaterThanOrEqual(1);
+  expect(new Set(sent).size).toBe(sent.length);
+
+  // The grant is still alive: each tab signs in again after a reload.
+  await first.reload();
+  await expectMachineScreen(first);
+  await second.reload();
+  await expectMachineScreen(second);
+});
+
+test('a callback with a wrong state steers nothing and its text is not logged', async ({
+  page,
+  context,
+}) => {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  const opened: Page[] = [];
+  context.on('page', (newPage) => opened.push(newPage));
+  await page.goto('/');
+  const signInPage = await openProviderSignIn(page);
+
+  // A forged answer, as a page elsewhere could send the popup to: "forgot password" with a
+  // state the app never issued. The callback page hands it to the app and the popup closes.
+  const forged =
+    `${webUrl}/callback?error=access_denied&state=forged&error_description=` +
+    encodeURIComponent('AADB2C90118: The user has forgotten their password.');
+  const closed = signInPage.waitForEvent('close');
+  await signInPage.evaluate((address) => window.location.assign(address), forged);
+  await closed;
+  await page.waitForTimeout(3_000);
+
+  const resetPages = opened.filter(
+    (other) => !other.isClosed() && /PasswordReset/i.test(other.url()),
+  );
+  expect(resetPages).toEqual([]);
+  expect(consoleLines.join('\n')).not.toContain('AADB2C90118');
+  await expectSignInHome(page);
+});
+
+test('no authorization code is left in web storage by a popup that outlived a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const firstSignIn = await openProviderSignIn(page);
+  // The app's window reloads while the provider's page is open; the person then signs in there.
+  await page.reload();
+  await expectSignInHome(page);
+  await firstSignIn.getByLabel('Email').fill(demoUser.email);
+  await firstSignIn.getByLabel('Password').fill(demoUser.password);
+  await firstSignIn.getByRole('button', { name: 'Sign in' }).click();
+  await firstSignIn.waitForURL(/\/callback/);
+
+  // The callback address, code and all, is what the browser-session library kept.
+  await expect
+    .poll(() => page.evaluate(() => JSON.stringify({ ...localStorage })))
+    .toContain('code=');
+
+  // "Log in" again in the reloaded window; the provider may know the person by now.
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  const secondSignIn = await popup;
+  await Promise.race([
+    secondSignIn.waitForEvent('close'),
+    secondSignIn
+      .getByRole('heading', { name: 'Sign in' })
+      .waitFor()
+      .then(() => submitCredentials(secondSignIn)),
+  ]).catch(() => undefined);
+  await expectMachineScreen(page);
+
+  const kept = await page.evaluate(() =>
+    Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`),
+  );
+  expect(kept.filter((entry) => /code=|state=|ExpoWebBrowser/.test(entry))).toEqual([]);
+});
+
+test('new signing keys at the provider: the next poll renews the token and shows fresh data', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  const polls: { status: number; bearer: string; body: string }[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().endsWith(MACHINES)) return;
+    const bearer = (await response.request().headerValue('authorization')) ?? '';
+    polls.push({ status: response.status(), bearer, body: await response.text() });
+  });
+  const refreshes: Request[] = [];
+  page.on('request', (request) => {
+    if (isRefresh(request)) refreshes.push(request);
+  });
+
+  await devControl('rotate-keys');
+  // Something changes at a machine meanwhile: the renewed poll brings it.
+  await devControl('alarm', { machineId: 101, raise: true, description: 'Pump pressure low' });
+  await page.clock.fastForward(10_000);
+
+  await expect.poll(() => polls.map(({ status }) => status)).toEqual([401, 200]);
+  expect(refreshes).toHaveLength(1);
+  expect(polls[1].bearer).not.toBe(polls[0].bearer);
+  expect(polls[1].body).toContain('Pump pressure low');
+  // Still the machine screen, without a reload and without a message.
+  await expectMachineScreen(page);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
