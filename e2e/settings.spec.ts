@@ -53,6 +53,16 @@ test('choosing Dansk saves it, closes the screen and the texts turn Danish', asy
   await expect(page.getByRole('button', { name: 'Log ud' })).toBeVisible();
 });
 
+test('after choosing Dansk the machine screen draws itself in Danish', async ({ page }) => {
+  await devControl('reset', { scenario: 'no-machines' });
+  await signIn(page);
+  await expect(page.getByText('No machines found')).toBeVisible();
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Language: English' }).click();
+  await page.getByRole('radio', { name: 'Dansk' }).click();
+  await expect(page.getByText('Ingen maskiner fundet')).toBeVisible();
+});
+
 test('working hours and days are saved in the backend with the browser zone', async ({ page }) => {
   await signIn(page);
   await openSettings(page);

@@ -36,7 +36,8 @@ export function ChooseLanguage() {
     if (attempt !== undefined && attempt.value === value && attempt.held === heldLanguage) return;
     lastAttempt.current = { value, held: heldLanguage };
     void saveSettings(dispatch, store.getState, { language: value }).then((saved) => {
-      if (saved) navigation.navigate('MachineScreen');
+      // Back to the machine screen below, not a second one on top.
+      if (saved) navigation.popTo('MachineScreen');
     });
   }, [dispatch, heldLanguage, navigation, settings, store, value]);
 
