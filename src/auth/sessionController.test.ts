@@ -515,6 +515,25 @@ describe('a sign-in that answers after a sign-out', () => {
   });
 });
 
+test('after that sign-out, "Log in" starts afresh, and the late answer does not replace it', async () => {
+  const { controller, store } = await signedIn();
+  const late = deferred<AuthorizeResult>();
+  answerRefresh(failure('invalid_grant'));
+  answerAuthorize(late.promise);
+  void controller.loginFromTrigger();
+  await settle();
+  await controller.logout();
+
+  answerAuthorize(tokens(8));
+  await controller.login();
+  late.resolve(tokens(7));
+  await settle();
+
+  expect(authorizeCount()).toBe(3);
+  expect(store.getState().authReducer.refreshToken).toBe('refresh-8');
+  expect(controller.getSnapshot().isAuthenticated).toBe(true);
+});
+
 describe('sign-out', () => {
   test('opens the provider’s sign-out page with the redirect and the ID token as hint', () => {
     expect(getLogoutUri('abc')).toBe(

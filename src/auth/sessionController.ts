@@ -294,10 +294,11 @@ export class SessionController {
         refreshToken = await getFromSecureStorage(keys.refreshToken);
       } catch (error) {
         logError(error);
-        if (this.generation() === generation) this.settle();
+        if (this.generation() === generation && this.phase === 'signingIn') this.settle();
         return;
       }
-      if (this.generation() !== generation) return;
+      // Ended meanwhile, or the sign-out page was opened (after a password reset, say).
+      if (this.generation() !== generation || this.phase !== 'signingIn') return;
       this.deps.dispatch(setStoredRefreshToken(refreshToken));
       const attempt = isNonEmptyString(refreshToken)
         ? this.refreshLogin(refreshToken, generation)
@@ -563,8 +564,10 @@ export class SessionController {
     this.cancelRestart();
     this.restartsUsed = 0;
     const callbacks = this.runLogoutCallbacks(accessToken);
-    // Ends the period: whatever of it still runs is dropped when it resumes.
+    // Ends the period: whatever of it still runs is dropped when it resumes, and the next
+    // "Log in" starts afresh instead of joining a sign-in of the period that ended.
     this.deps.dispatch(clearState());
+    this.running = undefined;
     this.enter('signedOut');
     clearLogAttributesOnSignOut();
     await this.deps.purgePersistedState();

@@ -7,7 +7,9 @@ import {
 } from '../platform/crashReporter/memoryCrashReporter';
 import { localLogEntries, resetLocalLog } from '../platform/localLog/memoryLocalLog';
 import {
+  clearLogAttributesOnSignOut,
   initLocalLog,
+  logConsoleError,
   logError,
   logExceptionLocally,
   logMessage,
@@ -110,6 +112,17 @@ describe('each operation reaches its sinks', () => {
     expect(crashReporterCalls).toEqual([{ kind: 'error', error }]);
   });
 
+  test('logConsoleError writes a redacted error line to the console alone', () => {
+    logConsoleError({ code: '400', message: `{"refreshToken":"${jwt}"}`, name: 'Error' });
+    expect(consoleError).toHaveBeenCalledWith({
+      code: '400',
+      message: '{"refreshToken":"[redacted]"}',
+      name: 'Error',
+    });
+    expect(localLogEntries).toEqual([]);
+    expect(crashReporterCalls).toEqual([]);
+  });
+
   test('logExceptionLocally writes to the local log alone', () => {
     const error = new Error('token refresh listener failed');
     logExceptionLocally(error);
@@ -137,6 +150,15 @@ describe('each operation reaches its sinks', () => {
     ]);
     expect(localLogEntries).toEqual([]);
     expect(consoleLog).not.toHaveBeenCalled();
+  });
+
+  test('clearLogAttributesOnSignOut: a line, then the crash reporter forgets the user', () => {
+    clearLogAttributesOnSignOut();
+    expect(crashReporterCalls).toEqual([
+      { kind: 'logLine', line: 'User signed out' },
+      { kind: 'clearUser' },
+    ]);
+    expect(localLogEntries).toEqual([]);
   });
 
   test('a sink that throws costs its own line only and nothing is thrown outward', () => {

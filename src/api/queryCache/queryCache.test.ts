@@ -14,6 +14,7 @@ import {
   selectNotifications,
   selectUserSettings,
 } from './selectors';
+import { logConsoleError } from '../../ui/log';
 import { userEndpoints } from './userEndpoints';
 
 jest.mock('../../platform/secureStorage', () => require('../../platform/secureStorage/memory'));
@@ -142,6 +143,9 @@ describe('reads', () => {
     });
     expect(selectMachines(store.getState())).toBe(held);
     expect(store.getState().snackbarReducer.message).toBe('An unexpected server error occurred.');
+    // The error line goes through the redacting log, never straight to the console.
+    expect(logConsoleError).toHaveBeenCalledWith(entry.error);
+    expect(console.error).not.toHaveBeenCalled();
 
     await jest.advanceTimersByTimeAsync(POLL_MS - 1);
     expect(requestsTo(MACHINES)).toHaveLength(5);
