@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
+import { seriousViolations } from './axeSteps';
 import { demoUser, expectSignInHome, signIn } from './signInSteps';
 import { apiUrl } from './ports.mjs';
 import { devControl } from './stack.mjs';
@@ -117,20 +117,19 @@ test('deleting the account after confirming it signs out', async ({ page }) => {
 test('the settings screen has no serious or critical accessibility violations', async ({
   page,
 }) => {
+  const shots = process.env.SCREENSHOT_DIR;
   await signIn(page);
   await openSettings(page);
+  expect(await seriousViolations(page)).toEqual([]);
+  if (shots !== undefined) await page.screenshot({ path: `${shots}/settings.png` });
+
   await page.getByRole('button', { name: 'Language: English' }).click();
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  expect(
-    serious.map((violation) => [violation.id, violation.nodes.map((node) => node.target)]),
-  ).toEqual([]);
-  const shots = process.env.SCREENSHOT_DIR;
-  if (shots !== undefined) {
-    await page.screenshot({ path: `${shots}/settings-language-open.png` });
-    await page.getByRole('button', { name: 'Language: English' }).click();
-    await page.screenshot({ path: `${shots}/settings.png` });
-  }
+  expect(await seriousViolations(page)).toEqual([]);
+  if (shots !== undefined) await page.screenshot({ path: `${shots}/settings-language-open.png` });
+  await page.getByRole('button', { name: 'Language: English' }).click();
+
+  await page.getByRole('button', { name: 'From 00:00' }).click();
+  await expect(page.getByLabel('Working hours: From, hh')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  if (shots !== undefined) await page.screenshot({ path: `${shots}/settings-time-picker.png` });
 });

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { localized } from '../i18n/i18n';
@@ -13,6 +13,11 @@ import { saveSettings } from './settingsWriter';
 import { formatTimeOfDay, getMinutesFromDate } from './timeOfDay';
 
 export type TimePickerMode = 'from' | 'to';
+
+// react-native-web marks its window a dialog, and traps the focus in it, only once the opening
+// animation has reported its end, which the web build never sees; without an animation both
+// happen at once.
+const windowAnimation = Platform.OS === 'web' ? 'none' : 'fade';
 
 export interface TimePickerProps {
   /** The held time of day (UTC hour and minute). */
@@ -32,6 +37,7 @@ export function TimePicker({ value, mode, disabled = false }: TimePickerProps) {
   const store = useStore<RootState>();
   const shown = formatTimeOfDay(value);
   const name = localized(mode === 'from' ? 'From' : 'To');
+  const pickerName = `${localized('WorkingHours')}: ${name}`;
 
   const pick = (time: Date) => {
     const minutes = getMinutesFromDate(time);
@@ -62,7 +68,13 @@ export function TimePicker({ value, mode, disabled = false }: TimePickerProps) {
       </Pressable>
       {/* Built only while open: a hidden window of the web build stays in the page. */}
       {open ? (
-        <Modal visible transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Modal
+          visible
+          transparent
+          animationType={windowAnimation}
+          onRequestClose={() => setOpen(false)}
+          aria-label={pickerName}
+        >
           <View style={styles.window}>
             <Pressable
               style={StyleSheet.absoluteFill}
@@ -73,7 +85,7 @@ export function TimePicker({ value, mode, disabled = false }: TimePickerProps) {
             <View style={styles.panel}>
               <TimePickerPanel
                 value={value}
-                label={`${localized('WorkingHours')}: ${name}`}
+                label={pickerName}
                 confirmLabel={localized('Confirm')}
                 cancelLabel={localized('Cancel')}
                 onPick={pick}
