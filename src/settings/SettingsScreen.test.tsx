@@ -1,3 +1,4 @@
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
@@ -66,6 +67,9 @@ async function renderSettings(session: Partial<SessionInterface> = {}, withUser 
   await act(() => jest.advanceTimersByTimeAsync(0));
   return store;
 }
+
+/** The platform's picker in the open time window. */
+const picker = () => screen.UNSAFE_getByType(DateTimePicker);
 
 const settingsPuts = () => backend.sent('PUT', '/api/User/UpdateUserSetting');
 
@@ -198,9 +202,12 @@ test('the close button goes back to the machine screen', async () => {
 describe('working hours', () => {
   const pickTime = async (field: RegExp, hours: number, minutes: number) => {
     fireEvent.press(screen.getByRole('button', { name: field }));
-    fireEvent(screen.getByLabelText(/^Working hours: /), 'onChange', {
-      nativeEvent: { timestamp: Date.UTC(2030, 0, 1, hours, minutes), utcOffset: 0 },
-    });
+    fireEvent(
+      picker(),
+      'onChange',
+      { type: 'set' },
+      new Date(Date.UTC(2030, 0, 1, hours, minutes)),
+    );
     await act(() => jest.advanceTimersByTimeAsync(0));
   };
 
@@ -234,13 +241,22 @@ describe('working hours', () => {
     expect(screen.getByRole('button', { name: 'To 05:00' })).toBeOnTheScreen();
   });
 
-  test('a picker closed without a choice saves nothing', async () => {
+  test.each([
+    [
+      'a tap beside the panel',
+      () => fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!),
+    ],
+    [
+      'the system dialog dismissed',
+      () => fireEvent(picker(), 'onChange', { type: 'dismissed' }, undefined),
+    ],
+  ])('a picker closed by %s saves nothing', async (_case, close) => {
     await renderSettings();
     fireEvent.press(screen.getByRole('button', { name: /^From / }));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    close();
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     expect(settingsPuts()).toEqual([]);
-    expect(screen.queryByLabelText(/^Working hours: /)).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(DateTimePicker)).toEqual([]);
   });
 });
 
@@ -275,9 +291,7 @@ describe('working days', () => {
     await renderSettings();
     const release = backend.pause('GET', '/api/User/GetCurrentUser');
     fireEvent.press(screen.getByRole('button', { name: /^From / }));
-    fireEvent(screen.getByLabelText(/^Working hours: /), 'onChange', {
-      nativeEvent: { timestamp: Date.UTC(2030, 0, 1, 9, 30), utcOffset: 0 },
-    });
+    fireEvent(picker(), 'onChange', { type: 'set' }, new Date(Date.UTC(2030, 0, 1, 9, 30)));
     press('Friday');
     await act(() => jest.advanceTimersByTimeAsync(400));
     expect(settingsPuts().at(-1)?.body).toEqual(
