@@ -35,12 +35,12 @@ const add = (passed, failed, skipped) => {
   return true;
 };
 
-/** A folder of Node test-runner tests, counted from the TAP report it writes beside its output. */
-function nodeTests(name, folder, tapFile) {
+/** Folders of Node test-runner tests, counted from the TAP report it writes beside its output. */
+function nodeTests(name, folders, tapFile) {
   rmSync(tapFile, { force: true });
   const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
   reporters.push('--test-reporter=tap', `--test-reporter-destination=${tapFile}`);
-  step(name, 'node', ['--test', ...reporters, folder], () => {
+  step(name, 'node', ['--test', ...reporters, ...[folders].flat()], () => {
     const tap = readFileSync(tapFile, 'utf8');
     const read = (key) => Number(tap.match(new RegExp(`^# ${key} (\\d+)`, 'm'))?.[1] ?? 0);
     return add(read('pass'), read('fail') + read('cancelled'), read('skipped') + read('todo'));
@@ -69,7 +69,12 @@ step(
 );
 
 nodeTests('devstack tests (node --test)', 'devstack/test/', `${out}/devstack.tap`);
-nodeTests('build script tests (node --test)', 'scripts/', `${out}/scripts.tap`);
+// Folders by name: given scripts/ itself, the runner would take this file for a test file.
+nodeTests(
+  'build script tests (node --test)',
+  ['scripts/native/', 'scripts/web/'],
+  `${out}/scripts.tap`,
+);
 
 rmSync(`${out}/native.json`, { force: true });
 step(
