@@ -1,58 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import {
+  clickNotification,
+  currentUser,
+  setPageHidden,
+  shownNotifications,
+  stubNotifications,
+} from './pushSteps';
 import { demoUser, signIn } from './signInSteps';
 import { apiUrl } from './ports.mjs';
 import { devControl } from './stack.mjs';
-
-// A headless browser has no notification centre: `Notification` is replaced by a stand-in that
-// keeps what the page showed, so a test can read and click it; the page can be made hidden.
-async function stubNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shown: { title: string; options: NotificationOptions; onclick: (() => void) | null }[] =
-      [];
-    class StandIn {
-      static permission: NotificationPermission = 'granted';
-      static requestPermission = async () => StandIn.permission;
-      onclick: (() => void) | null = null;
-      constructor(title: string, options: NotificationOptions = {}) {
-        shown.push(Object.assign(this, { title, options }) as unknown as (typeof shown)[number]);
-      }
-      close() {}
-    }
-    Object.assign(window, { Notification: StandIn, shownNotifications: shown });
-  });
-}
-
-async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (isHidden ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
-const shownNotifications = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as {
-        shownNotifications: { title: string; options: NotificationOptions }[];
-      }
-    ).shownNotifications.map(({ title, options }) => ({ title, tag: options.tag })),
-  );
-
-async function bearer(): Promise<string> {
-  const { access_token: token } = await devControl('token', { email: demoUser.email });
-  return `Bearer ${token}`;
-}
-
-async function currentUser(): Promise<{ deviceIds: number[] }> {
-  const response = await fetch(`${apiUrl}/api/User/GetCurrentUser`, {
-    headers: { Authorization: await bearer() },
-  });
-  return response.json();
-}
 
 const isMachineList = (url: string) => url.includes('/api/Machine/GetForCurrentUserAppV2');
 
@@ -107,11 +64,7 @@ test('with the page hidden the alarm shows a browser notification; its click ope
   const refetch = page.waitForRequest((request) => isMachineList(request.url()), {
     timeout: 5_000,
   });
-  await page.evaluate(() =>
-    (
-      window as unknown as { shownNotifications: { onclick: (() => void) | null }[] }
-    ).shownNotifications[0].onclick?.(),
-  );
+  await clickNotification(page);
   await refetch;
 });
 
