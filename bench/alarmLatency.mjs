@@ -1,8 +1,8 @@
 // How long an alarm raised in the devstack takes to reach the signed-in web app: with a push
 // message (the relay's event stream, the 400 ms debounce, one machine-list round trip) and
 // without one (the next 10 s poll). Measured up to the moment the page has the machine list
-// that holds the new alarm, which is what the top bar's red dot is drawn from. Prints figures;
-// it passes or fails nothing.
+// that holds the new alarm, and up to the moment the top bar draws the machine's red dot.
+// Prints figures; it passes or fails nothing.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 
@@ -12,7 +12,7 @@ import { findChromium } from '../e2e/chromium.mjs';
 import { apiUrl, buildEnv, e2ePorts, webBuildDir, webUrl } from '../e2e/ports.mjs';
 import { devstackEnv } from '../e2e/stack.mjs';
 
-const ROUNDS_WITH_PUSH = 5;
+const ROUNDS_WITH_PUSH = 3;
 const ROUNDS_WITHOUT_PUSH = 3;
 const MACHINE = 102; // online, no alarms, and no subscription of the demo user at the start
 const DEBOUNCE_MS = 400;
@@ -84,13 +84,36 @@ function listHolding(page, text) {
   });
 }
 
-async function measure(page, round) {
+// The top bar's dots name an alarmed machine "…, Active alarms".
+const ALARMED_DOTS = '[role="tab"][aria-label$=", Active alarms"]';
+
+const alarmedDots = (page) =>
+  page.evaluate((selector) => document.querySelectorAll(selector).length, ALARMED_DOTS);
+
+/** Resolves with the time at which the page shows `count` alarm-coloured dots. */
+async function dotsReach(page, count) {
+  await page.waitForFunction(
+    ({ selector, wanted }) => document.querySelectorAll(selector).length === wanted,
+    { selector: ALARMED_DOTS, wanted: count },
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return Date.now();
+}
+
+/** Milliseconds from the alarm to the list holding it, and to its red dot (when dots exist). */
+async function measure(page, round, calmDots) {
   await dev('alarm', { machineId: MACHINE, raise: false });
+  // The cleared alarm reaches the page with the next poll; the dot must be calm before a round.
+  if (calmDots !== undefined) await dotsReach(page, calmDots);
   const text = `bench alarm ${round}`;
   const arrived = listHolding(page, text);
+  const drawn = calmDots === undefined ? undefined : dotsReach(page, calmDots + 1);
   const raisedAt = Date.now();
   await dev('alarm', { machineId: MACHINE, raise: true, severity: 0, description: text });
-  return (await arrived) - raisedAt;
+  return {
+    list: (await arrived) - raisedAt,
+    dot: drawn === undefined ? undefined : (await drawn) - raisedAt,
+  };
 }
 
 /** A list answer's round trip as the page sees it, for the budgets. */
@@ -149,9 +172,10 @@ try {
     notifyPush: true,
     userId: 1,
   });
+  const calmDots = (await alarmedDots(page)) > 0 ? await alarmedDots(page) : undefined;
   const withPush = [];
   for (let round = 0; round < ROUNDS_WITH_PUSH; round += 1) {
-    withPush.push(await measure(page, `push ${round}`));
+    withPush.push(await measure(page, `push ${round}`, calmDots));
   }
   await api('DELETE', '/api/NotificationSubscription', {
     machineId: MACHINE,
@@ -160,16 +184,28 @@ try {
   });
   const withoutPush = [];
   for (let round = 0; round < ROUNDS_WITHOUT_PUSH; round += 1) {
-    withoutPush.push(await measure(page, `poll ${round}`));
+    withoutPush.push(await measure(page, `poll ${round}`, calmDots));
   }
 
+  const pushBudget = `budget ${(DEBOUNCE_MS + trip + 100).toFixed(0)} ms (debounce + round trip + 100)`;
+  const pollBudget = `budget ${(POLL_MS + trip).toFixed(0)} ms (poll interval + round trip)`;
   console.log(`machine-list round trip: ${trip.toFixed(0)} ms`);
   console.log(
-    `alarm to list, with push:    ${summary(withPush)}; budget ${(DEBOUNCE_MS + trip + 100).toFixed(0)} ms (debounce + round trip + 100)`,
+    `alarm to list, with push:    ${summary(withPush.map((r) => r.list))}; ${pushBudget}`,
   );
   console.log(
-    `alarm to list, without push: ${summary(withoutPush)}; budget ${(POLL_MS + trip).toFixed(0)} ms (poll interval + round trip)`,
+    `alarm to list, without push: ${summary(withoutPush.map((r) => r.list))}; ${pollBudget}`,
   );
+  if (calmDots === undefined) {
+    console.log('alarm to red dot: no top-bar dots on this build');
+  } else {
+    console.log(
+      `alarm to red dot, with push:    ${summary(withPush.map((r) => r.dot))}; ${pushBudget}`,
+    );
+    console.log(
+      `alarm to red dot, without push: ${summary(withoutPush.map((r) => r.dot))}; ${pollBudget}`,
+    );
+  }
 } finally {
   await browser.close();
   server.kill('SIGTERM');
