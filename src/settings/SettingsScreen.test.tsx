@@ -279,6 +279,20 @@ describe('working days', () => {
     expect(settingsPuts().map((request) => request.body)).toEqual([{ ...held(), workDays: sent }]);
   });
 
+  test('opened before the user arrived, the section takes the days when they come', async () => {
+    const release = backend.pause('GET', '/api/User/GetCurrentUser');
+    await renderSettings();
+    expect(screen.getByRole('checkbox', { name: 'Friday' })).toBeDisabled();
+    release();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('checkbox', { name: 'Monday' })).toBeChecked();
+    press('Friday');
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(settingsPuts().map((request) => request.body)).toEqual([
+      { ...held(), workDays: [1, 2, 5] },
+    ]);
+  });
+
   test('the ticks start from the held days', async () => {
     await renderSettings();
     const ticked = screen
