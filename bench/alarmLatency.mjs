@@ -4,12 +4,12 @@
 // that holds the new alarm, and up to the moment the top bar draws the machine's red dot.
 // Prints figures; it passes or fails nothing.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 
 import { chromium } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium.mjs';
-import { apiUrl, buildEnv, e2ePorts, webBuildDir, webUrl } from '../e2e/ports.mjs';
+import { apiUrl, buildEnv, e2ePorts, webUrl } from '../e2e/ports.mjs';
 import { devstackEnv } from '../e2e/stack.mjs';
 
 const ROUNDS_WITH_PUSH = 3;
@@ -20,14 +20,14 @@ const POLL_MS = 10_000;
 
 const demoUser = JSON.parse(readFileSync('devstack/settings.json', 'utf8')).demoUsers[0];
 
-if (!existsSync(`${webBuildDir}/index.html`)) {
-  const built = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir],
-    { stdio: 'inherit', env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1' } },
-  );
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
+// A build of its own for the ports used here: the browser suite's build may point at other ports
+// (E2E_PORT_OFFSET), and the export clears Metro's cache, which keeps earlier build settings.
+const webBuildDir = 'bench/.out/alarm-web';
+const built = spawnSync('node', ['scripts/web/export.mjs', webBuildDir], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, ...buildEnv },
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
 
 function startChild(args, env, readyText) {
   const child = spawn(process.execPath, args, {
