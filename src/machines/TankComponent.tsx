@@ -31,7 +31,9 @@ export const TankComponent = memo(function TankComponent({
       role="group"
       accessibilityLabel={`${tankName}: ${temperature}, ${levelCaption} ${levelText}`}
     >
-      <Text style={[textStyles.smallText, styles.temperature]}>{temperature}</Text>
+      <Text style={[textStyles.smallText, styles.temperature]} numberOfLines={1}>
+        {temperature}
+      </Text>
       <View style={styles.middle}>
         <Text style={styles.name} role="heading" numberOfLines={1}>
           {tankName}
@@ -51,11 +53,12 @@ export const TankComponent = memo(function TankComponent({
 
 const styles = StyleSheet.create({
   tank: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  temperature: { flexShrink: 1, marginRight: 4 },
+  // The reading keeps to one line; the level text wraps where a half box is narrow.
+  temperature: { flexShrink: 0, marginRight: 4 },
   middle: { alignItems: 'center', marginHorizontal: 2 },
   name: { ...textStyles.text, fontSize: 16, fontWeight: '600', marginBottom: 4 },
   pictures: { flexDirection: 'row' },
   picture: { width: 30, height: 70 },
-  level: { flexShrink: 1, marginLeft: 4 },
+  level: { flex: 1, marginLeft: 4 },
   levelText: { fontWeight: '600' },
 });
