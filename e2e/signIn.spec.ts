@@ -27,9 +27,17 @@ test('sign in on the provider’s page and arrive at the machine screen @popups-
   page.on('request', (request) => {
     if (isTokenRequest(request, 'authorization_code')) exchanges.push(request);
   });
+  // No page of the way, the provider's popup included, reports an error in the console (a
+  // file that it asks for and does not find, such as its icon, is one).
+  const consoleErrors: string[] = [];
+  page.context().on('console', (message) => {
+    if (message.type() === 'error')
+      consoleErrors.push(`${message.page()?.url()}: ${message.text()}`);
+  });
 
   await signIn(page);
 
+  expect(consoleErrors).toEqual([]);
   expect(exchanges).toHaveLength(1);
   const body = new URLSearchParams(exchanges[0].postData() ?? '');
   expect(body.get('code_verifier')).toMatch(/^[A-Za-z0-9]{43,128}$/);
