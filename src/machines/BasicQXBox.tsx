@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { theme } from '../theme/theme';
+import { usePressWithoutDrag } from './usePressWithoutDrag';
 
 export interface BasicQXBoxProps {
   leftData?: ReactNode;
@@ -29,6 +30,7 @@ export function BasicQXBox({
   style,
   accessibilityLabel,
 }: BasicQXBoxProps) {
+  const press = usePressWithoutDrag(touchablePressed);
   const content = (
     <>
       {leftData}
@@ -48,7 +50,7 @@ export function BasicQXBox({
   }
   return (
     <Pressable
-      onPress={touchablePressed}
+      {...press}
       role="button"
       accessibilityLabel={accessibilityLabel}
       android_ripple={ripple}

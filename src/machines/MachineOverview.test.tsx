@@ -111,6 +111,19 @@ test('a press on an offline machine’s alarm bar runs the card’s action', () 
   expect(setShowNotifications).toHaveBeenCalledTimes(1);
 });
 
+test.each([
+  ['a tap', 1, { pageX: 100, pageY: 300 }],
+  ['a small wobble', 1, { pageX: 106, pageY: 305 }],
+  ['a swipe', 0, { pageX: 20, pageY: 300 }],
+  ['a press without a position (keyboard)', 1, undefined],
+])('%s on the alarm bar opens the notification view %d time(s)', (_name, times, release) => {
+  const { setShowNotifications } = renderOverview(record({ activeAlarms: alarms }));
+  const bar = screen.getByRole('button', { name: /^Notifications:/ });
+  fireEvent(bar, 'pressIn', release && { nativeEvent: { pageX: 100, pageY: 300 } });
+  fireEvent.press(bar, release && { nativeEvent: release });
+  expect(setShowNotifications).toHaveBeenCalledTimes(times);
+});
+
 test('a machine of unknown connection is offline, lists its alarms, shows N/A and its tanks', () => {
   renderOverview(
     record({ machineStateDto: { connectionStatus: 2 }, activeAlarms: alarms.slice(1, 2) }),

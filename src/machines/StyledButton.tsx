@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '../theme/theme';
+import { usePressWithoutDrag } from './usePressWithoutDrag';
 
 export interface StyledButtonProps {
   title: string;
@@ -15,9 +16,10 @@ export interface StyledButtonProps {
 
 /** A full-width button with its title centred and its icon at the left edge. */
 export function StyledButton({ title, icon, onPress, disabled = false, style }: StyledButtonProps) {
+  const press = usePressWithoutDrag(onPress);
   return (
     <Pressable
-      onPress={onPress}
+      {...press}
       disabled={disabled}
       role="button"
       accessibilityLabel={title}
