@@ -56,11 +56,15 @@ test('choosing Dansk saves it, closes the screen and the texts turn Danish', asy
 test('after choosing Dansk the machine screen draws itself in Danish', async ({ page }) => {
   await devControl('reset', { scenario: 'no-machines' });
   await signIn(page);
-  await expect(page.getByText('No machines found')).toBeVisible();
+  await expect(
+    page.getByText('Fill in the information below to add a machine to your account'),
+  ).toBeVisible();
   await openSettings(page);
   await page.getByRole('button', { name: 'Language: English' }).click();
   await page.getByRole('radio', { name: 'Dansk' }).click();
-  await expect(page.getByText('Ingen maskiner fundet')).toBeVisible();
+  await expect(
+    page.getByText('Udfyld oplysningerne nedenfor for at tilføje en maskine til din konto'),
+  ).toBeVisible();
 });
 
 test('working hours and days are saved in the backend with the browser zone', async ({ page }) => {

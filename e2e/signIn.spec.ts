@@ -58,6 +58,26 @@ test('a reload stays signed in through the stored refresh token @popups-blocked'
   let popups = 0;
   page.on('popup', () => (popups += 1));
 
+  // The session stores its tokens in the background after the machine screen shows; a reload
+  // before they are written starts signed out.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const opened = indexedDB.open('orvane-secure-storage');
+            opened.onsuccess = () => {
+              const db = opened.result;
+              const store = [...db.objectStoreNames].find((name) => name !== 'keys');
+              if (store === undefined) return resolve([]);
+              const keys = db.transaction(store, 'readonly').objectStore(store).getAllKeys();
+              keys.onsuccess = () => resolve(keys.result.map(String).sort());
+            };
+            opened.onerror = () => resolve([]);
+          }),
+      ),
+    )
+    .toEqual(['accessToken', 'accessTokenExpirationDate', 'refreshToken']);
   await page.reload();
   await expectMachineScreen(page);
   expect(refreshes).toHaveLength(1);

@@ -12,6 +12,8 @@ import { App } from './App';
 // answered by a fake fetch: what the session controller builds and tears down.
 jest.mock('../platform/authClient', () => require('../platform/authClient/memory'));
 jest.mock('../platform/authBrowser', () => require('../platform/authBrowser/memory'));
+// The real carousel hides every card from queries under Jest (its animations never run).
+jest.mock('react-native-reanimated-carousel', () => require('../test/carouselStandIn'));
 
 const answer = (body: unknown) =>
   Promise.resolve(

@@ -17,7 +17,13 @@ import {
   type CarouselOperations,
 } from './CarouselProvider';
 
-jest.mock('../ui/log', () => ({ logMessage: jest.fn(), logError: jest.fn() }));
+// Failures that the tests cause on purpose stay out of the output.
+jest.mock('../ui/log', () => ({
+  ...jest.requireActual('../ui/log'),
+  logMessage: jest.fn(),
+  logError: jest.fn(),
+  logConsoleError: jest.fn(),
+}));
 
 const NOW = Date.UTC(2030, 0, 1);
 

@@ -1,4 +1,11 @@
-import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { useStore } from 'react-redux';
 
 import { selectMachines } from '../api/queryCache/selectors';
@@ -11,6 +18,8 @@ export interface CarouselHandle {
   getCurrentIndex(): number;
   next(options: { count: number; animated?: boolean }): void;
   prev(options: { count: number; animated?: boolean }): void;
+  /** Scrolls to a page by its position, where the carousel view offers it. */
+  scrollTo?(options: { index: number; animated?: boolean }): void;
 }
 
 /**
@@ -24,6 +33,10 @@ export interface CarouselOperations {
   scrollToMachineId(machineId: number): void;
   scrollToSerialNumber(serialNumber: string): void;
   setCarouselIndex(position: number): void;
+  /** The index as it is now, for a view that reads it without drawing on every change. */
+  getCarouselIndex(): number;
+  /** Calls `listener` after each change of the index; gives the operation that stops it. */
+  subscribeToIndex(listener: () => void): () => void;
 }
 
 export interface CarouselContextValue extends CarouselOperations {
@@ -39,6 +52,8 @@ const defaultOperations: CarouselOperations = {
   scrollToMachineId: noop,
   scrollToSerialNumber: noop,
   setCarouselIndex: noop,
+  getCarouselIndex: () => 0,
+  subscribeToIndex: () => noop,
 };
 
 const OperationsContext = createContext<CarouselOperations>(defaultOperations);
@@ -54,6 +69,15 @@ export function useCarouselIndex(): number {
   return useContext(IndexContext);
 }
 
+/**
+ * Whether the card at `position` is the one in view; a view that uses it draws again only when
+ * that answer changes, not at every move of the carousel.
+ */
+export function useIsCurrentCard(position: number): boolean {
+  const { subscribeToIndex, getCarouselIndex } = useCarouselOperations();
+  return useSyncExternalStore(subscribeToIndex, () => getCarouselIndex() === position);
+}
+
 /** The index and the operations together, for views that need both. */
 export function useCarousel(): CarouselContextValue {
   const operations = useCarouselOperations();
@@ -61,18 +85,47 @@ export function useCarousel(): CarouselContextValue {
   return useMemo(() => ({ ...operations, carouselIndex }), [operations, carouselIndex]);
 }
 
+/** The index of one signed-in period, held where both React and plain callers can read it. */
+function createIndexStore() {
+  let index = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => index,
+    set: (position: number) => {
+      if (position === index) return;
+      index = position;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
 export function CarouselProvider({ children }: { children: React.ReactNode }) {
-  const [carouselIndex, setCarouselIndex] = useState(0);
   const carouselRef = useRef<CarouselHandle | null>(null);
   const store = useStore<RootState>();
+  const indexStore = useMemo(createIndexStore, []);
+  const carouselIndex = useSyncExternalStore(indexStore.subscribe, indexStore.get);
 
   const operations = useMemo<CarouselOperations>(() => {
+    const setCarouselIndex = indexStore.set;
     const scrollToIndex = (position: number) => {
       const carousel = carouselRef.current;
       if (carousel === null) return;
-      const delta = position - carousel.getCurrentIndex();
-      if (delta > 0) carousel.next({ count: delta, animated: true });
-      else if (delta < 0) carousel.prev({ count: -delta, animated: true });
+      // Right after its list changed length the carousel view can report the position it had
+      // before while it shows another page, so a step counted from its position would land
+      // beside the card; a scroll to the position itself cannot.
+      if (carousel.scrollTo !== undefined) {
+        carousel.scrollTo({ index: position, animated: true });
+      } else {
+        const delta = position - carousel.getCurrentIndex();
+        if (delta > 0) carousel.next({ count: delta, animated: true });
+        else if (delta < 0) carousel.prev({ count: -delta, animated: true });
+      }
       setCarouselIndex(position);
     };
     const scrollToFirst = (matches: (machine: MachineDTO) => boolean) => {
@@ -86,8 +139,10 @@ export function CarouselProvider({ children }: { children: React.ReactNode }) {
       scrollToSerialNumber: (serialNumber) =>
         scrollToFirst((machine) => machine.serialNumber === serialNumber),
       setCarouselIndex,
+      getCarouselIndex: indexStore.get,
+      subscribeToIndex: indexStore.subscribe,
     };
-  }, [store]);
+  }, [indexStore, store]);
 
   // The add-machine card comes after the machines, so the last position is the machine count.
   // When the list shrinks under the card in view, the index (and the carousel) move back onto
@@ -96,7 +151,7 @@ export function CarouselProvider({ children }: { children: React.ReactNode }) {
   useEffect(() => {
     if (carouselIndex <= lastPosition) return;
     operations.scrollToIndex(lastPosition);
-    setCarouselIndex(lastPosition);
+    operations.setCarouselIndex(lastPosition);
   }, [carouselIndex, lastPosition, operations]);
 
   return (

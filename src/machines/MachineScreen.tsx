@@ -1,77 +1,98 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useGetMachinesQuery } from '../api/queryCache/machineEndpoints';
-import type { RootStackParamList } from '../app/RootNavigator';
-import { textStyles } from '../theme/styles';
-import { useAppTheme } from '../theme/theme';
-import { POLL_MS } from '../config/timing';
-import { localized } from '../i18n/i18n';
+import { DEBOUNCE_MS, POLL_MS } from '../config/timing';
+import { getAppActivity, subscribeAppActivity } from '../platform/appState';
 import { useAppSelector } from '../store/hooks';
-import { getIconFromIconPack } from '../ui/icons';
-import { Spinner } from '../ui/Spinner';
+import { theme } from '../theme/theme';
+import { useCarouselIndex } from './CarouselProvider';
+import { CustomCarousel } from './CustomCarousel';
+import { TopBar } from './TopBar';
+
+function useAppActive(): boolean {
+  return useSyncExternalStore(subscribeAppActivity, getAppActivity) === 'active';
+}
+
+// Only the first-load flag draws anything here; the list itself is read by the bar and the
+// carousel, so an answer that changes nothing draws nothing on this level. Before its first
+// request has even started the list counts as loading too, rather than as an empty list.
+const loadingOnly = ({
+  isLoading,
+  isUninitialized,
+}: {
+  isLoading: boolean;
+  isUninitialized: boolean;
+}) => ({
+  isLoading: isLoading || isUninitialized,
+});
 
 /**
- * The signed-in home: it keeps the machine list polled and lists the machines. The carousel of
- * machine cards takes the list's place.
+ * The signed-in home: the top bar and the carousel of machine cards. It keeps the machine list
+ * fresh: on showing, every 10 s while the app is in the foreground, at once when the app or the
+ * screen comes back into view, and shortly after the carousel comes to rest on a card.
  */
 export function MachineScreen() {
-  const theme = useAppTheme();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  // Every text is drawn again when the language changes.
-  useAppSelector((state) => state.languageReducer.language);
-  const { data, isLoading } = useGetMachinesQuery(undefined, {
-    pollingInterval: POLL_MS,
+  const active = useAppActive();
+  // While the app is in the background nobody looks at the list, and polling it would cost the
+  // phone's battery and data.
+  const { isLoading, refetch } = useGetMachinesQuery(undefined, {
+    pollingInterval: active ? POLL_MS : 0,
     refetchOnMountOrArgChange: true,
+    selectFromResult: loadingOnly,
   });
-  const machines = data ?? [];
+
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active && !wasActive.current) void refetch();
+    wasActive.current = active;
+  }, [active, refetch]);
+
+  // Returning from the settings screen. The first focus comes with the screen's own first
+  // fetch and would only join it.
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current) void refetch();
+      focusedBefore.current = true;
+    }, [refetch]),
+  );
+
+  // Several swipes in a row make one request, after the last of them.
+  const snapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const refetchAfterSnap = useCallback(() => {
+    clearTimeout(snapTimer.current);
+    snapTimer.current = setTimeout(() => void refetch(), DEBOUNCE_MS);
+  }, [refetch]);
+  useEffect(() => () => clearTimeout(snapTimer.current), []);
+
+  // A new language draws every view anew: texts, cards back on their overview, menus closed.
+  const language = useAppSelector((state) => state.languageReducer.language);
+  const carouselIndex = useCarouselIndex();
+  const [openAt, setOpenAt] = useState({ language, index: carouselIndex });
+  if (openAt.language !== language) setOpenAt({ language, index: carouselIndex });
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.primaryBackgroundColor }]}>
-      <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Settings"
-          onPress={() => navigation.navigate('Settings')}
-          hitSlop={8}
-        >
-          {getIconFromIconPack('Feather', {
-            name: 'settings',
-            size: 28,
-            color: theme.colors.secondaryTextColor,
-          })}
-        </Pressable>
-      </View>
-      {isLoading ? (
-        <Spinner />
-      ) : (
-        <ScrollView contentContainerStyle={styles.list} accessibilityLabel="Machines">
-          {machines.length === 0 ? (
-            <Text style={textStyles.text}>{localized('No machines found')}</Text>
-          ) : (
-            machines.map((machine) => (
-              <View
-                key={machine.id}
-                style={[styles.row, { backgroundColor: theme.colors.carouselBackgroundColor }]}
-              >
-                <Text style={textStyles.header}>{machine.machineTypeName ?? ''}</Text>
-                <Text style={[textStyles.smallText, { color: theme.colors.subTitle }]}>
-                  {machine.serialNumber ?? ''}
-                </Text>
-              </View>
-            ))
-          )}
-        </ScrollView>
-      )}
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <React.Fragment key={openAt.language ?? 'startup'}>
+          <TopBar />
+          <CustomCarousel
+            loading={isLoading}
+            onSnap={refetchAfterSnap}
+            initialIndex={openAt.index}
+          />
+        </React.Fragment>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  topBar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 16 },
-  list: { padding: 16, gap: 12 },
-  row: { padding: 16, borderRadius: 20 },
+  screen: { flex: 1, backgroundColor: theme.colors.primaryBackgroundColor },
 });

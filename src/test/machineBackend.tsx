@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactElement } from 'react';
 
 import { RootNavigator } from '../app/RootNavigator';
 import { CarouselProvider } from '../machines/CarouselProvider';
@@ -31,6 +31,8 @@ export interface AddableMachine {
   serialNumber: string;
   pinCode: string;
   machine: MachineJson;
+  /** Where the new machine stands in the list; last by default. */
+  position?: number;
 }
 
 export interface MachineBackend {
@@ -62,6 +64,9 @@ export function machineBackend(machines: MachineJson[]): MachineBackend {
     if (url.includes('GetForCurrentUserAppV2')) {
       return fakeResponse(200, JSON.stringify(backend.machines));
     }
+    if (url.includes('NotificationSubscription/GetForCurrentUser')) {
+      return fakeResponse(200, '[]');
+    }
     if (url.includes('GetCurrentUser')) {
       return fakeResponse(200, JSON.stringify({ id: USER_ID, email: 'demo@orvane.test' }));
     }
@@ -74,7 +79,9 @@ export function machineBackend(machines: MachineJson[]): MachineBackend {
       if (match === undefined) {
         return fakeResponse(422, JSON.stringify({ message: 'InvalidSerialNumberOrPin' }));
       }
-      backend.machines = [...backend.machines, match.machine];
+      const list = [...backend.machines];
+      list.splice(match.position ?? list.length, 0, match.machine);
+      backend.machines = list;
       return fakeResponse(200);
     }
     if (url.includes('RemoveMachineFromUser')) {
@@ -102,12 +109,20 @@ export function signedInStore(now: number): AppStore {
   return store;
 }
 
-/** The signed-in layers the machine screen lives in: the carousel context and the navigator. */
-export function renderMachineScreen(store: AppStore) {
+/**
+ * The signed-in layers the machine screen lives in: the carousel context and the navigator,
+ * optionally inside `wrap` (a profiler, say).
+ */
+export function renderMachineScreen(
+  store: AppStore,
+  { wrap = (ui) => ui }: { wrap?: (ui: ReactElement) => ReactElement } = {},
+) {
   return renderWithProviders(
-    <CarouselProvider>
-      <RootNavigator />
-    </CarouselProvider>,
+    wrap(
+      <CarouselProvider>
+        <RootNavigator />
+      </CarouselProvider>,
+    ),
     { store, withSnackbar: true },
   );
 }

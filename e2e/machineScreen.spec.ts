@@ -1,0 +1,236 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+import { signIn } from './signInSteps';
+import { devControl } from './stack.mjs';
+
+// The demo user's machines in the devstack's default scenario, in the order the backend lists
+// them, with the names their dots carry. Online machines with alarms have alarmed dots.
+const demoDots = [
+  'QX Washer 200 #10001, Active alarms',
+  'PW Washer 500 #10002',
+  'LaserClean L1 #10003, Active alarms',
+  'MCC Compact #10004',
+  'QX Washer 100 #10005',
+  'PW Washer 500 #10006, Active alarms',
+];
+
+const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? '/work/wt/screenshots';
+const ALARM_RED = 'rgb(196, 64, 64)';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async ({ page }) => {
+  await devControl('reset', { scenario: 'default' });
+  await signIn(page);
+  await expect(page.getByRole('tab')).toHaveCount(demoDots.length);
+  // The carousel has measured its pages and shows the first card to assistive technology.
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  // The carousel view decides which page it hides from assistive technology in an animation
+  // reaction; a scroll in the first moments after it measured its pages can leave that choice
+  // behind the page it shows.
+  await page.waitForTimeout(1_000);
+});
+
+const dots = (page: Page) => page.getByRole('tab');
+const currentDot = (page: Page) => page.getByRole('tab', { selected: true });
+
+/** The colour the dot's disc is filled with. */
+function discColour(dot: Locator): Promise<string> {
+  return dot
+    .locator('div')
+    .first()
+    .evaluate((disc) => getComputedStyle(disc).backgroundColor);
+}
+
+/** A sideways mouse drag across the carousel, as a finger swipe. */
+async function swipe(page: Page, direction: 'left' | 'right') {
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  // Across the counters, where nothing reacts to a tap (a drag that starts on the machine
+  // picture becomes the browser's own drag of the picture).
+  const y = height * 0.78;
+  const [from, to] =
+    direction === 'left' ? [width * 0.8, width * 0.15] : [width * 0.15, width * 0.8];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  // A finger's pace: the pan needs a few events past its 10-unit threshold to take over.
+  await page.mouse.move(from - Math.sign(from - to) * 20, y, { steps: 4 });
+  await page.mouse.move(to, y, { steps: 20 });
+  await page.mouse.up();
+}
+
+/** To the last machine by its dot, then one swipe on to the add-machine card. */
+async function goToAddCard(page: Page) {
+  await dots(page).last().click();
+  await expect(page.getByTestId('card-106')).toBeInViewport({ ratio: 0.9 });
+  await swipe(page, 'left');
+  await expect(page.getByRole('button', { name: 'Add machine' })).toBeInViewport({ ratio: 0.9 });
+  await expect(currentDot(page)).toHaveCount(0);
+}
+
+/** Waits until the open menu has faded in: half-faded texts would fail the contrast check. */
+async function menuShown(page: Page) {
+  await expect
+    .poll(() =>
+      page.getByRole('menu').evaluate((menu) => {
+        let opacity = 1;
+        for (let at: Element | null = menu; at !== null; at = at.parentElement) {
+          opacity *= Number(getComputedStyle(at).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
+async function seriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      id: violation.id,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+    }));
+}
+
+test('the demo user sees a dot per machine, the first current, and its card', async ({ page }) => {
+  for (const [position, name] of demoDots.entries()) {
+    await expect(dots(page).nth(position)).toHaveAccessibleName(name);
+  }
+  await expect(currentDot(page)).toHaveAccessibleName(demoDots[0]);
+  await expect(page.getByTestId('card-101')).toBeInViewport({ ratio: 0.9 });
+  await expect(page.getByTestId('card-101').getByText('#10001')).toBeVisible();
+  expect(await discColour(dots(page).nth(0))).toBe(ALARM_RED);
+});
+
+test('a swipe moves to the next card and its dot becomes current', async ({ page }) => {
+  await swipe(page, 'left');
+  await expect(currentDot(page)).toHaveAccessibleName(demoDots[1]);
+  await expect(page.getByTestId('card-102')).toBeInViewport({ ratio: 0.9 });
+  await swipe(page, 'right');
+  await expect(currentDot(page)).toHaveAccessibleName(demoDots[0]);
+  await expect(page.getByTestId('card-101')).toBeInViewport({ ratio: 0.9 });
+});
+
+test('a tap on a dot scrolls to that card', async ({ page }) => {
+  await dots(page).nth(3).click();
+  await expect(currentDot(page)).toHaveAccessibleName(demoDots[3]);
+  await expect(page.getByTestId('card-104')).toBeInViewport({ ratio: 0.9 });
+  await expect(page.getByTestId('card-101')).not.toBeInViewport({ ratio: 0.5 });
+});
+
+test('the card menu opens the resources view, and the cross leads back', async ({ page }) => {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Resources' })).toBeVisible();
+  await menuShown(page);
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.getByRole('menuitem', { name: 'Resources' }).click();
+  await expect(page.getByRole('button', { name: 'User manual' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Contact support' })).toBeVisible();
+  // The menu fades out over the resources view first.
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'User manual' })).toHaveCount(0);
+
+  // A machine without a spare-parts shop: that item is there, disabled.
+  await dots(page).nth(1).click();
+  const card = page.getByTestId('card-102');
+  await expect(card).toBeInViewport({ ratio: 0.9 });
+  await card.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Spare parts' })).toBeDisabled();
+  await expect(page.getByRole('menuitem', { name: 'Consumables' })).toBeEnabled();
+  await menuShown(page);
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('a machine added by serial number and PIN gets its card and the carousel rests on it', async ({
+  page,
+}) => {
+  await goToAddCard(page);
+  await page.getByLabel('Serial number').fill('30001');
+  await page.getByLabel('Pin code').fill('4711');
+  await page.getByRole('button', { name: 'Add machine' }).click();
+
+  await expect(page.getByText('Saved')).toBeVisible();
+  await expect(dots(page)).toHaveCount(demoDots.length + 1);
+  await expect(currentDot(page)).toHaveAccessibleName(/^LaserClean L1 #30001/);
+  await expect(page.getByTestId('card-108')).toBeInViewport({ ratio: 0.9 });
+});
+
+test('a wrong PIN code is refused with the backend’s reason', async ({ page }) => {
+  await goToAddCard(page);
+  await page.getByLabel('Serial number').fill('30001');
+  await page.getByLabel('Pin code').fill('1234');
+  await page.getByRole('button', { name: 'Add machine' }).click();
+  await expect(page.getByText('Invalid serial number or pin code')).toBeVisible();
+  await expect(page.getByLabel('Serial number')).toHaveValue('30001');
+  await expect(dots(page)).toHaveCount(demoDots.length);
+});
+
+test('a machine is removed after confirmation, and kept when the dialog is cancelled', async ({
+  page,
+}) => {
+  await dots(page).nth(1).click();
+  await expect(currentDot(page)).toHaveAccessibleName(demoDots[1]);
+
+  const card = page.getByTestId('card-102');
+  await expect(card).toBeInViewport({ ratio: 0.9 });
+  await card.getByRole('button', { name: 'Remove machine' }).click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(dots(page)).toHaveCount(demoDots.length);
+
+  await card.getByRole('button', { name: 'Remove machine' }).click();
+  await expect(
+    page.getByText(
+      'This action will remove your access to the machine, are you sure want to continue?',
+    ),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(dots(page)).toHaveCount(demoDots.length - 1);
+  await expect(page.getByRole('tab', { name: demoDots[1] })).toHaveCount(0);
+  await expect(currentDot(page)).toHaveAccessibleName(demoDots[0]);
+});
+
+test('an alarm raised on a machine turns its dot red within one poll', async ({ page }) => {
+  const plain = page.getByRole('tab', { name: demoDots[1], exact: true });
+  await expect(plain).toHaveCount(1);
+  expect(await discColour(plain)).not.toBe(ALARM_RED);
+
+  await devControl('alarm', { machineId: 102, raise: true, description: 'Tank 1 level low' });
+  const alarmed = page.getByRole('tab', { name: `${demoDots[1]}, Active alarms` });
+  await expect(alarmed).toHaveCount(1, { timeout: 12_000 });
+  expect(await discColour(alarmed)).toBe(ALARM_RED);
+});
+
+test('the machine screen and the add card have no serious or critical accessibility violations', async ({
+  page,
+}) => {
+  expect(await seriousViolations(page)).toEqual([]);
+  await goToAddCard(page);
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('screenshots at phone size: a card with alarms and two tanks, an offline card, the add card', async ({
+  page,
+}) => {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  // Pictures and fonts have loaded once the run-state box shows.
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: `${SCREENSHOTS}/machine-card-alarms-two-tanks.png` });
+
+  await dots(page).nth(3).click();
+  await expect(page.getByTestId('card-104')).toBeInViewport({ ratio: 0.9 });
+  await expect(page.getByTestId('card-104').getByText('OFFLINE')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SCREENSHOTS}/machine-card-offline.png` });
+
+  await goToAddCard(page);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SCREENSHOTS}/add-machine-card.png` });
+});

@@ -1,0 +1,228 @@
+import React, { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Divider, Menu } from 'react-native-paper';
+
+import { useRemoveMachineFromUserMutation } from '../api/queryCache/machineEndpoints';
+import { selectCurrentUser } from '../api/queryCache/selectors';
+import type { MachineDTO } from '../api/records/machineRecords';
+import { localized, localizedInterpolation, type TranslationKey } from '../i18n/i18n';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { showErrorSnackbar } from '../store/snackbarSlice';
+import { textStyles } from '../theme/styles';
+import { theme } from '../theme/theme';
+import { useDialog } from '../ui/DialogProvider';
+import { useCarouselOperations } from './CarouselProvider';
+import { cardLook } from './cardLook';
+import {
+  bookIconBlue,
+  cartIconBlue,
+  deleteIcon,
+  exitIcon,
+  hasLink,
+  menuIcon,
+  notificationIconBlue,
+} from './machinePresentation';
+import { MachineOverview } from './MachineOverview';
+import { openMachineLink } from './openMachineLink';
+import { Resources } from './Resources';
+
+export type SubView = 'Overview' | 'Notifications' | 'Resources';
+
+export interface CarouselItemProps {
+  machine: MachineDTO;
+  index: number;
+}
+
+const doNothing = () => undefined;
+
+/**
+ * A menu item that opens a shop link, disabled while the machine has none. The disabled state is
+ * also said on a group around it: on the web the menu item does not pass it on, and ARIA carries
+ * it down from the group (which a menu may hold) to the item inside.
+ */
+function ShopItem({
+  title,
+  link,
+  onPress,
+}: {
+  title: string;
+  link: string | null | undefined;
+  onPress(): void;
+}) {
+  const disabled = !hasLink(link);
+  return (
+    <View role="group" aria-disabled={disabled}>
+      <Menu.Item
+        title={title}
+        leadingIcon={() => cartIconBlue}
+        disabled={disabled}
+        onPress={onPress}
+        accessibilityLabel={title}
+      />
+    </View>
+  );
+}
+
+/** One machine's card: the menu and delete buttons over the sub-view it shows. */
+export const CarouselItem = memo(function CarouselItem({ machine, index }: CarouselItemProps) {
+  const { width } = useWindowDimensions();
+  const dispatch = useAppDispatch();
+  const { showConfirmDialog } = useDialog();
+  const { scrollToIndex } = useCarouselOperations();
+  const currentUser = useAppSelector(selectCurrentUser);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // The menu is mounted when it is first opened: on the web a mounted menu sends the focus to its
+  // button, and every card's menu doing so at once would scroll the carousel to the last card.
+  const [menuMounted, setMenuMounted] = useState(false);
+  const [subView, setSubView] = useState<SubView>('Overview');
+  const [removeMachine, { reset: resetRemoval }] = useRemoveMachineFromUserMutation();
+
+  const showNotifications = useCallback(() => setSubView('Notifications'), []);
+
+  const pressMenuButton = () => {
+    if (subView === 'Overview') {
+      setMenuMounted(true);
+      setMenuOpen(true);
+    } else setSubView('Overview');
+  };
+
+  const choose = (action: () => void) => () => {
+    setMenuOpen(false);
+    action();
+  };
+
+  const openShopLink = (link: string | null | undefined, failure: TranslationKey) => {
+    void openMachineLink(link ?? '').then((opened) => {
+      if (!opened) dispatch(showErrorSnackbar(localized(failure)));
+    });
+  };
+
+  const askToRemove = () => {
+    showConfirmDialog(
+      [localized('RemoveMachineConfirm')],
+      () => {
+        const userId = currentUser?.id;
+        if (machine.id === undefined || machine.id === null) return;
+        if (userId === undefined || userId === null) return;
+        // Once the machine is gone from the account the carousel goes back to its first card.
+        // This runs on the answer itself, not on a later drawing of the card: the list fetched
+        // after the removal may take the card away first.
+        removeMachine({ machineId: machine.id, userId })
+          .unwrap()
+          .then(() => {
+            scrollToIndex(0);
+            resetRemoval();
+          })
+          // The handler has already shown why; the card stays as it was.
+          .catch(doNothing);
+      },
+      doNothing,
+    );
+  };
+
+  const inOverview = subView === 'Overview';
+  const menuButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={inOverview ? 'Menu' : localized('Close')}
+      aria-expanded={inOverview ? menuOpen : undefined}
+      aria-haspopup={inOverview ? 'menu' : undefined}
+      onPress={pressMenuButton}
+      hitSlop={8}
+      style={styles.cornerButton}
+    >
+      {inOverview ? menuIcon : exitIcon}
+    </Pressable>
+  );
+
+  return (
+    <View style={cardLook} testID={`card-${machine.id}`}>
+      <View style={styles.header}>
+        {!menuMounted && menuButton}
+        {menuMounted && (
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={menuButton}
+            anchorPosition="bottom"
+            contentStyle={[styles.menu, { width: width - 70 }]}
+          >
+            {/* The items' list, so that assistive technology hears them as one menu. */}
+            <View accessibilityRole="menu">
+              <Menu.Item
+                title={localized('Notifications')}
+                leadingIcon={() => notificationIconBlue}
+                onPress={choose(() => setSubView('Notifications'))}
+                accessibilityLabel={localized('Notifications')}
+              />
+              <Divider />
+              <Menu.Item
+                title={localized('Resources')}
+                leadingIcon={() => bookIconBlue}
+                onPress={choose(() => setSubView('Resources'))}
+                accessibilityLabel={localized('Resources')}
+              />
+              <Divider />
+              <ShopItem
+                title={localized('Consumables')}
+                link={machine.linkConsumables}
+                onPress={choose(() =>
+                  openShopLink(machine.linkConsumables, 'ConsumablesNotAvailable'),
+                )}
+              />
+              <Divider />
+              <ShopItem
+                title={localized('SpareParts')}
+                link={machine.linkSpareParts}
+                onPress={choose(() =>
+                  openShopLink(machine.linkSpareParts, 'SparePartsNotAvailable'),
+                )}
+              />
+            </View>
+          </Menu>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={localizedInterpolation('RemoveInt', 'Machine')}
+          onPress={askToRemove}
+          hitSlop={8}
+          style={styles.cornerButton}
+        >
+          {deleteIcon}
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        {subView === 'Overview' && (
+          <MachineOverview
+            machine={machine}
+            index={index}
+            setShowNotifications={showNotifications}
+          />
+        )}
+        {subView === 'Resources' && <Resources machine={machine} />}
+        {subView === 'Notifications' && (
+          <View style={styles.placeholder}>
+            <Text style={textStyles.headline} accessibilityRole="header">
+              {localized('Notifications')}
+            </Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingTop: 10,
+    zIndex: 1,
+  },
+  cornerButton: { padding: 4 },
+  menu: { borderRadius: 0, backgroundColor: theme.colors.primaryBackgroundColor },
+  body: { flex: 1 },
+  placeholder: { flex: 1, paddingTop: 40, alignItems: 'center' },
+});

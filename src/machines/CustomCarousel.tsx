@@ -1,0 +1,142 @@
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
+
+import { selectMachines } from '../api/queryCache/selectors';
+import type { MachineDTO } from '../api/records/machineRecords';
+import { useAppSelector } from '../store/hooks';
+import { Spinner } from '../ui/Spinner';
+import { cardLook } from './cardLook';
+import { CarouselAddMachine } from './CarouselAddMachine';
+import { CarouselItem } from './CarouselItem';
+import { useCarouselOperations, useIsCurrentCard, type CarouselHandle } from './CarouselProvider';
+
+/** The entry that stands for the add-machine card: a record whose only field is `id` 0. */
+interface AddMachineEntry {
+  id: 0;
+}
+
+type CardEntry = MachineDTO | AddMachineEntry;
+
+const ADD_MACHINE: AddMachineEntry = Object.freeze({ id: 0 as const });
+
+function isAddMachine(entry: CardEntry): entry is AddMachineEntry {
+  return entry.id === 0;
+}
+
+const PARALLAX = { type: 'parallax', offset: 30, scale: 1 } as const;
+
+// Shorter or vertical movements stay with the card's own scrolling content.
+function configurePan(gesture: CarouselPanGesture) {
+  gesture.activeOffsetX([-10, 10]);
+}
+
+// The carousel gives each page's outer element props of its own: a new layout listener at every
+// drawing, which, on a view, would also make it size the pages by their content. This page
+// takes and ignores them, so that the card inside keeps its props and its memo holds.
+//
+// The carousel hides the pages beside the one in view from assistive technology, but their
+// buttons and fields could still take the keyboard's focus; a page out of view is inert (on the
+// web; the phones' screen readers follow the carousel's own hiding).
+function CardPage({ entry, index }: { entry: CardEntry; index: number }) {
+  const inView = useIsCurrentCard(index);
+  return (
+    <View style={styles.fill} {...{ inert: !inView }}>
+      {isAddMachine(entry) ? (
+        <CarouselAddMachine />
+      ) : (
+        <CarouselItem machine={entry} index={index} />
+      )}
+    </View>
+  );
+}
+
+function renderCard({ item, index }: { item: CardEntry; index: number }) {
+  return <CardPage entry={item} index={index} />;
+}
+
+function keyOf(item: CardEntry, index: number): string {
+  return isAddMachine(item) ? 'add-machine' : `machine-${item.id ?? `at-${index}`}`;
+}
+
+export interface CustomCarouselProps {
+  /** True while the first machine list is awaited and none is held. */
+  loading: boolean;
+  /** Told each time the carousel comes to rest on a card. */
+  onSnap(position: number): void;
+  /** The card the carousel opens on. */
+  initialIndex: number;
+}
+
+/** The machine cards, then the add-machine card, one page each. */
+export const CustomCarousel = memo(function CustomCarousel({
+  loading,
+  onSnap,
+  initialIndex,
+}: CustomCarouselProps) {
+  const machines = useAppSelector(selectMachines);
+  const { carouselRef, setCarouselIndex, getCarouselIndex } = useCarouselOperations();
+  // The carousel opens where the screen was when it was built, not where it is now.
+  const [defaultIndex] = useState(initialIndex);
+  const cards = useMemo<CardEntry[]>(() => [...machines, ADD_MACHINE], [machines]);
+
+  // When a machine comes or goes, the carousel view keeps its own idea of the page it is on,
+  // and a scroll asked for while it takes in the new list (the new machine after an add) can
+  // end beside the card. Once it has the list, it is put on the card the index names.
+  const shownLength = useRef<number | null>(null);
+  useEffect(() => {
+    if (loading) return;
+    const before = shownLength.current;
+    shownLength.current = cards.length;
+    if (before === null || before === cards.length) return;
+    carouselRef.current?.scrollTo?.({ index: getCarouselIndex(), animated: false });
+  }, [loading, cards.length, carouselRef, getCarouselIndex]);
+
+  const snapped = useCallback(
+    (position: number) => {
+      setCarouselIndex(position);
+      onSnap(position);
+    },
+    [onSnap, setCarouselIndex],
+  );
+
+  const attach = useCallback(
+    (handle: CarouselHandle | null) => {
+      carouselRef.current = handle;
+    },
+    [carouselRef],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.fill}>
+        <View style={cardLook}>
+          <Spinner />
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <Carousel
+        ref={attach}
+        data={cards}
+        renderItem={renderCard}
+        keyExtractor={keyOf}
+        defaultIndex={Math.min(defaultIndex, cards.length - 1)}
+        loop={false}
+        layout={PARALLAX}
+        onConfigurePanGesture={configurePan}
+        onScrollStart={Keyboard.dismiss}
+        onSnapToItem={snapped}
+        style={styles.fill}
+        testID="machine-carousel"
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
