@@ -26,8 +26,8 @@ const themeHook = [
     message: "Import `theme` from the theme module rather than reading paper's theme in a view.",
   },
 ];
-// The theme module itself, and the one view that still calls the hook until it is rewritten.
-const themeHookAllowed = ['src/theme/**', 'src/machines/MachineScreen.tsx'];
+// The theme module and its tests, which check what paper hands out.
+const themeHookAllowed = ['src/theme/**'];
 
 const srcImportRules = [
   { files: ['src/**'], patterns: [] },

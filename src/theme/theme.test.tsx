@@ -15,12 +15,13 @@ import {
   Portal,
   Text,
   TextInput,
+  useTheme,
 } from 'react-native-paper';
 
 import type * as ReactNative from 'react-native';
 
 import type * as ThemeModule from './theme';
-import { darkTheme, theme, useAppTheme } from './theme';
+import { darkTheme, theme } from './theme';
 
 describe('theme', () => {
   test('keeps paper’s nested colour groups and keys the upper layers do not set', () => {
@@ -154,7 +155,7 @@ describe('drawn under the theme', () => {
     let fromPaper: unknown;
     function Probe() {
       fromNavigator = useNavigationTheme();
-      fromPaper = useAppTheme();
+      fromPaper = useTheme();
       return null;
     }
     render(

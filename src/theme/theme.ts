@@ -1,6 +1,6 @@
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import { Platform } from 'react-native';
-import { configureFonts, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 const white = '#FFFFFF';
 const darkBlue = '#212B55';
@@ -119,9 +119,3 @@ export const theme = Object.freeze(layers.reduce(deepMerge, {})) as unknown as A
 /** The same record as `theme`, marked dark. Nothing switches to it while the app runs. */
 export const darkTheme: AppTheme = Object.freeze({ ...theme, dark: true });
 
-/**
- * The theme that react-native-paper currently provides, typed with the app's colours.
- * @deprecated Views import `theme` and build their styles with StyleSheet.create; this stays
- * only until the last view that calls it has moved over.
- */
-export const useAppTheme = (): AppTheme => useTheme<AppTheme>();
