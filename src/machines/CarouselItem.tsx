@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Menu } from 'react-native-paper';
 
 import { useRemoveMachineFromUserMutation } from '../api/queryCache/machineEndpoints';
@@ -8,8 +8,8 @@ import type { MachineDTO } from '../api/records/machineRecords';
 import { localized, localizedInterpolation, type TranslationKey } from '../i18n/i18n';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { showErrorSnackbar } from '../store/snackbarSlice';
-import { textStyles } from '../theme/styles';
 import { theme } from '../theme/theme';
+import { NotificationView } from '../notifications/NotificationView';
 import { useDialog } from '../ui/DialogProvider';
 import { useCarouselOperations } from './CarouselProvider';
 import { cardLook } from './cardLook';
@@ -200,13 +200,7 @@ export const CarouselItem = memo(function CarouselItem({ machine, index }: Carou
           />
         )}
         {subView === 'Resources' && <Resources machine={machine} />}
-        {subView === 'Notifications' && (
-          <View style={styles.placeholder}>
-            <Text style={textStyles.headline} accessibilityRole="header">
-              {localized('Notifications')}
-            </Text>
-          </View>
-        )}
+        {subView === 'Notifications' && <NotificationView machine={machine} index={index} />}
       </View>
     </View>
   );
@@ -224,5 +218,4 @@ const styles = StyleSheet.create({
   cornerButton: { padding: 4 },
   menu: { borderRadius: 0, backgroundColor: theme.colors.primaryBackgroundColor },
   body: { flex: 1 },
-  placeholder: { flex: 1, paddingTop: 40, alignItems: 'center' },
 });
