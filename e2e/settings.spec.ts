@@ -39,6 +39,17 @@ test('the gear opens the settings screen and the cross closes it', async ({ page
   await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
 });
 
+test('Escape closes the language list without a choice', async ({ page }) => {
+  await signIn(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Language: English' }).click();
+  await expect(page.getByRole('radio', { name: 'Dansk' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('radio')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Language: English' })).toBeVisible();
+  expect((await savedSettings()).language).not.toBe(1);
+});
+
 test('choosing Dansk saves it, closes the screen and the texts turn Danish', async ({ page }) => {
   await signIn(page);
   await openSettings(page);

@@ -32,6 +32,8 @@ jest.mock('../src/platform/linking', () =>
 );
 // Tests move the app to the background and back through the stand-in's `setAppActivity`.
 jest.mock('../src/platform/appState', () => jest.requireActual('../src/platform/appState/memory'));
+// Tests press Escape / the back button through the stand-in's `pressDismissKey`.
+jest.mock('../src/platform/dismissKey', () => jest.requireActual('../src/platform/dismissKey/memory'));
 
 // Without a native side the safe-area provider never learns the insets and draws nothing; the
 // library's own mock gives it fixed ones (a test can pass its own through `initialMetrics`).

@@ -1,8 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useController, type RegisterOptions } from 'react-hook-form';
 
+import { onDismissKey } from '../platform/dismissKey';
 import { textStyles } from '../theme/styles';
 import { theme } from '../theme/theme';
 import type { DropdownOption } from './languageOptions';
@@ -35,6 +36,16 @@ export function Dropdown({
   const { field } = useController({ name, rules });
   const chosen = options.find((option) => option.value === field.value);
   const shown = chosen?.label ?? placeholder ?? '';
+
+  // Escape (the back button on Android) closes the list without a choice, so that keyboard users
+  // are not made to pick an option to get out of it.
+  useEffect(() => {
+    if (!open) return undefined;
+    return onDismissKey(() => {
+      setOpen(false);
+      return true;
+    });
+  }, [open]);
 
   const choose = (option: DropdownOption) => {
     field.onChange(option.value);

@@ -6,6 +6,7 @@ import { Pressable, Text } from 'react-native';
 
 import { useGetCurrentUserQuery } from '../api/queryCache/userEndpoints';
 import { AuthContext, defaultSession, type SessionInterface } from '../auth/authContext';
+import { dismissListenerCount, pressDismissKey } from '../platform/dismissKey/memory';
 import { fakeSettings, installFakeBackend, type FakeBackend } from '../test/fakeBackend';
 import { signedInStore } from '../test/machineBackend';
 import { renderWithProviders } from '../test/renderWithProviders';
@@ -92,6 +93,18 @@ describe('language', () => {
       'Français',
     ]);
     expect(screen.getByRole('radio', { name: 'English', checked: true })).toBeOnTheScreen();
+  });
+
+  test('the dismiss key closes the open list without a choice and lets go of the key', async () => {
+    await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Language: English' }));
+    expect(screen.getAllByRole('radio')).toHaveLength(5);
+    act(() => expect(pressDismissKey()).toBe(true));
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Language: English' })).toBeOnTheScreen();
+    expect(dismissListenerCount()).toBe(0);
+    expect(pressDismissKey()).toBe(false);
+    expect(settingsPuts()).toHaveLength(0);
   });
 
   test.each([

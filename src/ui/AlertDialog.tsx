@@ -44,7 +44,7 @@ export function AlertDialog({
             </Text>
           ))}
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={styles.actions}>
           {infoType ? (
             <DialogAction label={localized('Cancel')} color={colors.info} onPress={onCancel} />
           ) : null}
@@ -80,5 +80,7 @@ function DialogAction({
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 5 },
+  // Paper's actions row leaves no room between filled buttons; two touching buttons read as one.
+  actions: { gap: 8 },
   button: { borderRadius: 5 },
 });
