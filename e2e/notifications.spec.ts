@@ -58,7 +58,7 @@ test('with the page hidden the alarm shows a browser notification; its click ope
   await raiseAlarm(106);
   await expect
     .poll(() => shownNotifications(page))
-    .toEqual([expect.objectContaining({ tag: 'machine-106' })]);
+    .toEqual([{ title: 'Alarm on PW Washer 500 #10006', body: 'Tank empty', tag: 'machine-106' }]);
 
   await setPageHidden(page, false);
   const refetch = page.waitForRequest((request) => isMachineList(request.url()), {

@@ -39,7 +39,11 @@ export const shownNotifications = (page: Page) =>
       window as unknown as {
         shownNotifications: { title: string; options: NotificationOptions }[];
       }
-    ).shownNotifications.map(({ title, options }) => ({ title, tag: options.tag })),
+    ).shownNotifications.map(({ title, options }) => ({
+      title,
+      body: options.body,
+      tag: options.tag,
+    })),
   );
 
 export async function bearer(): Promise<string> {

@@ -61,6 +61,7 @@ export async function startDevstack(options = {}) {
   const relay = createPushRelay({
     db,
     users: stores.users,
+    machines: stores.machines,
     notifications: stores.notifications,
     clock,
     log,

@@ -154,11 +154,20 @@ describe('push relay', () => {
     try {
       assert.equal(stream.res.headers.get('content-type'), 'text/event-stream; charset=utf-8');
       assert.equal(stream.res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-      const raised = await dev('alarm', { machineId: 103, raise: true, severity: 0 });
+      const raised = await dev('alarm', {
+        machineId: 103,
+        raise: true,
+        severity: 0,
+        description: 'Vacuum filter blocked',
+      });
       assert.equal(raised.status, 200);
       assert.equal(raised.json.alarm.alarmSeverity, 0);
       const message = await stream.next();
-      assert.deepEqual(message.data, { data: { deviceId: '103' } });
+      assert.deepEqual(message.data, {
+        data: { deviceId: '103' },
+        title: 'Alarm on LaserClean L1 #10003',
+        body: 'Vacuum filter blocked',
+      });
 
       const machine = (await api('/api/Machine/GetForCurrentUserAppV2')).json.find(
         (m) => m.id === 103,
@@ -184,6 +193,34 @@ describe('push relay', () => {
     }
   });
 
+  test("a Danish user's alarm reads in Danish; the machine id is unchanged", async () => {
+    await api('/api/User/UpdateUserSetting', { method: 'PUT', body: { language: 1 } });
+    await api('/api/Device/Upsert', {
+      method: 'POST',
+      body: { deviceId: 'browser-da', deviceToken: 'web-da' },
+    });
+    const stream = await listen('web-da');
+    try {
+      await dev('alarm', { machineId: 101, raise: true, description: 'Tank 1 tom' });
+      const expected = {
+        data: { deviceId: '101' },
+        title: 'Alarm på QX Washer 200 #10001',
+        body: 'Tank 1 tom',
+      };
+      assert.deepEqual((await stream.next()).data, expected);
+      const log = (await call(`${devstack.apiUrl}/dev/pushes`)).json;
+      const logged = log.find((p) => p.deviceToken === 'web-da');
+      assert.deepEqual(logged.message, expected, 'the push log keeps what was sent');
+      assert.equal(
+        log.find((p) => p.userId === 2).message.title,
+        'Alarm on QX Washer 200 #10001',
+        'the English-speaking administrator is written to in English',
+      );
+    } finally {
+      stream.close();
+    }
+  });
+
   test('a reconnecting stream gets what it missed', async () => {
     await api('/api/Device/Upsert', {
       method: 'POST',
@@ -196,7 +233,7 @@ describe('push relay', () => {
     await dev('alarm', { machineId: 106, raise: true });
     const second = await listen('web-2', { 'last-event-id': seen.id });
     try {
-      assert.deepEqual((await second.next()).data, { data: { deviceId: '106' } });
+      assert.deepEqual((await second.next()).data.data, { deviceId: '106' });
     } finally {
       second.close();
     }

@@ -1,17 +1,19 @@
 // @ts-check
 import { userSettingDto } from '../api/wire.mjs';
+import { pushTexts } from './pushTexts.mjs';
 import { isWithinWorkingHours } from './workingHours.mjs';
 
 // The push relay. When an alarm rises it looks for the users subscribed to that machine,
 // keeps those whose working days and hours contain the moment, and sends each of their
-// registered devices the message {data: {deviceId: "<machine id>"}}. Web devices listen on a
+// registered devices the message {data: {deviceId: "<machine id>"}, title, body}, its texts in
+// the user's language. The app acts on the machine id alone. Web devices listen on a
 // Server-Sent Events stream keyed by their push token; phones have no push service here,
 // so their messages are only recorded. Every attempt lands in the push log.
 
 const HEARTBEAT_MS = 20_000;
 const REPLAY_LIMIT = 50;
 
-export function createPushRelay({ db, users, notifications, clock, log }) {
+export function createPushRelay({ db, users, machines, notifications, clock, log }) {
   const streams = new Map(); // device token -> Set of open responses
   let heartbeat = null;
   const q = {
@@ -43,10 +45,15 @@ export function createPushRelay({ db, users, notifications, clock, log }) {
 
   function alarmRaised(machineId, alarm = null) {
     const now = clock.now();
-    const message = { data: { deviceId: String(machineId) } };
+    const machine = machines.get(machineId);
+    const named = { typeName: machine?.type_name, serialNumber: machine?.serial_number };
     const sent = [];
     for (const subscriber of notifications.pushSubscribers(machineId)) {
       const settings = userSettingDto(users.settings(subscriber.user_id));
+      const message = {
+        data: { deviceId: String(machineId) },
+        ...pushTexts(settings?.language, named, alarm?.error_description),
+      };
       if (!isWithinWorkingHours(settings, now)) {
         record(machineId, alarm?.id ?? null, subscriber, null, 'outside-working-hours', message);
         continue;
