@@ -196,9 +196,16 @@ test('new signing keys at the provider: the next poll renews the token and shows
 }) => {
   await page.clock.install();
   await signIn(page);
+  // Only the machine-list requests sent once the provider has new keys count: a refetch that
+  // went out before (the one on arrival, on focus) may answer at any time.
+  let rotated = false;
+  const sentAfterRotation = new Set<Request>();
   const polls: { status: number; bearer: string; body: string }[] = [];
+  page.on('request', (request) => {
+    if (rotated && request.url().endsWith(MACHINES)) sentAfterRotation.add(request);
+  });
   page.on('response', async (response) => {
-    if (!response.url().endsWith(MACHINES)) return;
+    if (!sentAfterRotation.has(response.request())) return;
     const bearer = (await response.request().headerValue('authorization')) ?? '';
     polls.push({ status: response.status(), bearer, body: await response.text() });
   });
@@ -208,14 +215,27 @@ test('new signing keys at the provider: the next poll renews the token and shows
   });
 
   await devControl('rotate-keys');
+  rotated = true;
   // Something changes at a machine meanwhile: the renewed poll brings it.
   await devControl('alarm', { machineId: 101, raise: true, description: 'Pump pressure low' });
-  await page.clock.fastForward(10_000);
 
-  await expect.poll(() => polls.map(({ status }) => status)).toEqual([401, 200]);
+  // The clock moves on until a call with the renewed token has answered.
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(2_000);
+      return polls.some(({ status }) => status === 200);
+    })
+    .toBe(true);
+  const [first] = polls;
+  const renewed = polls.find(({ status }) => status === 200)!;
+  expect(first.status).toBe(401);
   expect(refreshes).toHaveLength(1);
-  expect(polls[1].bearer).not.toBe(polls[0].bearer);
-  expect(polls[1].body).toContain('Pump pressure low');
+  expect(renewed.bearer).not.toBe(first.bearer);
+  // Every 401 went out with the old token: the renewal was not repeated for a new one.
+  expect(
+    polls.filter(({ status }) => status === 401).every(({ bearer }) => bearer === first.bearer),
+  ).toBe(true);
+  expect(renewed.body).toContain('Pump pressure low');
   // Still the machine screen, without a reload and without a message.
   await expectMachineScreen(page);
   await expect(page.getByRole('alert')).toHaveCount(0);
