@@ -196,18 +196,25 @@ test('new signing keys at the provider: the next poll renews the token and shows
 }) => {
   await page.clock.install();
   await signIn(page);
-  // Only the machine-list requests sent once the provider has new keys count: a refetch that
-  // went out before (the one on arrival, on focus) may answer at any time.
+  // Only the backend calls sent once the provider has new keys count: one that went out before
+  // (the list on arrival, the subscriptions) may answer at any time. Whichever call meets the old
+  // key first renews the token for all of them.
   let rotated = false;
   const sentAfterRotation = new Set<Request>();
-  const polls: { status: number; bearer: string; body: string }[] = [];
+  const calls: { list: boolean; status: number; bearer: string; body: string }[] = [];
   page.on('request', (request) => {
-    if (rotated && request.url().endsWith(MACHINES)) sentAfterRotation.add(request);
+    if (rotated && request.url().includes('/api/')) sentAfterRotation.add(request);
   });
   page.on('response', async (response) => {
     if (!sentAfterRotation.has(response.request())) return;
     const bearer = (await response.request().headerValue('authorization')) ?? '';
-    polls.push({ status: response.status(), bearer, body: await response.text() });
+    const list = response.url().endsWith(MACHINES);
+    calls.push({
+      list,
+      status: response.status(),
+      bearer,
+      body: list ? await response.text() : '',
+    });
   });
   const refreshes: Request[] = [];
   page.on('request', (request) => {
@@ -219,21 +226,30 @@ test('new signing keys at the provider: the next poll renews the token and shows
   // Something changes at a machine meanwhile: the renewed poll brings it.
   await devControl('alarm', { machineId: 101, raise: true, description: 'Pump pressure low' });
 
-  // The clock moves on until a call with the renewed token has answered.
+  // The clock moves on until the machine list has answered with the renewed token.
   await expect
     .poll(async () => {
       await page.clock.fastForward(2_000);
-      return polls.some(({ status }) => status === 200);
+      const refused = calls.find(({ status }) => status === 401);
+      return (
+        calls.some(
+          ({ list, status, bearer }) => list && status === 200 && bearer !== refused?.bearer,
+        ) && refused !== undefined
+      );
     })
     .toBe(true);
-  const [first] = polls;
-  const renewed = polls.find(({ status }) => status === 200)!;
-  expect(first.status).toBe(401);
+  // The old key's token is refused; a call already on its way at the rotation may still get 200.
+  const first = calls.find(({ status }) => status === 401);
+  if (first === undefined) throw new Error('no call met the old signing key');
+  const renewed = calls.find(
+    ({ list, status, bearer }) => list && status === 200 && bearer !== first.bearer,
+  );
+  if (renewed === undefined)
+    throw new Error('the machine list never answered with a renewed token');
   expect(refreshes).toHaveLength(1);
-  expect(renewed.bearer).not.toBe(first.bearer);
   // Every 401 went out with the old token: the renewal was not repeated for a new one.
   expect(
-    polls.filter(({ status }) => status === 401).every(({ bearer }) => bearer === first.bearer),
+    calls.filter(({ status }) => status === 401).every(({ bearer }) => bearer === first.bearer),
   ).toBe(true);
   expect(renewed.body).toContain('Pump pressure low');
   // Still the machine screen, without a reload and without a message.
