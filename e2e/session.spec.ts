@@ -77,12 +77,11 @@ test('a sign-out leaves no token that decrypts, and the old one is not sent agai
     if (header?.startsWith('Bearer ')) bearers.add(header);
   });
   await signIn(page);
+  // The tokens are written to storage after the screen shows; wait for all three.
+  await expect
+    .poll(async () => Object.keys(await decryptableEntries(page)).sort())
+    .toEqual(['accessToken', 'accessTokenExpirationDate', 'refreshToken']);
   const stored = await decryptableEntries(page);
-  expect(Object.keys(stored).sort()).toEqual([
-    'accessToken',
-    'accessTokenExpirationDate',
-    'refreshToken',
-  ]);
   expect(bearers).toContain(`Bearer ${stored.accessToken}`);
 
   await signOut(page);
