@@ -54,6 +54,10 @@ describe('a native release build', () => {
     ]);
   });
 
+  it.each(['preview', 'production'])('the EAS profile %s is a release', (profile) => {
+    expect(() => build({ EAS_BUILD_PROFILE: profile })).toThrow(/EXPO_PUBLIC_API_URL/);
+  });
+
   it('an iOS build on EAS needs no Firebase file', () => {
     const env = { ...https, ANDROID_GOOGLE_SERVICES_FILE: '', EAS_BUILD_PROFILE: 'production' };
     expect(() => build({ ...env, EAS_BUILD_PLATFORM: 'ios' })).not.toThrow();
@@ -67,6 +71,33 @@ describe('any build', () => {
     expect(config.extra?.settings.apiUrl).toBe('http://localhost:4999');
     expect(config.android).toMatchObject({ versionCode: 1, allowBackup: false });
     expect(config.android?.googleServicesFile).toBeUndefined();
+  });
+
+  it('the development profile reaches the devstack over http: with development push', () => {
+    const config = build({ EAS_BUILD_PROFILE: 'development' });
+    expect(config.extra?.settings.apiUrl).toBe('http://localhost:4999');
+    expect(config.plugins).toContainEqual([
+      'expo-notifications',
+      expect.objectContaining({ mode: 'development' }),
+    ]);
+  });
+
+  const sentryPlugin = (config: ReturnType<typeof build>) =>
+    config.plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === '@sentry/react-native/expo',
+    );
+
+  it('applies the source-map upload only with an auth token, and names what it lacks', () => {
+    expect(sentryPlugin(build({}))).toBeUndefined();
+    const token = { SENTRY_AUTH_TOKEN: 't', SENTRY_ORG: 'orvane', SENTRY_PROJECT: 'app' };
+    expect(sentryPlugin(build(token))).toEqual([
+      '@sentry/react-native/expo',
+      { organization: 'orvane', project: 'app', url: 'https://sentry.io/' },
+    ]);
+    expect(JSON.stringify(build(token).plugins)).not.toContain('"t"');
+    expect(() => build({ SENTRY_AUTH_TOKEN: 't', SENTRY_ORG: 'orvane' })).toThrow(
+      /set SENTRY_PROJECT too/,
+    );
   });
 
   it.each(['0', '-3', '1.5', 'abc', '2100000001'])('refuses the build number %s', (value) => {

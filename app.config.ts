@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest, withInfoPlist } from 'expo/config-plugins';
 
 import ports from './ports.json';
 
@@ -54,12 +55,17 @@ const addressVariables = {
   sentryDsn: 'EXPO_PUBLIC_SENTRY_DSN',
 } as const satisfies Partial<Record<keyof BuildSettings, string>>;
 
+/** The EAS profile of a development build, which must reach a devstack over `http:`. */
+export const DEVELOPMENT_PROFILE = 'development';
+
 /**
- * A native release build: an EAS build, or a local one that says so. `NODE_ENV` does not count:
- * every `expo export` sets it, web exports and the test suite's native bundles included.
+ * A native release build: an EAS build of any profile but the development one, or a local one
+ * that says so. `NODE_ENV` does not count: every `expo export` sets it, web exports and the test
+ * suite's native bundles included.
  */
 export function isNativeRelease(environment: Env): boolean {
-  return (environment.EAS_BUILD_PROFILE ?? '') !== '' || environment.APP_RELEASE === '1';
+  const profile = environment.EAS_BUILD_PROFILE ?? '';
+  return (profile !== '' && profile !== DEVELOPMENT_PROFILE) || environment.APP_RELEASE === '1';
 }
 
 export class BuildConfigError extends Error {
@@ -116,6 +122,114 @@ export function releaseProblems(
   return problems;
 }
 
+// Schemes the app asks the system about through `Linking.canOpenURL` (support links, manuals,
+// shops, the contact's mail and phone). From Android 11 the answer is false for any intent the
+// manifest does not declare among its queries.
+export const queriedSchemes = ['https', 'http', 'mailto', 'tel'] as const;
+
+const withSchemeQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
+      queries?: { intent?: unknown[] }[];
+    };
+    type Intent = { data?: { $?: Record<string, string> }[] };
+    const queries = manifest.queries?.[0] ?? {};
+    const held = ((queries.intent ?? []) as Intent[]).flatMap((intent) =>
+      (intent.data ?? []).map((data) => data.$?.['android:scheme']),
+    );
+    const intents = queriedSchemes
+      .filter((scheme) => !held.includes(scheme))
+      .map((scheme) => ({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      }));
+    queries.intent = [...(queries.intent ?? []), ...intents];
+    manifest.queries = [queries, ...(manifest.queries?.slice(1) ?? [])];
+    return mod;
+  });
+
+// expo-task-manager's own plugin asks for background fetch, which the app never schedules: it
+// uses the task manager only for the push message task, which runs under remote-notification.
+// App Review asks apps to declare only the modes they use.
+const withoutBackgroundFetch: ConfigPlugin = (config) =>
+  withInfoPlist(config, (mod) => {
+    const modes = (mod.modResults.UIBackgroundModes as string[] | undefined) ?? [];
+    mod.modResults.UIBackgroundModes = modes.filter((mode) => mode !== 'fetch');
+    return mod;
+  });
+
+// The required-reason APIs that React Native, Expo's modules and the crash reporter call; the
+// app itself calls none directly. Nothing is used for tracking.
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    // Settings and the secure store's bookkeeping.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    // Cache and log files of the app's own container.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+    // Timing of events in crash reports and of animations.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    // Whether the local log still has room to be written.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+    },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeEmailAddress',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeCrashData',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
+};
+
+/**
+ * The crash reporter's plugin uploads source maps from the native build. It needs the auth
+ * token in the build's environment; without one the plugin stays out, so a build without
+ * access to the reporter's account neither fails nor tries.
+ */
+export function sourceMapUpload(environment: Env): [string, Record<string, string>] | null {
+  if ((environment.SENTRY_AUTH_TOKEN ?? '') === '') return null;
+  const missing = ['SENTRY_ORG', 'SENTRY_PROJECT'].filter((name) => !environment[name]);
+  if (missing.length > 0) {
+    throw new BuildConfigError(
+      `SENTRY_AUTH_TOKEN is set, so source maps are uploaded; set ${missing.join(' and ')} too`,
+    );
+  }
+  return [
+    '@sentry/react-native/expo',
+    {
+      organization: environment.SENTRY_ORG as string,
+      project: environment.SENTRY_PROJECT as string,
+      url: environment.SENTRY_URL || 'https://sentry.io/',
+    },
+  ];
+}
+
 export function buildConfig(
   config: ConfigContext['config'],
   environment: Env,
@@ -125,13 +239,14 @@ export function buildConfig(
   const buildNumber = readBuildNumber(environment);
   const googleServicesFile = readGoogleServicesFile(environment, projectRoot);
   const release = isNativeRelease(environment);
+  const sentry = sourceMapUpload(environment);
   if (release) {
     const problems = releaseProblems(settings, googleServicesFile, environment.EAS_BUILD_PLATFORM);
     if (problems.length > 0) {
       throw new BuildConfigError(`This release build cannot ship:\n- ${problems.join('\n- ')}`);
     }
   }
-  return {
+  const app: ExpoConfig = {
     ...config,
     name: 'Orvane',
     slug: 'orvane',
@@ -144,6 +259,9 @@ export function buildConfig(
       bundleIdentifier: 'com.orvane.app',
       supportsTablet: false,
       buildNumber: String(buildNumber),
+      // Only the system's own HTTPS is used: no export compliance documents.
+      config: { usesNonExemptEncryption: false },
+      privacyManifests,
     },
     android: {
       package: 'com.orvane.app',
@@ -173,9 +291,11 @@ export function buildConfig(
       ],
       'expo-localization',
       'expo-web-browser',
+      ...(sentry === null ? [] : [sentry]),
     ],
     extra: { settings },
   };
+  return withoutBackgroundFetch(withSchemeQueries(app));
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig =>

@@ -2,8 +2,11 @@
 // (`.ios` / `.android` / `.native`) and its preset. `npm test` runs this in its native check.
 const base = require('./jest.config');
 
+// `testTimeout` is an option of the whole run, not of a project: Jest would print "Unknown option".
+const { testTimeout, ...projectBase } = base;
+
 const platformProject = (platform) => ({
-  ...base,
+  ...projectBase,
   displayName: platform,
   preset: `jest-expo/${platform}`,
   testMatch: ['<rootDir>/src/platform/**/*.native.test.{ts,tsx}'],
@@ -11,5 +14,6 @@ const platformProject = (platform) => ({
 
 /** @type {import('jest').Config} */
 module.exports = {
+  testTimeout,
   projects: [platformProject('ios'), platformProject('android')],
 };

@@ -8,6 +8,54 @@ const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]
 /** The generated MainActivity and AppDelegate start this component and no other. */
 export const nativeComponentName = 'main';
 
+/** Schemes the app checks with `Linking.canOpenURL`. */
+export const queriedSchemes = ['https', 'http', 'mailto', 'tel'];
+
+/** Required-reason APIs that React Native, Expo's modules and the crash reporter call. */
+export const requiredReasonApis = [
+  'NSPrivacyAccessedAPICategoryUserDefaults',
+  'NSPrivacyAccessedAPICategoryFileTimestamp',
+  'NSPrivacyAccessedAPICategorySystemBootTime',
+  'NSPrivacyAccessedAPICategoryDiskSpace',
+];
+
+const sentryPlugin = '@sentry/react-native/expo';
+const pluginNames = (config) =>
+  (config.plugins ?? []).map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
+
+/**
+ * The source-map upload follows the auth token: the crash reporter's plugin is in the config
+ * built with a token, and out of the one built without.
+ */
+export function checkSourceMapUpload(withToken, withoutToken) {
+  const problems = [];
+  if (!pluginNames(withToken).includes(sentryPlugin)) {
+    problems.push(`with SENTRY_AUTH_TOKEN set, the config lacks ${sentryPlugin}`);
+  }
+  if (pluginNames(withoutToken).includes(sentryPlugin)) {
+    problems.push(`without SENTRY_AUTH_TOKEN, the config still applies ${sentryPlugin}`);
+  }
+  return problems;
+}
+
+/**
+ * Which build profiles may reach `http:` addresses: the development build must (it talks to the
+ * devstack), a release profile must refuse them. Each argument is `{ code, output }` of reading
+ * the config under that profile with the default, `http:` settings.
+ */
+export function checkProfiles(development, release) {
+  const problems = [];
+  if (development.code !== 0) {
+    problems.push(
+      `the development profile refuses the devstack's http: addresses:\n${development.output}`,
+    );
+  }
+  if (release.code === 0 || !/must be an https: address/.test(release.output)) {
+    problems.push('a release profile accepts http: addresses');
+  }
+  return problems;
+}
+
 export const blockedPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -77,11 +125,45 @@ export function checkNativeConfig(config) {
   const style = strings.find((entry) => entry.$?.name === 'expo_system_ui_user_interface_style');
   if (style?._ !== 'light') problems.push('Android: the light interface style is not applied');
 
+  // From Android 11, `canOpenURL` answers false for any intent the manifest does not query.
+  const queried = (manifest.queries ?? [])
+    .flatMap((query) => query.intent ?? [])
+    .filter((intent) => names(intent.action).includes('android.intent.action.VIEW'))
+    .flatMap((intent) => (intent.data ?? []).map((data) => data.$?.['android:scheme']));
+  for (const scheme of queriedSchemes) {
+    if (!queried.includes(scheme)) {
+      problems.push(`Android: no <queries> intent for "${scheme}:" addresses`);
+    }
+  }
+
   const plist = ios.infoPlist ?? {};
   const schemes = (plist.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
   if (!schemes.includes(scheme)) problems.push(`iOS: no URL type for "${scheme}:"`);
   if (!(plist.UIBackgroundModes ?? []).includes('remote-notification')) {
     problems.push('iOS: the remote-notification background mode is missing');
+  }
+  if ((plist.UIBackgroundModes ?? []).includes('fetch')) {
+    problems.push(
+      'iOS: the fetch background mode is declared, but the app does no background fetch',
+    );
+  }
+  if (plist.ITSAppUsesNonExemptEncryption !== false) {
+    problems.push('iOS: ITSAppUsesNonExemptEncryption is not false');
+  }
+  const privacy = config.ios?.privacyManifests ?? {};
+  const reasons = new Map(
+    (privacy.NSPrivacyAccessedAPITypes ?? []).map((entry) => [
+      entry.NSPrivacyAccessedAPIType,
+      entry.NSPrivacyAccessedAPITypeReasons ?? [],
+    ]),
+  );
+  for (const api of requiredReasonApis) {
+    if ((reasons.get(api) ?? []).length === 0) {
+      problems.push(`iOS: the privacy manifest names no reason for ${api}`);
+    }
+  }
+  if (privacy.NSPrivacyTracking !== false) {
+    problems.push('iOS: the privacy manifest does not say the app does no tracking');
   }
   if (plist.NSFaceIDUsageDescription !== undefined) {
     problems.push('iOS: Info.plist asks for Face ID, which the app never uses');

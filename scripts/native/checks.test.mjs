@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { blockedPermissions, checkBundle, checkNativeConfig } from './checks.mjs';
+import {
+  blockedPermissions,
+  checkBundle,
+  checkNativeConfig,
+  checkProfiles,
+  checkSourceMapUpload,
+  queriedSchemes,
+  requiredReasonApis,
+} from './checks.mjs';
 
 // The parts of `expo config --type introspect` that the checks read, as this app's config gives.
 function sound() {
@@ -9,11 +17,28 @@ function sound() {
   return {
     scheme: 'orvane',
     extra: { settings: { appComponentName: 'main' } },
+    ios: {
+      privacyManifests: {
+        NSPrivacyTracking: false,
+        NSPrivacyAccessedAPITypes: requiredReasonApis.map((api) => ({
+          NSPrivacyAccessedAPIType: api,
+          NSPrivacyAccessedAPITypeReasons: ['X.1'],
+        })),
+      },
+    },
     _internal: {
       modResults: {
         android: {
           manifest: {
             manifest: {
+              queries: [
+                {
+                  intent: queriedSchemes.map((scheme) => ({
+                    action: [named('android.intent.action.VIEW')],
+                    data: [{ $: { 'android:scheme': scheme } }],
+                  })),
+                },
+              ],
               'uses-permission': [
                 named('android.permission.INTERNET'),
                 ...blockedPermissions.map((name) => named(name, { 'tools:node': 'remove' })),
@@ -53,7 +78,8 @@ function sound() {
         ios: {
           infoPlist: {
             CFBundleURLTypes: [{ CFBundleURLSchemes: ['orvane', 'com.orvane.app'] }],
-            UIBackgroundModes: ['fetch', 'remote-notification'],
+            UIBackgroundModes: ['remote-notification'],
+            ITSAppUsesNonExemptEncryption: false,
           },
           entitlements: { 'aps-environment': 'development' },
         },
@@ -89,6 +115,33 @@ const faults = [
   ],
   ['no interface style', (c) => (android(c).strings.resources.string = []), /light interface/],
   ['only the fetch mode', (c) => (plist(c).UIBackgroundModes = ['fetch']), /remote-notification/],
+  [
+    'the fetch mode beside remote-notification',
+    (c) => plist(c).UIBackgroundModes.unshift('fetch'),
+    /fetch background mode/,
+  ],
+  [
+    'no query for tel:',
+    (c) => android(c).manifest.manifest.queries[0].intent.pop(),
+    /<queries> intent for "tel:"/,
+  ],
+  [
+    'no queries at all',
+    (c) => delete android(c).manifest.manifest.queries,
+    /"https:"[\s\S]*"http:"[\s\S]*"mailto:"[\s\S]*"tel:"/,
+  ],
+  [
+    'encryption left undeclared',
+    (c) => delete plist(c).ITSAppUsesNonExemptEncryption,
+    /ITSAppUsesNonExemptEncryption/,
+  ],
+  ['no privacy manifest', (c) => delete c.ios, /privacy manifest[\s\S]*UserDefaults/],
+  [
+    'a required-reason API without its reason',
+    (c) =>
+      (c.ios.privacyManifests.NSPrivacyAccessedAPITypes[3].NSPrivacyAccessedAPITypeReasons = []),
+    /DiskSpace/,
+  ],
   ['a Face ID text', (c) => (plist(c).NSFaceIDUsageDescription = 'x'), /Face ID/],
   ['no push entitlement', (c) => (c._internal.modResults.ios.entitlements = {}), /aps-environment/],
   ['another component name', (c) => (c.extra.settings.appComponentName = 'x'), /"x"/],
@@ -136,6 +189,38 @@ const bundles = [
 for (const [label, bytes, sources, expected] of bundles) {
   test(`bundle check: ${label}`, () => {
     const problems = checkBundle('android', bytes, { sources });
+    assert.equal(problems.length, expected.length, problems.join('\n'));
+    expected.forEach((pattern, index) => assert.match(problems[index], pattern));
+  });
+}
+
+const sentry = { plugins: ['expo-web-browser', ['@sentry/react-native/expo', { project: 'p' }]] };
+const noSentry = { plugins: ['expo-web-browser'] };
+for (const [label, withToken, withoutToken, expected] of [
+  ['the plugin follows the token', sentry, noSentry, []],
+  ['a token without the plugin', noSentry, noSentry, [/lacks/]],
+  ['the plugin without a token', sentry, sentry, [/still applies/]],
+]) {
+  test(`source-map upload check: ${label}`, () => {
+    const problems = checkSourceMapUpload(withToken, withoutToken);
+    assert.equal(problems.length, expected.length, problems.join('\n'));
+    expected.forEach((pattern, index) => assert.match(problems[index], pattern));
+  });
+}
+
+const refused = {
+  code: 1,
+  output: 'EXPO_PUBLIC_API_URL must be an https: address in a release build',
+};
+const accepted = { code: 0, output: '{}' };
+for (const [label, development, release, expected] of [
+  ['development accepts http:, release refuses it', accepted, refused, []],
+  ['development refuses http:', refused, refused, [/development profile/]],
+  ['release accepts http:', accepted, accepted, [/release profile/]],
+  ['release fails for another reason', accepted, { code: 1, output: 'SyntaxError' }, [/release/]],
+]) {
+  test(`profile check: ${label}`, () => {
+    const problems = checkProfiles(development, release);
     assert.equal(problems.length, expected.length, problems.join('\n'));
     expected.forEach((pattern, index) => assert.match(problems[index], pattern));
   });

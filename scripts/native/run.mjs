@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { checkBundle, checkNativeConfig } from './checks.mjs';
+import { checkBundle, checkNativeConfig, checkProfiles, checkSourceMapUpload } from './checks.mjs';
 import { exportNativeBundles, platforms, readNativeBundle } from './exportBundles.mjs';
 
 const countsFile = process.argv[2] ?? 'e2e/.out/native.json';
@@ -69,22 +69,105 @@ async function bundles() {
   }
 }
 
+const introspect = (env) =>
+  run('npx', ['expo', 'config', '--type', 'introspect', '--json'], { env });
+const readConfig = ({ code, output }) => {
+  if (code !== 0) throw new Error(output);
+  return JSON.parse(output.slice(output.indexOf('{')));
+};
+
 async function nativeConfig() {
-  const { code, output } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-    env: releaseFree,
-  });
   let problems;
   try {
-    problems =
-      code === 0 ? checkNativeConfig(JSON.parse(output.slice(output.indexOf('{')))) : [output];
+    problems = checkNativeConfig(readConfig(await introspect(releaseFree)));
   } catch (error) {
     problems = [`unreadable config: ${error.message}`];
   }
   report(
-    'prebuild config: redirect scheme, backups, permissions, push, background mode, component',
+    'prebuild config: redirect scheme, backups, permissions, queried schemes, push, background modes, encryption, privacy manifest, component',
     problems,
   );
 }
+
+// The default settings are the devstack's http: addresses: the development profile must take
+// them, a release profile must refuse them.
+async function profiles() {
+  const [development, production] = await Promise.all([
+    introspect({ ...releaseFree, EAS_BUILD_PROFILE: 'development' }),
+    introspect({ ...releaseFree, EAS_BUILD_PROFILE: 'production' }),
+  ]);
+  report(
+    'build profiles: development reaches http:, production refuses it',
+    checkProfiles(development, production),
+  );
+}
+
+async function sourceMaps() {
+  const token = { SENTRY_AUTH_TOKEN: 'check', SENTRY_ORG: 'orvane', SENTRY_PROJECT: 'app' };
+  let problems;
+  try {
+    const [withToken, withoutToken] = await Promise.all([
+      introspect({ ...releaseFree, ...token }),
+      introspect({ ...releaseFree, SENTRY_AUTH_TOKEN: '' }),
+    ]);
+    problems = checkSourceMapUpload(readConfig(withToken), readConfig(withoutToken));
+  } catch (error) {
+    problems = [`unreadable config: ${error.message}`];
+  }
+  report('crash reporter plugin: source maps uploaded only with SENTRY_AUTH_TOKEN', problems);
+}
+
+// expo-doctor's checks that need the network cannot run here. The directory check is turned off
+// in package.json; the config schema check has no switch in this version, so it is skipped when
+// its only fault is the missing network. Both are printed as skipped, never as passed.
+async function doctor() {
+  const { output } = await run('npx', ['expo-doctor', '--verbose']);
+  const results = readDoctorResults(output);
+  if (results.size === 0) {
+    report('expo-doctor (offline)', [`no check results:\n${output.trim()}`]);
+    return;
+  }
+  const networkOnly = [...results].filter(
+    ([name, passed]) =>
+      !passed && name === doctorSchemaCheck && /ENOTFOUND|fetch failed/.test(output),
+  );
+  const failed = [...results].filter(([name, passed]) => !passed && name !== doctorSchemaCheck);
+  report(
+    `expo-doctor (offline): ${results.size - failed.length - networkOnly.length} checks passed, the Hermes V1 check among them`,
+    [
+      ...failed.map(([name]) => `failed: ${name}`),
+      ...(results.get(doctorHermesCheck) === true ? [] : [`"${doctorHermesCheck}" did not pass`]),
+      ...(failed.length > 0 ? [output.trim()] : []),
+    ],
+  );
+  const skipped = [
+    ...networkOnly.map(([name]) => name),
+    ...(readJson('package.json').expo?.doctor?.reactNativeDirectoryCheck?.enabled === false
+      ? [doctorDirectoryCheck]
+      : []),
+  ];
+  for (const name of skipped) {
+    counts.skipped += 1;
+    console.log(`  skip  expo-doctor: ${name} (needs the network)`);
+  }
+}
+
+const doctorSchemaCheck = 'Check Expo config (app.json/ app.config.js) schema';
+const doctorDirectoryCheck = 'Validate packages against React Native Directory package metadata';
+const doctorHermesCheck = 'Check for Expo SDK versions affected by Hermes V1 regressions';
+
+/** Each check expo-doctor ran, by its description, and whether it passed. */
+function readDoctorResults(output) {
+  const results = new Map();
+  const summary = output.indexOf('checks passed');
+  for (const line of (summary === -1 ? output : output.slice(0, summary)).split('\n')) {
+    const match = /^([✔✖])\s+(.+)$/.exec(line.trim());
+    if (match) results.set(match[2].trim(), match[1] === '✔');
+  }
+  return results;
+}
+
+const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
 
 async function installCheck() {
   const { code, output } = await run('npx', ['expo', 'install', '--check']);
@@ -121,7 +204,15 @@ async function adapterTests() {
 }
 
 // The export takes longest; everything else runs beside it.
-await Promise.all([bundles(), nativeConfig(), installCheck(), adapterTests()]);
+await Promise.all([
+  bundles(),
+  nativeConfig(),
+  profiles(),
+  sourceMaps(),
+  installCheck(),
+  doctor(),
+  adapterTests(),
+]);
 save();
 console.log(
   `native check: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`,

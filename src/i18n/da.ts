@@ -16,6 +16,7 @@ export const da = {
   AgentName: 'Agentnavn',
   AgentUsers: 'Agentens brugere',
   Agents: 'Agenter',
+  AlarmChannel: 'Alarmer',
   AlarmHistory: 'Alarmhistorik',
   Alarmstring: 'Alarmtekst',
   AllMachines: 'Alle maskiner',

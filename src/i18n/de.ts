@@ -17,6 +17,7 @@ export const de = {
   AgentName: 'Name des Vertreters',
   AgentUsers: 'Benutzer des Vertreters',
   Agents: 'Vertreter',
+  AlarmChannel: 'Alarme',
   AlarmHistory: 'Alarmverlauf',
   Alarmstring: 'Alarmtext',
   AllMachines: 'Alle Maschinen',

@@ -16,6 +16,7 @@ export const en = {
   AgentName: 'Agent name',
   AgentUsers: 'Agent users',
   Agents: 'Agents',
+  AlarmChannel: 'Alarms',
   AlarmHistory: 'Alarm history',
   Alarmstring: 'Alarm text',
   AllMachines: 'All machines',

@@ -16,6 +16,7 @@ export const es = {
   AgentName: 'Nombre del agente',
   AgentUsers: 'Usuarios del agente',
   Agents: 'Agentes',
+  AlarmChannel: 'Alarmas',
   AlarmHistory: 'Historial de alarmas',
   Alarmstring: 'Texto de la alarma',
   AllMachines: 'Todas las máquinas',

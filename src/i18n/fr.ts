@@ -17,6 +17,7 @@ export const fr = {
   AgentName: "Nom de l'agent",
   AgentUsers: "Utilisateurs de l'agent",
   Agents: 'Agents',
+  AlarmChannel: 'Alarmes',
   AlarmHistory: 'Historique des alarmes',
   Alarmstring: "Texte de l'alarme",
   AllMachines: 'Toutes les machines',

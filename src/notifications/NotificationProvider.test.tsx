@@ -6,23 +6,17 @@ import { userEndpoints } from '../api/queryCache/userEndpoints';
 import { AuthContext, defaultSession } from '../auth/authContext';
 import type { EndingSession, LogoutCallback } from '../auth/sessionController';
 import { memoryDeviceInfo } from '../platform/deviceInfo/memory';
+import { localLogEntries, resetLocalLog } from '../platform/localLog/memoryLocalLog';
 import { memoryPush } from '../platform/pushMessaging/memory';
 import type { NotificationPermission } from '../platform/pushMessaging/types';
 import type { AppStore } from '../store/store';
 import { installFakeBackend, type FakeBackend } from '../test/fakeBackend';
 import { signedInStore } from '../test/machineBackend';
-import { logError } from '../ui/log';
 import {
   NotificationProvider,
   useNotifications,
   type NotificationContextValue,
 } from './NotificationProvider';
-
-jest.mock('../ui/log', () => ({
-  ...jest.requireActual('../ui/log'),
-  logError: jest.fn(),
-  logMessage: jest.fn(),
-}));
 
 // The carousel view is not drawn here; what matters is which machine it is asked to show.
 const mockScrollToMachineId = jest.fn();
@@ -70,7 +64,10 @@ beforeEach(() => {
   logoutCallbacks = [];
   memoryPush.reset();
   memoryDeviceInfo.reset();
+  resetLocalLog();
+  // The log's lines are read from the local log's twin; the console copies are only noise here.
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -103,9 +100,11 @@ describe('permission', () => {
     expect(snackbar.open ? snackbar.message : null).toBe(
       registered ? null : 'Feature Unavailable Notifications',
     );
-    if (!registered) {
-      expect(console.log).toHaveBeenCalledWith('Error getting notifications settings');
-    }
+    const refusal = { kind: 'trace', line: 'Error getting notifications settings' };
+    expect(localLogEntries.some((entry) => JSON.stringify(entry) === JSON.stringify(refusal))).toBe(
+      !registered,
+    );
+    expect(memoryPush.channelName).toBe('Alarms');
   });
 });
 
@@ -126,7 +125,10 @@ test('a device identifier that cannot be had is logged; messages are still liste
   const failure = new Error('not unlocked yet');
   memoryDeviceInfo.id = failure;
   await startService();
-  expect(logError).toHaveBeenCalledWith(failure);
+  expect(localLogEntries).toContainEqual({
+    kind: 'exception',
+    error: expect.objectContaining({ message: 'not unlocked yet' }),
+  });
   expect(upserts()).toEqual([]);
   expect(memoryPush.listening()).toEqual({ token: 0, opened: 1, foreground: 1 });
   expect(logoutCallbacks).toHaveLength(1);

@@ -32,6 +32,8 @@ export async function checkRequestNotificationPermission(
   onGranted?: (granted: true) => void,
   onDenied?: (granted: false) => void,
 ): Promise<void> {
+  // Named each time, so that the channel follows a change of language.
+  await pushMessaging.setAlarmChannel(localized('AlarmChannel'));
   let status = await pushMessaging.getPermission();
   if (status === 'granted' || status === 'limited') {
     onGranted?.(true);

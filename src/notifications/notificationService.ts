@@ -7,7 +7,7 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { pushMessaging } from '../platform/pushMessaging';
 import type { PushMessage, Unsubscribe } from '../platform/pushMessaging/types';
 import type { AppDispatch } from '../store/store';
-import { logError } from '../ui/log';
+import { logError, logMessage } from '../ui/log';
 import { checkRequestNotificationPermission } from './checkRequestNotificationPermission';
 
 export type NotificationServiceState = 'checking' | 'listening' | 'silent';
@@ -54,7 +54,7 @@ export class NotificationService {
       },
       () => {
         this.state = 'silent';
-        console.log('Error getting notifications settings');
+        logMessage('Error getting notifications settings');
       },
     ).catch((error: unknown) => logError(error));
   }

@@ -14,7 +14,6 @@ export const userClient = new UserClient(apiUrl);
 export const machineClient = new MachineClient(apiUrl);
 export const notificationSubscriptionClient = new NotificationSubscriptionClient(apiUrl);
 export const deviceClient = new DeviceClient(apiUrl);
-console.log('ApiUrl', apiUrl);
 
 /** For the one call made without a signed-in user: self sign-up. */
 export const anonymousUserClient = new AnonymousUserClient(apiUrl);

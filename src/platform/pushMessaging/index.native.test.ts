@@ -95,3 +95,15 @@ test(`${Platform.OS}: the tap that started the app is handed over once, to the f
   stopFirst();
   expect(remove).toHaveBeenCalledTimes(1);
 });
+
+test(`${Platform.OS}: the alarm channel is named as asked, and only Android has one`, async () => {
+  const setChannel = jest.fn(async () => null);
+  const { adapter } = loadAdapter(async () => null, {
+    AndroidImportance: { HIGH: 4 },
+    setNotificationChannelAsync: setChannel,
+  });
+  await adapter.pushMessaging.setAlarmChannel('Alarmer');
+  expect(setChannel.mock.calls).toEqual(
+    Platform.OS === 'android' ? [['alarms', { name: 'Alarmer', importance: 4 }]] : [],
+  );
+});

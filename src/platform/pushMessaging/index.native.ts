@@ -59,14 +59,16 @@ function permissionOf(status: Notifications.NotificationPermissionsStatus): Noti
   return status.canAskAgain ? 'denied' : 'blocked';
 }
 
+// Setting a channel that exists renames it and keeps the person's own choices for it.
+async function setAlarmChannel(name: string): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync(ANDROID_CHANNEL, {
+    name,
+    importance: Notifications.AndroidImportance.HIGH,
+  });
+}
+
 async function requestPermission(request: PermissionRequest): Promise<NotificationPermission> {
-  // Android 13 asks only once a channel exists.
-  if (Platform.OS === 'android') {
-    await Notifications.setNotificationChannelAsync(ANDROID_CHANNEL, {
-      name: 'Alarms',
-      importance: Notifications.AndroidImportance.HIGH,
-    });
-  }
   return permissionOf(
     await Notifications.requestPermissionsAsync({
       ios: { allowAlert: request.alert, allowBadge: request.badge, allowSound: request.sound },
@@ -91,6 +93,7 @@ function onMessageOpened(listener: (message: PushMessage) => void): () => void {
 
 export const pushMessaging: PushMessaging = {
   getPermission: async () => permissionOf(await Notifications.getPermissionsAsync()),
+  setAlarmChannel,
   requestPermission,
   // The platform's own token (FCM on Android, APNs on iOS): the backend sends through those.
   getToken: async () => {

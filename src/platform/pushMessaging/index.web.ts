@@ -119,6 +119,8 @@ let backgroundHandler: BackgroundMessageHandler | undefined;
 
 export const pushMessaging: PushMessaging = {
   getPermission: async () => permissionOfBrowser(),
+  // Browsers have no notification channels.
+  setAlarmChannel: async () => undefined,
   requestPermission: async () => {
     if (typeof Notification === 'undefined') return 'unavailable';
     await Notification.requestPermission();

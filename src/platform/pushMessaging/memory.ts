@@ -25,6 +25,8 @@ export const memoryPush = {
   answer: undefined as NotificationPermission | undefined,
   token: 'push-token-1',
   requests: 0,
+  /** The name the alarm channel was last given. */
+  channelName: undefined as string | undefined,
   backgroundHandler: undefined as BackgroundMessageHandler | undefined,
 
   reset(): void {
@@ -32,6 +34,7 @@ export const memoryPush = {
     this.answer = undefined;
     this.token = 'push-token-1';
     this.requests = 0;
+    this.channelName = undefined;
     for (const set of Object.values(listeners)) set.clear();
   },
   refreshToken(token: string): void {
@@ -64,6 +67,9 @@ function add<T>(set: Set<Listener<T>>, listener: Listener<T>): () => void {
 
 export const pushMessaging: PushMessaging = {
   getPermission: async () => memoryPush.permission,
+  setAlarmChannel: async (name) => {
+    memoryPush.channelName = name;
+  },
   requestPermission: async () => {
     memoryPush.requests += 1;
     if (memoryPush.answer !== undefined) memoryPush.permission = memoryPush.answer;

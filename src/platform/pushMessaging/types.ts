@@ -28,6 +28,12 @@ export type Unsubscribe = () => void;
 
 export interface PushMessaging {
   getPermission(): Promise<NotificationPermission>;
+  /**
+   * Creates the channel that alarm pushes are shown on, or renames it, with the name Android's
+   * notification settings show. Android 13 asks for the permission only once a channel exists;
+   * elsewhere there are no channels and this does nothing.
+   */
+  setAlarmChannel(name: string): Promise<void>;
   requestPermission(request: PermissionRequest): Promise<NotificationPermission>;
   /** The push token of this installation. */
   getToken(): Promise<string>;
