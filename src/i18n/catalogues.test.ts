@@ -23,6 +23,7 @@ const englishEntries = [
   'AgentName',
   'AgentUsers',
   'Agents',
+  'AlarmChannel',
   'AlarmHistory',
   'Alarmstring',
   'AllMachines',
@@ -324,9 +325,9 @@ function texts(catalogue: AnyCatalogue): [string, unknown][] {
 
 describe('catalogue key sets', () => {
   test('the listing itself has the stated sizes', () => {
-    expect(new Set(englishEntries).size).toBe(281);
-    expect(danishEntries).toHaveLength(274);
-    expect(sharedEntries).toHaveLength(261);
+    expect(new Set(englishEntries).size).toBe(282);
+    expect(danishEntries).toHaveLength(275);
+    expect(sharedEntries).toHaveLength(262);
   });
 
   test.each(catalogues)('%s holds exactly its keys, in catalogue order', (_, catalogue, keys) => {

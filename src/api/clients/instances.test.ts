@@ -10,7 +10,7 @@ function loadRecordingOrder(): { events: string[]; instances: Instances } {
   let instances: Instances | undefined;
   jest.isolateModules(() => {
     // Each class is replaced by a subclass that notes its construction, so that the order of
-    // creation, and where the console line falls in it, is visible.
+    // creation is visible, and any console line among it.
     const record = (path: string, exportNames: string[]) =>
       jest.doMock(path, () => {
         const actual = jest.requireActual<Record<string, new (...args: unknown[]) => object>>(path);
@@ -38,7 +38,7 @@ function loadRecordingOrder(): { events: string[]; instances: Instances } {
   return { events, instances: instances as Instances };
 }
 
-test('the shared clients are made in their order, then the console line, then the anonymous one', () => {
+test('the shared clients are made in their order, with no console line at load', () => {
   const { events } = loadRecordingOrder();
   expect(events).toEqual([
     'OrganizationClient',
@@ -46,7 +46,6 @@ test('the shared clients are made in their order, then the console line, then th
     'MachineClient',
     'NotificationSubscriptionClient',
     'DeviceClient',
-    `log ApiUrl ${buildSettings.apiUrl}`,
     'AnonymousUserClient',
   ]);
 });
