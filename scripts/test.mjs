@@ -72,7 +72,7 @@ nodeTests('devstack tests (node --test)', 'devstack/test/', `${out}/devstack.tap
 // Folders by name: given scripts/ itself, the runner would take this file for a test file.
 nodeTests(
   'build script tests (node --test)',
-  ['scripts/native/', 'scripts/web/'],
+  ['scripts/native/', 'scripts/web/', 'scripts/start/'],
   `${out}/scripts.tap`,
 );
 
