@@ -210,8 +210,10 @@ const [webCommand, webArgs] = webStandIn
   ? [process.execPath, [webStandIn, String(webPort)]]
   : ['node_modules/.bin/expo', ['start', '--web', '--port', String(webPort)]];
 start('web', webCommand, webArgs, {
-  // No network here: without this the CLI waits on version look-ups.
-  env: { EXPO_OFFLINE: '1', BROWSER: 'none' },
+  // No network here: without EXPO_OFFLINE the CLI waits on version look-ups. Headless mode is
+  // the CLI's only switch for the standalone React Native DevTools, which it would otherwise try
+  // to download at every start (a warning offline); a phone debugger still opens in the browser.
+  env: { EXPO_OFFLINE: '1', EXPO_UNSTABLE_HEADLESS: '1', BROWSER: 'none' },
   onExit: (code) => stopAll(code ?? 0),
 });
 
