@@ -1,5 +1,5 @@
 import { linkPlatform } from '../platform/linking';
-import { openableAddress } from '../platform/linking/openableAddress';
+import { openableAddress, openableHost } from '../platform/linking/openableAddress';
 import { logError } from '../ui/log';
 
 export interface MachineLinkOptions {
@@ -12,8 +12,19 @@ export interface MachineLinkOptions {
   videoSiteException?: boolean;
 }
 
-/** Addresses on the video site are recognised by this text, in this case, anywhere in them. */
-const VIDEO_SITE = 'youtube';
+/**
+ * The video site's hosts, each with its subdomains. The host is compared, not the text of the
+ * address: "https://www.youtube.com@evil.test/" and "https://evil.test/?youtube" contain the
+ * name and go elsewhere.
+ */
+const VIDEO_SITE_HOSTS = ['youtube.com', 'youtu.be'];
+
+function isVideoSiteAddress(address: string): boolean {
+  const host = openableHost(address);
+  return (
+    host !== null && VIDEO_SITE_HOSTS.some((site) => host === site || host.endsWith(`.${site}`))
+  );
+}
 
 /**
  * Opens a link of a machine record outside the app. Gives false when the link is not one the
@@ -29,7 +40,7 @@ export async function openMachineLink(
   const address = openableAddress(link, { allowContact });
   if (address === null) return false;
   const systemCanOpen = await linkPlatform.canOpenLink(address, { allowContact });
-  if (!systemCanOpen && !(videoSiteException && address.includes(VIDEO_SITE))) return false;
+  if (!systemCanOpen && !(videoSiteException && isVideoSiteAddress(address))) return false;
   try {
     await linkPlatform.openLink(address, { allowContact });
   } catch (error) {

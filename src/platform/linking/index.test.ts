@@ -22,6 +22,11 @@ describe('link adapter', () => {
     'data:text/html,x',
     '//evil.example',
     'vnd.youtube:x',
+    'http://user:pass@evil.test/',
+    'https://www.youtube.com@evil.test/',
+    'https://ex\u0430mple.com/',
+    'https://example.com\u202E/fdp.exe',
+    `https://example.com/${'a'.repeat(2_048)}`,
   ])('never hands %j to the system, even though the system would take it', async (address) => {
     await expect(canOpenLink(address)).resolves.toBe(false);
     await expect(openLink(address)).rejects.toBeInstanceOf(RefusedLinkError);
