@@ -11,26 +11,129 @@ const REDACTED = '[redacted]';
 const TOO_DEEP = '[too deep]';
 /** Written in place of a reference back into a container that is still being walked. */
 const CIRCULAR = '[circular]';
+/** Written in place of a getter or `toJSON` that threw: the sinks would have failed on it too. */
+const UNREADABLE = '[unreadable]';
 const MAX_DEPTH = 8;
 
-// A key names a secret when its name, lower-cased without "_", "-" and ".", contains one of
-// these; `code` (an authorization code) does too, unless its value is a number: an error
-// record's `code` is its HTTP status.
-const SECRET_NAME_PARTS = ['token', 'authorization', 'password', 'secret', 'verifier'];
-const SECRET_NAME = `[A-Za-z0-9_.-]*(?:${SECRET_NAME_PARTS.join('|')})[A-Za-z0-9_.-]*`;
+// --- values the app holds -------------------------------------------------------------------
 
-function isNumeric(value: unknown): boolean {
-  return (
-    (typeof value === 'number' && Number.isFinite(value)) ||
-    (typeof value === 'string' && /^\s*-?\d+(?:\.\d+)?\s*$/.test(value))
+/**
+ * Held values shorter than this are not looked for: they would mask ordinary words and numbers,
+ * and every token and code the app holds is far longer.
+ */
+const MIN_HELD_LENGTH = 8;
+const heldByOwner = new Map<string, readonly string[]>();
+/** Every held value and its percent-encoded form, longest first. */
+let heldTexts: readonly string[] = [];
+
+/**
+ * Tells the log the secrets `owner` holds now (the session: its tokens), replacing what that
+ * owner held before; an empty list forgets them. Wherever one of them appears, in any text or
+ * under any key, it is masked, also when it has no tell-tale name or shape (an opaque token).
+ */
+export function setHeldSecrets(owner: string, values: readonly (string | null | undefined)[]): void {
+  const kept = values.filter(
+    (value): value is string => typeof value === 'string' && value.length >= MIN_HELD_LENGTH,
   );
+  if (kept.length === 0) heldByOwner.delete(owner);
+  else heldByOwner.set(owner, kept);
+  const texts = new Set<string>();
+  for (const held of heldByOwner.values()) {
+    for (const value of held) {
+      texts.add(value);
+      texts.add(encodeURIComponent(value));
+    }
+  }
+  heldTexts = [...texts].sort((a, b) => b.length - a.length);
 }
 
-/** True when the value kept under `key` is a secret by the key's name alone. */
-export function isSecretKey(key: string, value: unknown): boolean {
-  const name = key.toLowerCase().replace(/[_.-]/g, '');
-  if (SECRET_NAME_PARTS.some((part) => name.includes(part))) return true;
-  return name === 'code' && !isNumeric(value);
+function maskHeld(text: string): string {
+  let result = text;
+  for (const held of heldTexts) {
+    if (result.includes(held)) result = result.split(held).join(REDACTED);
+  }
+  return result;
+}
+
+// --- names of secrets -----------------------------------------------------------------------
+
+// A name is read as words, split at camel case, "_", "-", "." and blanks, in any casing, so that
+// `pinCode`, `PIN`, `x-api-key` and `Set-Cookie` name secrets while `spinner`, `mapping` and
+// `tokenizer` do not. A word may be plural.
+const SECRET_WORDS = new Set([
+  'pin',
+  'secret',
+  'password',
+  'passwd',
+  'pwd',
+  'token',
+  'cookie',
+  'authorization',
+  'verifier',
+  'apikey',
+]);
+// `code` alone is an error record's status, a language or a country; it names a secret only
+// after one of these words (`authCode`, `verificationCode`), or as an address's parameter.
+const CODE_QUALIFIERS = new Set([
+  'auth',
+  'authorization',
+  'verification',
+  'verify',
+  'confirmation',
+  'confirm',
+  'activation',
+  'reset',
+  'recovery',
+  'security',
+  'otp',
+  'onetime',
+  'mfa',
+  'totp',
+  'sms',
+  'login',
+  'device',
+  'user',
+  'invite',
+  'invitation',
+  'pairing',
+]);
+/** Beside a `code`, these make a record the parameters of an authorization answer or request. */
+const AUTHORIZATION_PARAMETERS = [
+  'state',
+  'redirect_uri',
+  'redirectUri',
+  'code_verifier',
+  'codeVerifier',
+  'grant_type',
+  'session_state',
+];
+
+function wordsOf(name: string): string[] {
+  return name
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
+    .split(/[\s_.-]+/)
+    .filter((word) => word !== '')
+    .map((word) => word.toLowerCase());
+}
+
+function isSecretWord(word: string): boolean {
+  return SECRET_WORDS.has(word) || (word.endsWith('s') && SECRET_WORDS.has(word.slice(0, -1)));
+}
+
+/**
+ * True when a value kept under `name` is a secret by the name alone. `parameter`: the name is
+ * that of an address's query or form parameter, where a bare `code` is an authorization code.
+ */
+export function isSecretKey(name: string, { parameter = false } = {}): boolean {
+  const words = wordsOf(name);
+  return words.some(
+    (word, index) =>
+      isSecretWord(word) ||
+      (word === 'api' && words[index + 1] === 'key') ||
+      (word === 'code' &&
+        (CODE_QUALIFIERS.has(words[index - 1] ?? '') || (parameter && words.length === 1))),
+  );
 }
 
 /** Nothing to hide in an absent, empty or yes/no value: it is kept, so a line stays readable. */
@@ -38,13 +141,13 @@ function holdsSomething(value: unknown): boolean {
   return !(value === null || value === undefined || value === '' || typeof value === 'boolean');
 }
 
+// --- texts ----------------------------------------------------------------------------------
+
 // "=" and "&", plain or percent-encoded once or more (an address inside an address inside...).
 const EQUALS = '(?:=|%(?:25)*3D)';
 const AMPERSAND = '%(?:25)*26';
-const secretParameters =
-  'access_token|refresh_token|id_token|id_token_hint|code|code_verifier|client_secret|password';
 
-const rules: readonly (readonly [RegExp, string | ((...groups: string[]) => string)])[] = [
+const shapeRules: readonly (readonly [RegExp, string])[] = [
   // The scheme stays, so a line still shows that a token was sent; the separator may be a
   // space, or one encoded in an address or a form ("%20", "%2520", "+").
   [/\b(Bearer)(?:\s+|%(?:25)*20|\+)[A-Za-z0-9\-._~+/]+=*/gi, `$1 ${REDACTED}`],
@@ -53,42 +156,96 @@ const rules: readonly (readonly [RegExp, string | ((...groups: string[]) => stri
   [/e[wy][A-Za-z0-9_-]{4,}\.e[wy][A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g, REDACTED],
   // Three long base64url segments are a token whatever its header says.
   [/\b[A-Za-z0-9_-]{16,}\.[A-Za-z0-9_-]{16,}\.[A-Za-z0-9_-]{16,}/g, REDACTED],
-  // Query and form parameters, plain or percent-encoded inside another address.
-  [
-    new RegExp(
-      `(^|[^A-Za-z0-9_]|%(?:25)*[0-9A-F]{2})(${secretParameters})(${EQUALS})(?:(?!${AMPERSAND})[^&#\\s"'<>,;])*`,
-      'gi',
-    ),
-    `$1$2$3${REDACTED}`,
-  ],
-  // A secret by its name in text: `refresh_token: value`, `"Authorization": "Basic …"`, and
-  // the same inside JSON that was itself written into a JSON text (escaped quotes).
-  [
-    new RegExp(
-      `((?:\\\\*["'])?\\b${SECRET_NAME}(?:\\\\*["'])?\\s*[:=]\\s*)(?:(\\\\*)"(?:(?!\\2").)*\\2"|'[^']*'|[^\\s,;&}\\]"'<>]+)`,
-      'gi',
-    ),
-    (_match, head: string, slashes: string | undefined) =>
-      slashes === undefined ? `${head}${REDACTED}` : `${head}${slashes}"${REDACTED}${slashes}"`,
-  ],
-  // A JSON `code` that is no status number.
-  [
-    /((\\*)"code\2"\s*:\s*)(\\*)"(?!\d+\3")(?:(?!\3").)*\3"/gi,
-    (_match, head: string, _key: string, slashes: string) =>
-      `${head}${slashes}"${REDACTED}${slashes}"`,
-  ],
+  // The password of an address's user info: "https://user:password@host/".
+  [/(\b[a-z][a-z0-9+.-]*:\/\/[^\s/?#@:]*:)[^\s/?#@]+@/gi, `$1${REDACTED}@`],
 ];
 
-/** The text with every token, code and password it carries replaced by "[redacted]". */
-export function redactText(text: string): string {
-  let result = text;
-  for (const [pattern, replacement] of rules) {
-    result = result.replace(pattern, replacement as string);
-  }
-  return result;
+// A name followed by ":" or "=" (plain or encoded), perhaps quoted, perhaps inside JSON that was
+// itself written into a JSON text (escaped quotes). A name begins after anything that cannot be
+// part of one, or right after a percent-encoded character ("%3Fcode%3D…").
+const NAME_AND_SEPARATOR = new RegExp(
+  String.raw`(?:(?<=%[0-9A-Fa-f]{2})|(?<![A-Za-z0-9_.%-]))(\\*["']?)([A-Za-z][A-Za-z0-9_.-]*)\1?\s*(:|${EQUALS})\s*`,
+  'g',
+);
+const QUOTED_VALUE = /(\\*)"(?:(?!\1").)*\1"|'[^']*'/y;
+// Unquoted, up to the end of the parameter, the field or the word.
+const PARAMETER_VALUE = new RegExp(String.raw`(?:(?!${AMPERSAND})[^&#\s"'<>,;])*`, 'y');
+const FIELD_VALUE = /[^\s,;&}\])"'<>]*/y;
+// A cookie or authorization header's value runs to the end of its line: "Cookie: a=1; b=2".
+const HEADER_VALUE = /[^\r\n"'<>]*/y;
+
+function valueEnd(text: string, start: number, name: string, separator: string): number {
+  QUOTED_VALUE.lastIndex = start;
+  if (QUOTED_VALUE.test(text)) return QUOTED_VALUE.lastIndex;
+  const words = wordsOf(name);
+  const rule =
+    separator !== ':'
+      ? PARAMETER_VALUE
+      : words.some((word) => word === 'cookie' || word === 'authorization')
+        ? HEADER_VALUE
+        : FIELD_VALUE;
+  rule.lastIndex = start;
+  rule.test(text);
+  return rule.lastIndex;
 }
 
+/** The value between `start` and `end` masked, keeping its quotes. */
+function maskedValue(value: string): string {
+  const quoted = /^(\\*)"[\s\S]*\1"$/.exec(value);
+  if (quoted !== null) return `${quoted[1]}"${REDACTED}${quoted[1]}"`;
+  if (value.startsWith("'")) return `'${REDACTED}'`;
+  return REDACTED;
+}
+
+/** Every value that follows a secret's name in the text, masked. */
+function maskNamedValues(text: string): string {
+  let result = '';
+  let copied = 0;
+  NAME_AND_SEPARATOR.lastIndex = 0;
+  for (let match = NAME_AND_SEPARATOR.exec(text); match !== null; ) {
+    const [whole, , name, separator] = match;
+    const start = match.index + whole.length;
+    if (isSecretKey(name, { parameter: separator !== ':' })) {
+      const end = valueEnd(text, start, name, separator);
+      if (end > start) {
+        result += text.slice(copied, start) + maskedValue(text.slice(start, end));
+        copied = end;
+        NAME_AND_SEPARATOR.lastIndex = end;
+      }
+    }
+    match = NAME_AND_SEPARATOR.exec(text);
+  }
+  return copied === 0 ? text : result + text.slice(copied);
+}
+
+/** The text with every token, code, PIN and password it carries replaced by "[redacted]". */
+export function redactText(text: string): string {
+  let result = maskHeld(text);
+  for (const [pattern, replacement] of shapeRules) {
+    result = result.replace(pattern, replacement);
+  }
+  return maskNamedValues(result);
+}
+
+// --- values ---------------------------------------------------------------------------------
+
 const IN_PROGRESS = Symbol('in progress');
+
+function nameOf(key: string | symbol): string {
+  return typeof key === 'symbol' ? (key.description ?? '') : key;
+}
+
+/** The entries of a name/value pair, when `record` is one: `{ name: 'refresh_token', value }`. */
+function pairName(record: object): string | undefined {
+  const { name, key } = record as { name?: unknown; key?: unknown };
+  if (!Object.prototype.hasOwnProperty.call(record, 'value')) return undefined;
+  if (typeof name === 'string') return name;
+  return typeof key === 'string' ? key : undefined;
+}
+
+function hasOwn(record: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key);
+}
 
 class Redactor {
   private readonly done = new Map<object, unknown>();
@@ -119,33 +276,29 @@ class Redactor {
         return redactText(text);
       }
       const redacted = this.value(parsed, depth + 1);
-      return redacted === parsed ? text : JSON.stringify(redacted);
+      // The keys are checked; held values and shapes are looked for in the text as it stands.
+      return redacted === parsed ? redactText(text) : redactText(JSON.stringify(redacted));
     }
     return redactText(text);
   }
 
-  private entry(key: unknown, value: unknown, depth: number): unknown {
-    if (typeof key === 'string' && isSecretKey(key, value) && holdsSomething(value)) {
-      return REDACTED;
-    }
+  private entry(name: string, value: unknown, depth: number, parameter = false): unknown {
+    if (isSecretKey(name, { parameter }) && holdsSomething(value)) return REDACTED;
     return this.value(value, depth);
   }
 
   private container(value: object, depth: number): unknown {
-    if (Array.isArray(value)) {
-      let changed = false;
-      const items = value.map((item: unknown) => {
-        const next = this.value(item, depth);
-        changed ||= next !== item;
-        return next;
-      });
-      return changed ? items : value;
+    if (typeof URL !== 'undefined' && value instanceof URL) return this.address(value);
+    if (typeof URLSearchParams !== 'undefined' && value instanceof URLSearchParams) {
+      return this.parameters(value);
     }
+    if (Array.isArray(value)) return this.list(value, depth);
     if (value instanceof Map) {
       let changed = false;
       const entries = [...value.entries()].map(([key, item]: [unknown, unknown]) => {
         const nextKey = this.value(key, depth);
-        const next = this.entry(key, item, depth);
+        const next =
+          typeof key === 'string' ? this.entry(key, item, depth) : this.value(item, depth);
         changed ||= next !== item || nextKey !== key;
         return [nextKey, next] as const;
       });
@@ -163,35 +316,126 @@ class Redactor {
     return this.record(value, depth);
   }
 
-  // Errors keep `message` and `stack` as own properties that are not enumerable; walk every own
-  // property so they are covered, and copy onto the same prototype so an `ApiException` stays
-  // one for whoever receives it.
+  // A list of [name, value] pairs (fetch's header lists, `Object.entries`) is read pair by pair.
+  private list(value: readonly unknown[], depth: number): unknown {
+    const [name, item] = value;
+    if (value.length === 2 && typeof name === 'string' && isSecretKey(name) && holdsSomething(item)) {
+      return [name, REDACTED];
+    }
+    let changed = false;
+    const items = value.map((element: unknown) => {
+      const next = this.value(element, depth);
+      changed ||= next !== element;
+      return next;
+    });
+    return changed ? items : value;
+  }
+
+  // By its parts: the user info's password and every parameter, as the address's text carries
+  // them. What is written is the address, so the sinks print it the same way.
+  private address(value: URL): unknown {
+    const text = redactText(value.href);
+    if (text === value.href) return value;
+    try {
+      return new URL(text);
+    } catch {
+      return text;
+    }
+  }
+
+  private parameters(value: URLSearchParams): unknown {
+    let changed = false;
+    const pairs = [...value.entries()].map(([name, item]): [string, string] => {
+      const next = this.entry(name, item, 0, true) as string;
+      changed ||= next !== item;
+      return [name, next];
+    });
+    return changed ? new URLSearchParams(pairs) : value;
+  }
+
+  // Walks what the sinks write: every own enumerable property, Symbol keys included (the console
+  // prints them), getters read as the sinks would read them, and, for errors, the `message` and
+  // `stack` that are not enumerable. What `toJSON` gives (what JSON and the crash reporter
+  // send) is redacted as well. The copy keeps the prototype, so an `ApiException` stays one.
   private record(value: object, depth: number): unknown {
-    const keys = value instanceof Error ? Object.getOwnPropertyNames(value) : Object.keys(value);
-    const replaced = new Map<string, unknown>();
+    const isError = value instanceof Error;
+    const keys = Reflect.ownKeys(value).filter(
+      (key) => isError || Object.prototype.propertyIsEnumerable.call(value, key),
+    );
+    const pair = pairName(value);
+    const authorizationAnswer =
+      hasOwn(value, 'code') && AUTHORIZATION_PARAMETERS.some((key) => hasOwn(value, key));
+    const replaced = new Map<string | symbol, unknown>();
     for (const key of keys) {
       const descriptor = Object.getOwnPropertyDescriptor(value, key);
-      if (descriptor === undefined || !('value' in descriptor)) continue;
-      const next = this.entry(key, descriptor.value, depth);
-      if (next !== descriptor.value) replaced.set(key, next);
+      if (descriptor === undefined) continue;
+      const read = 'value' in descriptor ? descriptor.value : this.readGetter(value, key);
+      const name = nameOf(key);
+      let next: unknown;
+      if (
+        (key === 'value' && pair !== undefined && isSecretKey(pair) && holdsSomething(read)) ||
+        (key === 'code' && authorizationAnswer && holdsSomething(read))
+      ) {
+        next = REDACTED;
+      } else {
+        next = this.entry(name, read, depth);
+      }
+      // A getter is replaced by what it gave, so that what is written is what was checked.
+      if (next !== read || !('value' in descriptor)) replaced.set(key, next);
     }
-    if (replaced.size === 0) return value;
+    const serialised = this.serialised(value, depth);
+    if (replaced.size === 0 && serialised === undefined) return value;
 
     const copy: object = Object.create(Object.getPrototypeOf(value) as object | null);
-    for (const key of Object.getOwnPropertyNames(value)) {
+    for (const key of Reflect.ownKeys(value)) {
       const descriptor = Object.getOwnPropertyDescriptor(value, key);
       if (descriptor === undefined) continue;
-      if (replaced.has(key)) descriptor.value = replaced.get(key);
-      Object.defineProperty(copy, key, descriptor);
+      if (replaced.has(key)) {
+        Object.defineProperty(copy, key, {
+          value: replaced.get(key),
+          enumerable: descriptor.enumerable,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        Object.defineProperty(copy, key, descriptor);
+      }
+    }
+    if (serialised !== undefined) {
+      Object.defineProperty(copy, 'toJSON', { value: () => serialised.json, configurable: true });
     }
     return copy;
+  }
+
+  private readGetter(value: object, key: string | symbol): unknown {
+    try {
+      return Reflect.get(value, key) as unknown;
+    } catch {
+      return UNREADABLE;
+    }
+  }
+
+  /** What `toJSON` gives, redacted, when that differs from what it gives as it stands. */
+  private serialised(value: object, depth: number): { json: unknown } | undefined {
+    const toJSON = (value as { toJSON?: unknown }).toJSON;
+    if (typeof toJSON !== 'function' || value instanceof Date) return undefined;
+    let json: unknown;
+    try {
+      json = (toJSON as () => unknown).call(value);
+    } catch {
+      return { json: UNREADABLE };
+    }
+    if (json === value) return undefined;
+    const redacted = this.value(json, depth);
+    return redacted === json ? undefined : { json: redacted };
   }
 }
 
 /**
  * The value with every secret in it redacted: texts as `redactText` does, the value of every key
- * that names a secret (`isSecretKey`), down through records, lists, maps, sets, JSON written
- * into texts and the message and stack of errors, to a depth beyond which a marker stands in. A
+ * that names a secret (`isSecretKey`), name/value pairs and [name, value] lists, addresses and
+ * their parameters, down through records, lists, maps, sets, JSON written into texts, getters,
+ * `toJSON` and the message and stack of errors, to a depth beyond which a marker stands in. A
  * value with nothing to redact comes back as it was; one with something to redact comes back as
  * a copy, the original untouched.
  */

@@ -59,6 +59,7 @@ describe('openableAddress', () => {
     ['https://example.com/\uFEFF'],
     ['https://exam\u00ADple.com/'],
     ['https://example.com/\u2028'],
+    ['https://example.com/\u{E0041}'],
     // Hosts that only look like others, and their encoded spellings.
     ['https://ex\u0430mple.com/'],
     ['https://\uFF45xample.com/'],

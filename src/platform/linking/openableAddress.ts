@@ -18,9 +18,13 @@ const WEB_ADDRESS = /^(https?):\/\/([^/\\?#]*)/i;
 const CONTACT_ADDRESS = /^(mailto|tel):[^\s]/i;
 /** Longer than any link of the maker's; browsers and phones differ beyond it. */
 export const MAX_ADDRESS_LENGTH = 2_048;
-// Controls (C0, DEL, C1), format characters (bidirectional marks and overrides, zero-width
-// joiners, soft hyphens, byte-order marks) and the line and paragraph separators.
-const CONTROL_OR_FORMAT = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+// Controls (C0, DEL, C1), the format characters (bidirectional marks, embeddings, overrides and
+// isolates, zero-width spaces and joiners, soft hyphens, byte-order marks, invisible operators,
+// the tag characters) and the line and paragraph separators. Spelled out as ranges: the phones'
+// engines do not all know Unicode property classes.
+const CONTROL_OR_FORMAT =
+  // eslint-disable-next-line no-control-regex -- matching these characters is the point
+  /[\u0000-\u001F\u007F-\u009F\u00AD\u0600-\u0605\u061C\u06DD\u070F\u08E2\u180E\u200B-\u200F\u2028-\u202E\u2060-\u2064\u2066-\u206F\uFEFF\uFFF9-\uFFFB]|\uDB40[\uDC01\uDC20-\uDC7F]/;
 const HOST_AND_PORT = /^([a-z0-9_-]+(?:\.[a-z0-9_-]+)*\.?)(?::\d{1,5})?$/i;
 
 export class RefusedLinkError extends Error {
