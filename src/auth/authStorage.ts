@@ -1,7 +1,9 @@
 import type { Middleware } from '@reduxjs/toolkit';
 
 import { deleteFromSecureStorage, saveToSecureStorage } from '../platform/secureStorage';
+import { setHeldSecrets } from '../ui/heldSecrets';
 import {
+  type AuthState,
   clearAuthState,
   setAuthState,
   setNewAccessToken,
@@ -38,12 +40,37 @@ export async function storageWritesSettled(): Promise<void> {
   await Promise.all([...inFlight]);
 }
 
+type SessionTokens = Pick<AuthState, 'accessToken' | 'refreshToken' | 'idToken'>;
+
+let heldTokens: SessionTokens | undefined;
+
+/**
+ * Hands the log the tokens the slice holds, so that it masks them wherever they appear, also
+ * opaque ones that no rule recognises. The tokens of a period that has just ended stay masked
+ * too: its logout callbacks and the revocation still use them.
+ */
+function holdSessionSecrets(tokens: SessionTokens | undefined): void {
+  if (tokens === undefined || tokens === heldTokens) return;
+  const values = ({ accessToken, refreshToken, idToken }: SessionTokens) => [
+    accessToken,
+    refreshToken,
+    idToken,
+  ];
+  const before = heldTokens === undefined ? [] : values(heldTokens);
+  if (before.some(Boolean) && values(tokens).every((token) => !token)) {
+    setHeldSecrets('endedSession', before);
+  }
+  setHeldSecrets('session', values(tokens));
+  heldTokens = tokens;
+}
+
 /**
  * Starts the secure-storage writes of the auth actions as they are handled, without waiting for
  * them: the tokens reach the phone's storage here and nowhere else.
  */
-export const authStorageMiddleware: Middleware = () => (next) => (action) => {
+export const authStorageMiddleware: Middleware = (api) => (next) => (action) => {
   const result = next(action);
+  holdSessionSecrets((api.getState() as { authReducer?: AuthState }).authReducer);
   if (setAuthState.match(action)) {
     write(keys.accessToken, action.payload.accessToken ?? '');
     write(keys.refreshToken, action.payload.refreshToken ?? '');

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { inspect } from 'util';
 
 import type * as memoryCrashReporter from '../platform/crashReporter/memoryCrashReporter';
 import {
@@ -6,6 +7,8 @@ import {
   resetCrashReporter,
 } from '../platform/crashReporter/memoryCrashReporter';
 import { localLogEntries, resetLocalLog } from '../platform/localLog/memoryLocalLog';
+import { AddMachineDTO } from '../api/records/machineRecords';
+import { setHeldSecrets } from './heldSecrets';
 import {
   clearLogAttributesOnSignOut,
   initLocalLog,
@@ -267,7 +270,7 @@ describe('a token is never logged', () => {
       ['Bearer+ in a form', `auth=Bearer+${secret}`],
       ['a twice-encoded parameter', `next=${encodeURIComponent(encoded)}`],
       ['an encoded parameter', `next=${encoded}`],
-      ['a JSON code', `{"code":"${secret}","status":400}`],
+      ['a JSON authorization answer', `{"code":"${secret}","state":"s1"}`],
     ])('%s', (_case, input) => {
       logError(input);
       if (typeof input === 'string') logMessage(input);
@@ -283,6 +286,10 @@ describe('a token is never logged', () => {
     test.each<[string, unknown]>([
       ['an error record’s status code', { code: '401', message: 'Unauthorized', name: 'Error' }],
       ['a numeric code', { code: 500 }],
+      [
+        'an error code that is no number',
+        { code: 'ERR_NETWORK', message: 'Network request failed' },
+      ],
       ['an empty or absent secret', { password: '', refreshToken: null, accessToken: undefined }],
       ['a yes/no flag', { rememberPassword: true }],
     ])('%s stays as it was', (_case, input) => {
@@ -308,6 +315,195 @@ describe('a token is never logged', () => {
         const token = `eyJ${h}.eyJ${p}.${s}`;
         expect(redactText(`x=${token} trailing`)).not.toContain(token);
       }),
+    );
+  });
+});
+
+describe('secrets by their words, their pairs, their serialisation and their values', () => {
+  const secret = 'S3cr3t-V4lue';
+  const pin = '4711';
+
+  afterEach(() => setHeldSecrets('test', []));
+
+  /** Everything the sinks got, and what JSON and the console would make of the redacted value. */
+  function written(input: unknown): string {
+    logError(input);
+    if (typeof input === 'string') logMessage(input);
+    const safe = redactSecrets(input);
+    const asJson = JSON.stringify(safe, (_key, value: unknown) =>
+      value instanceof Map || value instanceof Set ? [...value] : value,
+    );
+    // The console prints own properties, Symbol keys and getters' values, not `toJSON`.
+    return [everythingWritten(), asJson, inspect(safe, { depth: 20, getters: true })].join('\n');
+  }
+
+  const withGetter = {
+    user: 'dana',
+    get password() {
+      return secret;
+    },
+  };
+  const cyclic: Record<string, unknown> = { apiKey: secret };
+  cyclic.self = cyclic;
+  class Credentials {
+    constructor(private readonly raw: string) {}
+    toJSON() {
+      return { userName: 'dana', authCode: this.raw };
+    }
+  }
+  class Hidden {
+    #value = secret;
+    toJSON() {
+      return { detail: `refresh_token=${this.#value}` };
+    }
+  }
+
+  test.each<[string, unknown]>([
+    // Each style of name, by its words.
+    ['pin', { pin }],
+    ['PIN', { PIN: pin }],
+    ['pinCode', { serialNumber: '30001', pinCode: pin }],
+    ['pin_code', { pin_code: pin }],
+    ['a numeric PIN', { pin: 4711 }],
+    ['authCode', { authCode: secret }],
+    ['verificationCode', { verificationCode: secret }],
+    ['passwd', { passwd: secret }],
+    ['pwd', { pwd: secret }],
+    ['x-api-key', { 'x-api-key': secret }],
+    ['apiKey', { apiKey: secret }],
+    ['API_KEY', { API_KEY: secret }],
+    ['Cookie', { Cookie: `session=${secret}` }],
+    ['set-cookie', { 'set-cookie': [`session=${secret}; HttpOnly`] }],
+    ['clientSecret', { clientSecret: secret }],
+    ['a plural', { passwords: [secret] }],
+    ['the add-machine body', AddMachineDTO.fromJS({ serialNumber: '30001', pinCode: pin })],
+    [
+      'the add-machine body in a line',
+      `Adding failed: ${JSON.stringify(AddMachineDTO.fromJS({ serialNumber: '30001', pinCode: pin }))}`,
+    ],
+    ['a sign-up form', { email: 'anna@example.com', password: secret, confirmPassword: secret }],
+    // Pairs and lists of pairs.
+    ['a name/value pair', { name: 'refresh_token', value: secret }],
+    ['a key/value pair', { key: 'Authorization', value: `Basic ${secret}` }],
+    [
+      'a header list of pairs',
+      {
+        headers: [
+          ['Content-Type', 'application/json'],
+          ['X-Api-Key', secret],
+        ],
+      },
+    ],
+    ['Object.entries of a record', Object.entries({ state: 's1', password: secret })],
+    ['nested', { request: { body: { user: { credentials: { pwd: secret } } } } }],
+    ['cyclic', cyclic],
+    // What serialisation reveals.
+    ['toJSON', new Credentials(secret)],
+    ['toJSON over a private field', { error: new Hidden() }],
+    ['an own getter', withGetter],
+    ['a Symbol key', { [Symbol('accessToken')]: secret }],
+    ['a Symbol key holding a record', { [Symbol('meta')]: { password: secret } }],
+    // Addresses.
+    ['a URL', new URL(`https://app.example/callback?code=${secret}&state=s1`)],
+    ['a URL with user info', new URL(`https://dana:${secret}@api.example/x`)],
+    ['a URL fragment', new URL(`https://app.example/cb#access_token=${secret}&x=1`)],
+    ['URLSearchParams', new URLSearchParams({ serialNumber: '30001', pinCode: pin })],
+    ['URLSearchParams with a code', { query: new URLSearchParams({ code: secret }) }],
+    // Texts.
+    ['a query string in text', `POST /api/Machine/Add?serialNumber=30001&pin=${pin}&x=1 failed`],
+    ['pinCode in text', `Adding failed: pinCode: ${pin}, serial 30001`],
+    ['a PIN in an error body', `{"errors":{"PinCode":["${pin} is not valid"]},"pin":"${pin}"}`],
+    ['JSON inside text', `response: {"passwd":"${secret}","ok":false}`],
+    [
+      'a pair in JSON at the end of a line',
+      `Login failed. JSON: {"params":[{"name":"refresh_token","value":"${secret}"}]}`,
+    ],
+    ['a list under a secret name in text', `token=[${secret}] pin: [${pin}, 1]`],
+    ['a cookie header in text', `Cookie: a=1; session=${secret}; theme=dark`],
+    ['an api key header in text', `X-API-Key: ${secret}`],
+    ['an encoded callback in text', `next=%2Fcb%3Fcode%3D${secret}%26state%3Ds1`],
+    ['user info in text', `GET https://dana:${secret}@api.example/x`],
+  ])('%s', (_case, input) => {
+    const everything = written(input);
+    expect(everything).not.toContain(secret);
+    // A PIN is short: look for it as a value, not as a part of other figures.
+    expect(everything).not.toMatch(new RegExp(`(^|[^0-9])${pin}([^0-9]|$)`));
+  });
+
+  test('a held token is masked wherever it appears, with or without a name', () => {
+    const opaque = 'opaque+Access/Token==';
+    setHeldSecrets('test', [opaque, 'short']);
+    const everything = written({
+      line: `sent ${opaque} to the API`,
+      list: [opaque],
+      detail: new Error(`refused: ${opaque}`),
+      address: `https://api.example/?t=${encodeURIComponent(opaque)}`,
+    });
+    expect(everything).not.toContain(opaque);
+    expect(everything).not.toContain(encodeURIComponent(opaque));
+    // Too short to look for: masking it would blank out ordinary words.
+    expect(redactText('a short line')).toBe('a short line');
+  });
+
+  test('a value is masked only while it is held, and an empty list forgets it', () => {
+    const opaque = 'opaque-held-value-1';
+    setHeldSecrets('test', [opaque]);
+    setHeldSecrets('other', ['another-held-value']);
+    expect(redactText(`x ${opaque} y another-held-value`)).toBe('x [redacted] y [redacted]');
+    setHeldSecrets('test', []);
+    expect(redactText(`x ${opaque} y another-held-value`)).toBe(`x ${opaque} y [redacted]`);
+    setHeldSecrets('other', []);
+  });
+
+  test.each<[string, unknown]>([
+    ['an error record', { code: '401', message: 'Unauthorized', name: 'Error' }],
+    ['a status code', { statusCode: 503, statusText: 'Service Unavailable' }],
+    ['a language code', { languageCode: 'da', countryCode: 'DK' }],
+    ['words that only contain a secret word', { spinner: 'big', mapping: 'a-b', opinion: 'x' }],
+    ['a name/value pair of no secret', { name: 'language', value: 'da' }],
+    ['a header list of no secret', [['Accept', 'application/json']]],
+    ['an address of no secret', new URL('https://api.example/api/Machine/1?language=da')],
+    ['an e-mail address', { name: 'anna@example.com', role: 'Admin' }],
+  ])('%s stays readable', (_case, input) => {
+    expect(redactSecrets(input)).toBe(input);
+  });
+
+  test.each([
+    'Async call failed with status code: 401 with message: "Unauthorized" and response: ""',
+    'statusCode: 500, languageCode: da, code: 422',
+    'Spinner shown; mapping done; tokenizer ready',
+    'GET https://api.example/api/Machine/GetForCurrentUserAppV2?state=s1&language=da',
+  ])('the line %j stays as it was', (line) => {
+    expect(redactText(line)).toBe(line);
+  });
+
+  test('the e-mail address reaches the crash reporter as the name attribute', () => {
+    setLogAttributesOnSignIn('user-42', 'anna@example.com', 'User');
+    expect(crashReporterCalls).toContainEqual({
+      kind: 'attributes',
+      attributes: { name: 'anna@example.com', role: 'User' },
+    });
+  });
+
+  test('a redacted record keeps its class; what toJSON gives is redacted too', () => {
+    const safe = redactSecrets(new Credentials(secret));
+    expect(safe).toBeInstanceOf(Credentials);
+    expect(JSON.parse(JSON.stringify(safe))).toEqual({ userName: 'dana', authCode: '[redacted]' });
+  });
+
+  test('a getter that throws is written as unreadable, and nothing is thrown', () => {
+    const input = {
+      get detail(): string {
+        throw new Error('gone');
+      },
+    };
+    expect(() => logError(input)).not.toThrow();
+    expect(JSON.stringify(redactSecrets(input))).toBe('{"detail":"[unreadable]"}');
+  });
+
+  test('a cyclic record keeps its other fields and marks the loop', () => {
+    expect(JSON.stringify(redactSecrets({ ...cyclic, self: { back: cyclic } }))).toBe(
+      '{"apiKey":"[redacted]","self":{"back":{"apiKey":"[redacted]","self":"[circular]"}}}',
     );
   });
 });

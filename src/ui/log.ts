@@ -1,6 +1,7 @@
 import { buildSettings } from '../config/config';
 import { crashReporter } from '../platform/crashReporter';
 import { localLog } from '../platform/localLog';
+import { maskHeldSecrets } from './heldSecrets';
 
 // Trace lines and errors go to three places at once: the console, the phone's local log and
 // the crash reporter. Whatever reaches them passes through `redactSecrets` here first, so a
@@ -14,46 +15,6 @@ const CIRCULAR = '[circular]';
 /** Written in place of a getter or `toJSON` that threw: the sinks would have failed on it too. */
 const UNREADABLE = '[unreadable]';
 const MAX_DEPTH = 8;
-
-// --- values the app holds -------------------------------------------------------------------
-
-/**
- * Held values shorter than this are not looked for: they would mask ordinary words and numbers,
- * and every token and code the app holds is far longer.
- */
-const MIN_HELD_LENGTH = 8;
-const heldByOwner = new Map<string, readonly string[]>();
-/** Every held value and its percent-encoded form, longest first. */
-let heldTexts: readonly string[] = [];
-
-/**
- * Tells the log the secrets `owner` holds now (the session: its tokens), replacing what that
- * owner held before; an empty list forgets them. Wherever one of them appears, in any text or
- * under any key, it is masked, also when it has no tell-tale name or shape (an opaque token).
- */
-export function setHeldSecrets(owner: string, values: readonly (string | null | undefined)[]): void {
-  const kept = values.filter(
-    (value): value is string => typeof value === 'string' && value.length >= MIN_HELD_LENGTH,
-  );
-  if (kept.length === 0) heldByOwner.delete(owner);
-  else heldByOwner.set(owner, kept);
-  const texts = new Set<string>();
-  for (const held of heldByOwner.values()) {
-    for (const value of held) {
-      texts.add(value);
-      texts.add(encodeURIComponent(value));
-    }
-  }
-  heldTexts = [...texts].sort((a, b) => b.length - a.length);
-}
-
-function maskHeld(text: string): string {
-  let result = text;
-  for (const held of heldTexts) {
-    if (result.includes(held)) result = result.split(held).join(REDACTED);
-  }
-  return result;
-}
 
 // --- names of secrets -----------------------------------------------------------------------
 
@@ -174,7 +135,29 @@ const FIELD_VALUE = /[^\s,;&}\])"'<>]*/y;
 // A cookie or authorization header's value runs to the end of its line: "Cookie: a=1; b=2".
 const HEADER_VALUE = /[^\r\n"'<>]*/y;
 
+/** Where a JSON list or record that opens at `start` closes (or the text's end). */
+function bracketsEnd(text: string, start: number): number {
+  let depth = 0;
+  let quoted = false;
+  for (let index = start; index < text.length; index += 1) {
+    const char = text[index];
+    if (quoted) {
+      if (char === '\\') index += 1;
+      else if (char === '"') quoted = false;
+    } else if (char === '"') {
+      quoted = true;
+    } else if (char === '[' || char === '{') {
+      depth += 1;
+    } else if (char === ']' || char === '}') {
+      depth -= 1;
+      if (depth === 0) return index + 1;
+    }
+  }
+  return text.length;
+}
+
 function valueEnd(text: string, start: number, name: string, separator: string): number {
+  if (text[start] === '[' || text[start] === '{') return bracketsEnd(text, start);
   QUOTED_VALUE.lastIndex = start;
   if (QUOTED_VALUE.test(text)) return QUOTED_VALUE.lastIndex;
   const words = wordsOf(name);
@@ -197,15 +180,23 @@ function maskedValue(value: string): string {
   return REDACTED;
 }
 
+// A text that names the other parameters of an authorization answer or request: its `code` is
+// the authorization code, also where it is written as `"code": "…"`.
+const AUTHORIZATION_TEXT = new RegExp(
+  String.raw`(?<![A-Za-z0-9_])(?:${AUTHORIZATION_PARAMETERS.join('|')})\*["']?\s*(?::|${EQUALS})`,
+);
+
 /** Every value that follows a secret's name in the text, masked. */
 function maskNamedValues(text: string): string {
   let result = '';
   let copied = 0;
+  const authorization = AUTHORIZATION_TEXT.test(text);
   NAME_AND_SEPARATOR.lastIndex = 0;
-  for (let match = NAME_AND_SEPARATOR.exec(text); match !== null; ) {
+  for (let match = NAME_AND_SEPARATOR.exec(text); match !== null;) {
     const [whole, , name, separator] = match;
     const start = match.index + whole.length;
-    if (isSecretKey(name, { parameter: separator !== ':' })) {
+    const parameter = separator !== ':' || (authorization && name === 'code');
+    if (isSecretKey(name, { parameter })) {
       const end = valueEnd(text, start, name, separator);
       if (end > start) {
         result += text.slice(copied, start) + maskedValue(text.slice(start, end));
@@ -220,7 +211,7 @@ function maskNamedValues(text: string): string {
 
 /** The text with every token, code, PIN and password it carries replaced by "[redacted]". */
 export function redactText(text: string): string {
-  let result = maskHeld(text);
+  let result = maskHeldSecrets(text, REDACTED);
   for (const [pattern, replacement] of shapeRules) {
     result = result.replace(pattern, replacement);
   }
@@ -265,21 +256,22 @@ class Redactor {
     return result;
   }
 
-  /** A text, and JSON written into a text, which is read and redacted by its keys as well. */
+  /**
+   * A text, and JSON written into it (the whole text, or its end: "Login failed. JSON: {…}"),
+   * which is read and redacted by its keys as well.
+   */
   private text(text: string, depth: number): string {
-    const trimmed = text.trimStart();
-    if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        return redactText(text);
-      }
-      const redacted = this.value(parsed, depth + 1);
-      // The keys are checked; held values and shapes are looked for in the text as it stands.
-      return redacted === parsed ? redactText(text) : redactText(JSON.stringify(redacted));
+    const redacted = redactText(text);
+    const opening = redacted.search(/[{[]/);
+    if (opening < 0 || !/[}\]]\s*$/.test(redacted)) return redacted;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(redacted.slice(opening));
+    } catch {
+      return redacted;
     }
-    return redactText(text);
+    const walked = this.value(parsed, depth + 1);
+    return walked === parsed ? redacted : redacted.slice(0, opening) + JSON.stringify(walked);
   }
 
   private entry(name: string, value: unknown, depth: number, parameter = false): unknown {
@@ -319,7 +311,12 @@ class Redactor {
   // A list of [name, value] pairs (fetch's header lists, `Object.entries`) is read pair by pair.
   private list(value: readonly unknown[], depth: number): unknown {
     const [name, item] = value;
-    if (value.length === 2 && typeof name === 'string' && isSecretKey(name) && holdsSomething(item)) {
+    if (
+      value.length === 2 &&
+      typeof name === 'string' &&
+      isSecretKey(name) &&
+      holdsSomething(item)
+    ) {
       return [name, REDACTED];
     }
     let changed = false;
@@ -387,6 +384,14 @@ class Redactor {
     if (replaced.size === 0 && serialised === undefined) return value;
 
     const copy: object = Object.create(Object.getPrototypeOf(value) as object | null);
+    const { json } = serialised ?? {};
+    if (!isError && typeof json === 'object' && json !== null && !Array.isArray(json)) {
+      // `toJSON` gave away what the fields hide under other names (`raw` behind `authCode`):
+      // the record is written as its redacted serialised form, on the console too.
+      Object.assign(copy, json);
+      Object.defineProperty(copy, 'toJSON', { value: () => json, configurable: true });
+      return copy;
+    }
     for (const key of Reflect.ownKeys(value)) {
       const descriptor = Object.getOwnPropertyDescriptor(value, key);
       if (descriptor === undefined) continue;
@@ -463,7 +468,7 @@ export function initLocalLog(): void {
 
 /** A trace line to the console, the local log and the crash report's log. */
 export function logMessage(message: string): void {
-  const line = redactText(String(message));
+  const line = redactSecrets(String(message));
   toSink(() => console.log(line));
   toSink(() => localLog.trace(line));
   toSink(() => crashReporter.addLogLine(line));
