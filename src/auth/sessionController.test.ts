@@ -12,6 +12,7 @@ import {
   answerAlways,
   answerAuthorize,
   answerRefresh,
+  answerRevoke,
   authClientCallsOf,
   resetAuthClient,
 } from '../platform/authClient/memory';
@@ -707,4 +708,52 @@ describe('sign-out', () => {
     ]);
     expect(logged).not.toContain('the-id-token');
   });
+});
+
+describe('sign-out revokes the refresh token', () => {
+  const revoked = () => authClientCallsOf('revoke').map((call) => call.refreshToken);
+
+  test('the one held when the sign-out began, once the sign-out page has ended the session', async () => {
+    const { controller } = await signedIn();
+    await controller.logout();
+    expect(revoked()).toEqual(['refresh-1']);
+    expect(authClientCallsOf('revoke')[0].config).toBe(authConfigs.AzureB2C);
+  });
+
+  test('nothing is revoked while the person stays signed in', async () => {
+    const { controller } = await signedIn();
+    answerBrowser({ type: 'dismiss' });
+    await controller.logout();
+    expect(revoked()).toEqual([]);
+  });
+
+  test('a failed revocation is logged and the sign-out completes all the same', async () => {
+    const { controller } = await signedIn();
+    const refusal = failure('invalid_client (revocation, status 401)');
+    answerRevoke(refusal);
+    await controller.logout();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.getSnapshot().isAuthenticated).toBe(false);
+    expect(logError).toHaveBeenCalledWith(refusal);
+  });
+
+  test.each([
+    ['answers', 500, 500],
+    ['does not answer', 60_000, LOGOUT_CALLBACKS_MAX_MS],
+  ])(
+    'web, popup refused: the page is left once the provider %s (after %d ms → %d ms)',
+    async (_case, answerMs, leftAfterMs) => {
+      const { controller } = await signedIn();
+      answerRevoke(new Promise((resolve) => setTimeout(() => resolve('revoked'), answerMs)));
+      answerBrowser({ type: 'blocked' });
+
+      const done = controller.logout();
+      await jest.advanceTimersByTimeAsync(leftAfterMs - 1);
+      expect(revoked()).toEqual(['refresh-1']);
+      expect(pagesContinued).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(pagesContinued).toHaveLength(1);
+    },
+  );
 });

@@ -25,6 +25,7 @@ import {
 } from './authConfigs';
 import { setAuthState, setLoginPending, setStoredRefreshToken } from './authSlice';
 import { storageWritesSettled } from './authStorage';
+import { revokeOnSignOut } from './revokeOnSignOut';
 import { secureStorage } from './b2cConfig';
 import { errorJson, errorMessage, errorText } from './describeError';
 import { isNonEmptyString } from './textChecks';
@@ -490,7 +491,7 @@ export class SessionController {
   // --- sign-out ---
 
   private async runLogout(): Promise<void> {
-    const { idToken, accessToken } = this.deps.getState().authReducer;
+    const { idToken, accessToken, refreshToken } = this.deps.getState().authReducer;
     const endingToken = accessToken ?? '';
     const logoutUri = getLogoutUri(idToken || '');
     // A sign-in restart due now would open the provider's sign-in page over its sign-out page;
@@ -508,13 +509,16 @@ export class SessionController {
       // A web popup no click opened (the sign-out after an account deletion): end the session
       // here, then let the provider's sign-out page run in the app's own window. Leaving the
       // page would cut the callbacks' calls off, so they get a bounded time to finish first.
+      const revocation = revokeOnSignOut(refreshToken);
       const { callbacks } = await this.signOutLocally({ accessToken: endingToken });
-      await callbacks;
+      await Promise.all([callbacks, revocation]);
       continueInPage(logoutUri);
       return;
     }
-    if (ended === 'signedOut') await this.signOutLocally({ accessToken: endingToken });
-    else this.resumeAfterSignOutPage();
+    if (ended === 'signedOut') {
+      void revokeOnSignOut(refreshToken);
+      await this.signOutLocally({ accessToken: endingToken });
+    } else this.resumeAfterSignOutPage();
   }
 
   /** The person closed the sign-out page early: the session goes on. */

@@ -329,3 +329,71 @@ describe('refresh', () => {
     );
   });
 });
+
+describe('revokeRefreshToken', () => {
+  const revocation = `${issuer}/oauth2/v2.0/revoke`;
+  const discoveryWithRevocation: Route = () => ({
+    json: {
+      issuer,
+      authorization_endpoint: `${issuer}/oauth2/v2.0/authorize`,
+      token_endpoint: `${issuer}/oauth2/v2.0/token`,
+      revocation_endpoint: revocation,
+    },
+  });
+
+  test('posts the refresh token, its type and the client to the named endpoint', async () => {
+    const calls = installFetch({
+      [`${issuer}/.well-known/openid-configuration`]: discoveryWithRevocation,
+      [revocation]: () => ({ html: '' }),
+    });
+    const client = createExpoAuthClient({ openAuthSession: returnsCode });
+    await expect(client.revokeRefreshToken(config, 'refresh-1')).resolves.toBe('revoked');
+    const sent = calls.filter((call) => call.url === revocation);
+    expect(sent).toHaveLength(1);
+    expect(Object.fromEntries(new URLSearchParams(sent[0].body))).toEqual({
+      token: 'refresh-1',
+      token_type_hint: 'refresh_token',
+      client_id: 'client-1',
+    });
+  });
+
+  test('a provider that names no revocation endpoint is sent nothing', async () => {
+    const calls = installFetch({ [`${issuer}/.well-known/openid-configuration`]: discovery });
+    const client = createExpoAuthClient({ openAuthSession: returnsCode });
+    await expect(client.revokeRefreshToken(config, 'refresh-1')).resolves.toBe('unsupported');
+    expect(calls.map((call) => call.url)).toEqual([`${issuer}/.well-known/openid-configuration`]);
+  });
+
+  test.each<[string, 'refused' | 'unreachable', Route, string]>([
+    [
+      'a refusal',
+      'refused',
+      () => ({ status: 400, json: { error: 'unsupported_token_type' } }),
+      'unsupported_token_type (revocation, status 400)',
+    ],
+    [
+      'an overloaded provider',
+      'unreachable',
+      () => ({ status: 503, json: { error: 'temporarily_unavailable' } }),
+      'temporarily_unavailable (revocation, status 503)',
+    ],
+    [
+      'a proxy page',
+      'unreachable',
+      () => ({ status: 502, html: '<html>Bad gateway</html>' }),
+      'The revocation failed with status 502',
+    ],
+    ['no connection', 'unreachable', () => new TypeError('Network request failed'), 'Network'],
+  ])('%s fails as %s, without the token in its message', async (_case, kind, route, message) => {
+    installFetch({
+      [`${issuer}/.well-known/openid-configuration`]: discoveryWithRevocation,
+      [revocation]: route,
+    });
+    const failure = await createExpoAuthClient({ openAuthSession: returnsCode })
+      .revokeRefreshToken(config, 'refresh-secret')
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AuthClientError);
+    expect(failure).toMatchObject({ kind, message: expect.stringContaining(message) });
+    expect(JSON.stringify(failure)).not.toContain('refresh-secret');
+  });
+});

@@ -17,6 +17,7 @@ import {
   type AuthClient,
   type AuthConfiguration,
   type AuthorizeResult,
+  type RevocationResult,
 } from './types';
 
 export interface ExpoAuthClientDeps {
@@ -206,5 +207,46 @@ export function createExpoAuthClient(deps: ExpoAuthClientDeps): AuthClient {
     return toResult(tokens);
   }
 
-  return { authorize, refresh };
+  // By hand rather than with the library's revokeAsync, which reads an error answer as success.
+  async function revokeRefreshToken(
+    config: AuthConfiguration,
+    refreshToken: string,
+  ): Promise<RevocationResult> {
+    const { revocationEndpoint } = await discover(config.issuer);
+    if (revocationEndpoint === undefined || revocationEndpoint === '') return 'unsupported';
+    const body = new URLSearchParams({
+      token: refreshToken,
+      token_type_hint: 'refresh_token',
+      client_id: config.clientId,
+    });
+    let response: Response;
+    try {
+      response = await fetch(revocationEndpoint, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Accept: 'application/json',
+        },
+        body: body.toString(),
+      });
+    } catch (error) {
+      throw new AuthClientError(describe(error), 'unreachable');
+    }
+    if (response.status >= 200 && response.status < 300) return 'revoked';
+    // RFC 7009 answers a refusal with an OAuth error body; anything else is a failure on the way.
+    let code: unknown;
+    try {
+      code = ((await response.json()) as { error?: unknown }).error;
+    } catch {
+      code = undefined;
+    }
+    throw typeof code === 'string' && code !== ''
+      ? new AuthClientError(
+          `${code} (revocation, status ${response.status})`,
+          transientTokenErrors.has(code) ? 'unreachable' : 'refused',
+        )
+      : new AuthClientError(`The revocation failed with status ${response.status}`, 'unreachable');
+  }
+
+  return { authorize, refresh, revokeRefreshToken };
 }

@@ -1,4 +1,4 @@
-import type { AuthClient, AuthConfiguration, AuthorizeResult } from './types';
+import type { AuthClient, AuthConfiguration, AuthorizeResult, RevocationResult } from './types';
 
 // In-memory stand-in for the authorization client, for tests: the identity provider's answers
 // are given ahead, and every request is recorded. Put it in place of the adapter with
@@ -9,16 +9,28 @@ export type AuthAnswer = AuthorizeResult | Error | Promise<AuthorizeResult>;
 
 export type AuthClientCall =
   | { kind: 'authorize'; config: AuthConfiguration }
-  | { kind: 'refresh'; config: AuthConfiguration; refreshToken: string };
+  | { kind: 'refresh'; config: AuthConfiguration; refreshToken: string }
+  | { kind: 'revoke'; config: AuthConfiguration; refreshToken: string };
 
-type Kind = AuthClientCall['kind'];
+type Kind = Exclude<AuthClientCall['kind'], 'revoke'>;
+
+/** How the next revocations end: a result, a failure, or a promise the test settles. */
+export type RevocationAnswer = RevocationResult | Error | Promise<RevocationResult>;
+const revocations: RevocationAnswer[] = [];
+
+/** The next answers of the revocation, in order; without one, the token is revoked. */
+export function answerRevoke(...answers: RevocationAnswer[]): void {
+  revocations.push(...answers);
+}
 
 export const authClientCalls: AuthClientCall[] = [];
 const queued: Record<Kind, AuthAnswer[]> = { authorize: [], refresh: [] };
 const standing: Partial<Record<Kind, AuthAnswer>> = {};
 
 /** The requests of one kind made so far. */
-export function authClientCallsOf<K extends Kind>(kind: K): Extract<AuthClientCall, { kind: K }>[] {
+export function authClientCallsOf<K extends AuthClientCall['kind']>(
+  kind: K,
+): Extract<AuthClientCall, { kind: K }>[] {
   return authClientCalls.filter(
     (call): call is Extract<AuthClientCall, { kind: K }> => call.kind === kind,
   );
@@ -43,6 +55,7 @@ export function resetAuthClient(): void {
   authClientCalls.length = 0;
   queued.authorize.length = 0;
   queued.refresh.length = 0;
+  revocations.length = 0;
   delete standing.authorize;
   delete standing.refresh;
 }
@@ -62,5 +75,11 @@ export const authClient: AuthClient = {
   refresh: (config, refreshToken) => {
     authClientCalls.push({ kind: 'refresh', config, refreshToken });
     return answer('refresh');
+  },
+  revokeRefreshToken: async (config, refreshToken) => {
+    authClientCalls.push({ kind: 'revoke', config, refreshToken });
+    const next = revocations.shift() ?? 'revoked';
+    if (next instanceof Error) throw next;
+    return next;
   },
 };

@@ -52,8 +52,17 @@ export class AuthClientError extends Error {
   }
 }
 
+/** How a revocation ended: `unsupported` when the provider names no revocation endpoint. */
+export type RevocationResult = 'revoked' | 'unsupported';
+
 export interface AuthClient {
   /** Interactive authorization-code sign-in (PKCE S256) in the system browser. */
   authorize(config: AuthConfiguration): Promise<AuthorizeResult>;
   refresh(config: AuthConfiguration, refreshToken: string): Promise<AuthorizeResult>;
+  /**
+   * Asks the provider to revoke a refresh token (RFC 7009), when its discovery document names a
+   * `revocation_endpoint`; otherwise does nothing. Fails with an `AuthClientError` when the
+   * provider refuses or cannot be reached.
+   */
+  revokeRefreshToken(config: AuthConfiguration, refreshToken: string): Promise<RevocationResult>;
 }
