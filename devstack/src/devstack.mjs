@@ -11,7 +11,7 @@ import { createClock } from './clock.mjs';
 import { deleteDatabaseFiles, isSeeded, openDatabase } from './db/database.mjs';
 import { applyScenario } from './db/scenarios.mjs';
 import { createAccountStore, createDemoAccounts } from './idp/accounts.mjs';
-import { createIdentityProvider } from './idp/identityProvider.mjs';
+import { GRANT_CLAIM, createIdentityProvider } from './idp/identityProvider.mjs';
 import { createOidcAdapterFactory } from './idp/oidcAdapter.mjs';
 import { createSigningKeyStore } from './idp/signingKeys.mjs';
 import { createLogger } from './log.mjs';
@@ -105,6 +105,8 @@ export async function startDevstack(options = {}) {
       issuer: idp.issuers.signIn,
       audience: settings.apiAudience,
       accountExists: (sub) => accounts.findBySub(sub) !== null,
+      grantClaim: GRANT_CLAIM,
+      grantHeld: (grantId) => adapters.grantHeld(grantId),
       users: stores.users,
       log,
     });

@@ -302,3 +302,80 @@ describe('sign-out page', () => {
     assert.equal(res.location, null);
   });
 });
+
+describe('revocation', () => {
+  const revocationEndpoint = () => `${devstack.issuers.signIn}/token/revocation`;
+  const revoke = (token, extra = {}) =>
+    call(revocationEndpoint(), {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'http://localhost:8081',
+      },
+      body: new URLSearchParams({
+        token,
+        client_id: devstack.settings.clientId,
+        ...extra,
+      }).toString(),
+    });
+  const machines = (token) =>
+    call(`${devstack.apiUrl}/api/Machine/GetForCurrentUserAppV2`, { token });
+
+  test('discovery names the revocation endpoint', async () => {
+    const { json } = await call(`${devstack.issuers.signIn}/.well-known/openid-configuration`);
+    assert.equal(json.revocation_endpoint, revocationEndpoint());
+  });
+
+  test('revoking a refresh token ends its whole grant: refreshes and the access tokens', async () => {
+    const tokens = await signIn(devstack);
+    const refreshed = await refresh(devstack, tokens.refresh_token);
+    assert.equal(refreshed.status, 200);
+    // Another sign-in of the same user is a grant of its own.
+    const other = await signIn(devstack);
+    for (const token of [tokens.access_token, refreshed.json.access_token]) {
+      assert.equal((await machines(token)).status, 200);
+    }
+
+    const answer = await revoke(refreshed.json.refresh_token, { token_type_hint: 'refresh_token' });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+
+    const again = await refresh(devstack, refreshed.json.refresh_token);
+    assert.equal(again.status, 400);
+    assert.equal(again.json.error, 'invalid_grant');
+    for (const token of [tokens.access_token, refreshed.json.access_token]) {
+      assert.equal((await machines(token)).status, 401);
+    }
+    assert.equal((await machines(other.access_token)).status, 200);
+    assert.equal((await refresh(devstack, other.refresh_token)).status, 200);
+  });
+
+  test('an access token (a JWT) is refused there, and stays usable', async () => {
+    const tokens = await signIn(devstack);
+    const answer = await revoke(tokens.access_token, { token_type_hint: 'access_token' });
+    assert.equal(answer.status, 400);
+    assert.equal(answer.json.error, 'unsupported_token_type');
+    assert.equal((await machines(tokens.access_token)).status, 200);
+  });
+
+  test('an unknown token is answered as revoked (RFC 7009), and ends nothing', async () => {
+    const tokens = await signIn(devstack);
+    assert.equal((await revoke('no-such-token')).status, 200);
+    assert.equal((await refresh(devstack, tokens.refresh_token)).status, 200);
+  });
+
+  test('access tokens name their grant; the test controls’ tokens have one of their own', async () => {
+    const { access_token: issued } = await signIn(devstack);
+    const { payload } = await jwtVerify(
+      issued,
+      createRemoteJWKSet(new URL(`${devstack.issuers.signIn}/jwks`)),
+    );
+    assert.equal(typeof payload.grant_id, 'string');
+    // The test controls' tokens have a grant of their own.
+    const viaControls = await call(`${devstack.apiUrl}/dev/token`, {
+      method: 'POST',
+      body: { email: demo.email },
+    });
+    assert.equal((await machines(viaControls.json.access_token)).status, 200);
+  });
+});

@@ -6,10 +6,19 @@ import { userRoleFromClaim } from './enums.mjs';
 
 // The backend's bearer check: a JWT signed by the sign-in policy's keys (fetched from its
 // JWKS endpoint like any resource server would), issued by that policy, for this API, not
-// expired, naming an account that still exists. The caller's user row is made from the
-// token's claims on first use.
+// expired, naming an account that still exists and a grant that the provider still holds (a
+// sign-out revokes it). The caller's user row is made from the token's claims on first use.
 
-export function createAuthenticator({ jwksUrl, issuer, audience, accountExists, users, log }) {
+export function createAuthenticator({
+  jwksUrl,
+  issuer,
+  audience,
+  accountExists,
+  grantClaim,
+  grantHeld,
+  users,
+  log,
+}) {
   const fetchKeys = () =>
     createRemoteJWKSet(new URL(jwksUrl), { cooldownDuration: 5_000, timeoutDuration: 5_000 });
   let keys = fetchKeys();
@@ -34,6 +43,8 @@ export function createAuthenticator({ jwksUrl, issuer, audience, accountExists, 
       throw unauthorized('The token names no subject');
     // A deleted account's token stays valid until it expires; it must not bring the user back.
     if (!accountExists(payload.sub)) throw unauthorized('The account no longer exists');
+    // A JWT stays valid by itself until it expires; the grant it was issued under may not.
+    if (!grantHeld(payload[grantClaim])) throw unauthorized('The access token has been revoked');
     const user =
       users.byAuthId(payload.sub) ??
       users.create({

@@ -41,6 +41,12 @@ function interactionPolicyFor(kind) {
   return policy;
 }
 
+/**
+ * The claim of an access token that names its grant. A JWT outlives a revocation by itself, so
+ * the API asks whether the provider still holds the grant (`grantHeld`).
+ */
+export const GRANT_CLAIM = 'grant_id';
+
 export async function createIdentityProvider({
   settings,
   origin,
@@ -113,6 +119,13 @@ export async function createIdentityProvider({
       features: {
         devInteractions: { enabled: false },
         rpInitiatedLogout: { enabled: false },
+        // RFC 7009, advertised in discovery. Revoking a refresh token ends its whole grant (the
+        // default grant policy), and with it every access token the API checks against it.
+        revocation: {
+          enabled: true,
+          // A public client may revoke its own tokens only.
+          allowedPolicy: async (_ctx, client, token) => token.clientId === client.clientId,
+        },
         resourceIndicators: {
           enabled: true,
           // The app asks for "openid" only and names no resource: every token is for the API.
@@ -138,7 +151,7 @@ export async function createIdentityProvider({
         const row = accounts.findBySub(token.accountId);
         if (!row) return undefined;
         const { sub: _sub, ...claims } = accounts.claimsOf(row);
-        return claims;
+        return { ...claims, [GRANT_CLAIM]: token.grantId };
       },
       findAccount: async (_ctx, sub) => {
         const row = accountFor(sub);
@@ -256,11 +269,22 @@ export async function createIdentityProvider({
     /** Answers a request to the identity provider's origin. */
     handler: app.routing,
     close: () => app.close(),
-    /** A signed access token exactly like the provider's, for tests that skip the browser. */
+    /**
+     * A signed access token exactly like the provider's, for tests that skip the browser: with a
+     * grant of its own, which the provider holds like any other.
+     */
     async issueAccessToken(account, lifetimeSeconds = accessTokenTTL) {
       const now = Math.floor(Date.now() / 1000);
       const { sub, ...claims } = accounts.claimsOf(account);
-      const token = await new SignJWT({ ...claims, client_id: clientId, scope: '' })
+      const grant = new providers.signIn.Grant({ accountId: sub, clientId });
+      grant.addOIDCScope('openid');
+      const grantId = await grant.save();
+      const token = await new SignJWT({
+        ...claims,
+        client_id: clientId,
+        scope: '',
+        [GRANT_CLAIM]: grantId,
+      })
         .setProtectedHeader({ alg: 'RS256', typ: 'at+jwt', kid: signing.kid })
         .setIssuer(issuers.signIn)
         .setSubject(sub)

@@ -99,6 +99,12 @@ export function createOidcAdapterFactory(db) {
 
   return {
     Adapter,
+    /** Whether the provider still holds the grant: not revoked, not expired. */
+    grantHeld(grantId) {
+      if (typeof grantId !== 'string' || grantId === '') return false;
+      const row = sql.find.get('Grant', digest(grantId));
+      return row !== undefined && alive(row.expires_at);
+    },
     /** Drops the provider's browser sessions of one account (sign-out with an ID token hint). */
     destroySessionsOf(accountId) {
       for (const [key, entry] of memory) {
