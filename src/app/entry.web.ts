@@ -1,4 +1,8 @@
-import { completeAuthCallbackPage, isAuthCallbackPage } from '../platform/authBrowser/index.web';
+import {
+  completeAuthCallbackPage,
+  isAuthCallbackPage,
+  sweepAbandonedAuthSessions,
+} from '../platform/authBrowser/index.web';
 import type * as StartApp from './startApp';
 
 // The sign-in popup comes back to the callback address, which loads this bundle again. There it
@@ -7,6 +11,8 @@ import type * as StartApp from './startApp';
 if (isAuthCallbackPage()) {
   completeAuthCallbackPage();
 } else {
+  // A sign-in this tab left open when its page was reloaded would keep its code in storage.
+  void sweepAbandonedAuthSessions();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('./startApp') as typeof StartApp).startApp();
 }

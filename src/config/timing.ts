@@ -21,3 +21,9 @@ export const SIGN_IN_RESTART_PAUSES_MS = [2_000, 4_000, 8_000] as const;
 
 /** How long the sign-out waits for the logout callbacks before the page is left for the provider's. */
 export const LOGOUT_CALLBACKS_MAX_MS = 3_000;
+
+/**
+ * A web sign-in popup open this long is given up (closed, and the sign-in counts as cancelled),
+ * so that what a popup leaves in the browser's shared storage is known to be dead after it.
+ */
+export const AUTH_POPUP_MAX_MS = 10 * 60_000;

@@ -1,18 +1,21 @@
 import * as WebBrowser from 'expo-web-browser';
 import { WebBrowserResultType } from 'expo-web-browser';
 
+import { AUTH_POPUP_MAX_MS } from '../../config/timing';
 import {
   completeAuthCallbackPage,
   isAuthCallbackPage,
   openAuthSession,
   openSignOutPage,
   platformRedirectUri,
+  sweepAbandonedAuthSessions,
 } from './index.web';
 
 jest.mock('expo-web-browser', () => ({
   ...jest.requireActual('expo-web-browser'),
   openAuthSessionAsync: jest.fn(),
   maybeCompleteAuthSession: jest.fn(),
+  dismissAuthSession: jest.fn(),
 }));
 
 const openAuthSessionAsync = WebBrowser.openAuthSessionAsync as jest.MockedFunction<
@@ -60,10 +63,29 @@ function installStorage(entries: Record<string, string>) {
   return map;
 }
 
+/**
+ * The browser's Web Locks, shared by every tab of the origin: `heldElsewhere` are held by other
+ * tabs; what this tab asks for is held until its callback's promise settles.
+ */
+function installLocks(heldElsewhere: string[] = []) {
+  const held = heldElsewhere.map((name) => ({ name }));
+  const locks = {
+    request: jest.fn((name: string, _options: unknown, callback: () => Promise<void>) => {
+      const lock = { name };
+      held.push(lock);
+      return callback().finally(() => held.splice(held.indexOf(lock), 1));
+    }),
+    query: async () => ({ held: [...held], pending: [] }),
+  };
+  Object.defineProperty(globalThis, 'navigator', { value: { locks }, configurable: true });
+  return { heldNames: () => held.map((lock) => lock.name).sort() };
+}
+
 afterEach(() => {
   for (const key of ['location', 'history', 'opener', 'localStorage']) {
     Reflect.deleteProperty(window, key);
   }
+  Reflect.deleteProperty(globalThis, 'navigator');
 });
 
 test('the redirect URI is this origin’s callback page', () => {
@@ -172,4 +194,137 @@ test('a sign-out popup the browser blocked is reported as blocked', async () => 
   await expect(openSignOutPage('http://idp/logout', 'http://app/callback')).resolves.toBe(
     'blocked',
   );
+});
+
+describe('what popups left in localStorage', () => {
+  const record = (startedAt: number) => JSON.stringify({ startedAt });
+  /** The entries of a sign-in popup of `state`, as the library and this adapter keep them. */
+  const signInEntries = (state: string, startedAt: number, answered = true) => ({
+    [`orvane.authPopup.${state}`]: record(startedAt),
+    [`ExpoWebBrowser_RedirectUrl_${state}`]: 'localhost:8081/callback',
+    ...(answered
+      ? {
+          [`ExpoWebBrowser_OriginUrl_${state}`]: `http://app/callback?code=c-${state}&state=${state}`,
+        }
+      : {}),
+  });
+  const keys = (storage: Map<string, string>) => [...storage.keys()].sort();
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date('2030-01-01T12:00:00Z') });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['no tab waits for it (its page was reloaded)', [], 0, 'removed'],
+    ['another tab waits for it', ['orvane.authPopup', 'orvane.authPopup.s1'], 0, 'kept'],
+    [
+      'began longer ago than a popup stays open',
+      ['orvane.authPopup', 'orvane.authPopup.s1'],
+      AUTH_POPUP_MAX_MS + 1,
+      'removed',
+    ],
+  ])('at start, a sign-in that %s is %s', async (_case, heldElsewhere, ageMs, outcome) => {
+    installLocks(heldElsewhere);
+    const storage = installStorage({
+      ...signInEntries('s1', Date.now() - ageMs),
+      ExpoWebBrowserRedirectHandle: 's1',
+      'orvane-language': 'da',
+    });
+    await sweepAbandonedAuthSessions();
+    expect(keys(storage)).toEqual(
+      outcome === 'removed'
+        ? ['orvane-language']
+        : [
+            'ExpoWebBrowserRedirectHandle',
+            'ExpoWebBrowser_OriginUrl_s1',
+            'ExpoWebBrowser_RedirectUrl_s1',
+            'orvane-language',
+            'orvane.authPopup.s1',
+          ],
+    );
+  });
+
+  test('only the abandoned of two sign-ins goes; the handle stays with the live one', async () => {
+    installLocks(['orvane.authPopup', 'orvane.authPopup.live']);
+    const storage = installStorage({
+      ...signInEntries('dead', Date.now()),
+      ...signInEntries('live', Date.now(), false),
+      ExpoWebBrowserRedirectHandle: 'live',
+    });
+    await sweepAbandonedAuthSessions();
+    expect(keys(storage)).toEqual([
+      'ExpoWebBrowserRedirectHandle',
+      'ExpoWebBrowser_RedirectUrl_live',
+      'orvane.authPopup.live',
+    ]);
+  });
+
+  test.each([
+    ['while another tab has a popup open, they stay', ['orvane.authPopup'], 2],
+    ['once no tab has, they go', [], 0],
+  ])('entries of a popup this app kept no record of: %s', async (_case, heldElsewhere, left) => {
+    installLocks(heldElsewhere);
+    const storage = installStorage({
+      ExpoWebBrowserRedirectHandle: 'x',
+      ExpoWebBrowser_RedirectUrl_x: 'localhost:8081/callback',
+    });
+    await sweepAbandonedAuthSessions();
+    expect(storage.size).toBe(left);
+  });
+
+  test('without Web Locks, a sign-in goes once it is older than a popup stays open', async () => {
+    const storage = installStorage({
+      ...signInEntries('recent', Date.now() - AUTH_POPUP_MAX_MS),
+      ...signInEntries('old', Date.now() - AUTH_POPUP_MAX_MS - 1),
+    });
+    await sweepAbandonedAuthSessions();
+    expect(keys(storage)).toEqual([
+      'ExpoWebBrowser_OriginUrl_recent',
+      'ExpoWebBrowser_RedirectUrl_recent',
+      'orvane.authPopup.recent',
+    ]);
+  });
+
+  test('while its popup is open, a sign-in is recorded and waited for; then it is gone', async () => {
+    const { heldNames } = installLocks();
+    const storage = installStorage({});
+    let answer!: (result: WebBrowser.WebBrowserAuthSessionResult) => void;
+    openAuthSessionAsync.mockImplementationOnce(async (url) => {
+      // What the library itself keeps, under the request's state.
+      const state = new URL(url).searchParams.get('state') ?? '';
+      storage.set('ExpoWebBrowserRedirectHandle', state);
+      storage.set(`ExpoWebBrowser_RedirectUrl_${state}`, 'app/callback');
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    });
+
+    const done = openAuthSession('http://idp/authorize?state=s9', 'http://app/callback');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(heldNames()).toEqual(['orvane.authPopup', 'orvane.authPopup.s9']);
+    expect(JSON.parse(storage.get('orvane.authPopup.s9') ?? '')).toEqual({ startedAt: Date.now() });
+    // Another tab starting now leaves it alone.
+    await sweepAbandonedAuthSessions();
+    expect(storage.size).toBe(3);
+
+    storage.set('ExpoWebBrowser_OriginUrl_s9', 'http://app/callback?code=c&state=s9');
+    answer({ type: 'success', url: 'http://app/callback?code=c&state=s9' });
+    await done;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(storage.size).toBe(0);
+    expect(heldNames()).toEqual([]);
+  });
+
+  test('a popup left open that long is closed, and the sign-in counts as closed by the person', async () => {
+    installLocks();
+    installStorage({});
+    openAuthSessionAsync.mockImplementationOnce(() => new Promise(() => undefined));
+    const done = openAuthSession('http://idp/authorize?state=s2', 'http://app/callback');
+    await jest.advanceTimersByTimeAsync(AUTH_POPUP_MAX_MS - 1);
+    expect(WebBrowser.dismissAuthSession).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(done).resolves.toEqual({ type: 'dismiss' });
+    expect(WebBrowser.dismissAuthSession).toHaveBeenCalledTimes(1);
+  });
 });

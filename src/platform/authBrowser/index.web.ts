@@ -1,5 +1,6 @@
 import * as WebBrowser from 'expo-web-browser';
 
+import { AUTH_POPUP_MAX_MS } from '../../config/timing';
 import { toAuthSessionResult, toSignOutPageResult } from './toAuthSessionResult';
 import type { AuthSessionResult, SignOutPageResult } from './types';
 
@@ -9,25 +10,143 @@ function isCodedError(error: unknown, code: string): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
 }
 
-/** What the browser-session library keeps in `localStorage` for each popup it opened. */
-const SESSION_ENTRY_PREFIX = 'ExpoWebBrowser';
+// What the browser-session library keeps in `localStorage` while a popup is open: the `state`
+// of the latest popup, the redirect address it waits for and, once the popup has come back, the
+// whole callback address, authorization code included. It removes them when its popup closes,
+// but a page reloaded while its popup was open leaves them behind, and `localStorage` is shared
+// by every tab of the app, so a leftover is told from another tab's live sign-in by this tab's
+// own bookkeeping: a record per popup (when it began) and a Web Lock that the waiting tab holds
+// (the browser releases it when the tab goes away).
+const LIBRARY_HANDLE = 'ExpoWebBrowserRedirectHandle';
+const LIBRARY_ENTRY = /^ExpoWebBrowser_(?:OriginUrl|RedirectUrl)_(.+)$/;
+const libraryEntries = (state: string) => [
+  `ExpoWebBrowser_OriginUrl_${state}`,
+  `ExpoWebBrowser_RedirectUrl_${state}`,
+];
+const RECORD_PREFIX = 'orvane.authPopup.';
+/** Held, shared, by every tab while a popup of its own is open (also one of unknown state). */
+const ANY_POPUP_LOCK = 'orvane.authPopup';
 
-/**
- * Removes every entry the browser-session library left in `localStorage`. It keeps the whole
- * callback address there (code and state included), and when the app's page was reloaded while
- * its popup was open, nobody is left to remove it.
- */
-export function removeSessionLeftovers(): void {
+interface PopupRecord {
+  startedAt: number;
+}
+
+interface LockManagerLike {
+  request(
+    name: string,
+    options: { mode: 'exclusive' | 'shared' },
+    callback: () => Promise<void>,
+  ): Promise<unknown>;
+  query(): Promise<{ held?: { name?: string }[]; pending?: { name?: string }[] }>;
+}
+
+function storage(): Storage | undefined {
   try {
-    const storage = window.localStorage;
-    const keys: string[] = [];
-    for (let index = 0; index < storage.length; index += 1) {
-      const key = storage.key(index);
-      if (key?.startsWith(SESSION_ENTRY_PREFIX)) keys.push(key);
-    }
-    for (const key of keys) storage.removeItem(key);
+    return window.localStorage;
   } catch {
     // Storage switched off: then nothing was kept either.
+    return undefined;
+  }
+}
+
+function lockManager(): LockManagerLike | undefined {
+  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  return typeof locks?.request === 'function' && typeof locks.query === 'function'
+    ? locks
+    : undefined;
+}
+
+/** The names of the locks held or asked for in any tab; undefined where the browser has none. */
+async function lockNames(): Promise<Set<string> | undefined> {
+  const locks = lockManager();
+  if (locks === undefined) return undefined;
+  try {
+    const { held = [], pending = [] } = await locks.query();
+    return new Set([...held, ...pending].map((lock) => lock.name ?? ''));
+  } catch {
+    return undefined;
+  }
+}
+
+function readRecord(store: Storage, state: string): PopupRecord | undefined {
+  try {
+    const parsed = JSON.parse(store.getItem(RECORD_PREFIX + state) ?? 'null') as unknown;
+    const startedAt = (parsed as Partial<PopupRecord> | null)?.startedAt;
+    return typeof startedAt === 'number' ? { startedAt } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Removes what was kept for the popup of `state`, and the library's handle if it is that one. */
+function removeEntriesOf(store: Storage, state: string): void {
+  for (const key of [...libraryEntries(state), RECORD_PREFIX + state]) store.removeItem(key);
+  if (store.getItem(LIBRARY_HANDLE) === state) store.removeItem(LIBRARY_HANDLE);
+}
+
+/** Every popup `state` that something is kept for. */
+function keptStates(store: Storage): Set<string> {
+  const states = new Set<string>();
+  const handle = store.getItem(LIBRARY_HANDLE);
+  if (handle !== null) states.add(handle);
+  for (let index = 0; index < store.length; index += 1) {
+    const key = store.key(index);
+    if (key === null) continue;
+    const state =
+      LIBRARY_ENTRY.exec(key)?.[1] ??
+      (key.startsWith(RECORD_PREFIX) ? key.slice(RECORD_PREFIX.length) : undefined);
+    if (state !== undefined && state !== '') states.add(state);
+  }
+  return states;
+}
+
+/**
+ * Removes what the popups that can no longer be open left in `localStorage`: those older than
+ * `AUTH_POPUP_MAX_MS` (their tab has given up on them), and those no tab is waiting for (its page
+ * was reloaded or closed). Another tab's popup that is still open keeps its entries. Runs at start
+ * and after every popup of this tab.
+ */
+export async function sweepAbandonedAuthSessions(): Promise<void> {
+  const store = storage();
+  if (store === undefined) return;
+  const states = keptStates(store);
+  if (states.size === 0) return;
+  const locks = await lockNames();
+  const now = Date.now();
+  for (const state of states) {
+    const record = readRecord(store, state);
+    // Without a record the popup was not this app's sign-in (a sign-out page's popup, whose
+    // `state` the library makes up itself): it is left alone while any tab waits for a popup.
+    const abandoned =
+      record === undefined
+        ? locks === undefined || !locks.has(ANY_POPUP_LOCK)
+        : now - record.startedAt > AUTH_POPUP_MAX_MS ||
+          (locks !== undefined && !locks.has(RECORD_PREFIX + state));
+    if (abandoned) removeEntriesOf(store, state);
+  }
+}
+
+/** Holds the locks that tell other tabs this popup is waited for, until `done` settles. */
+function holdLocks(state: string | null, done: Promise<unknown>): void {
+  const locks = lockManager();
+  if (locks === undefined) return;
+  const hold = () =>
+    done.then(
+      () => undefined,
+      () => undefined,
+    );
+  const names: [string, 'shared' | 'exclusive'][] = [[ANY_POPUP_LOCK, 'shared']];
+  if (state !== null) names.push([RECORD_PREFIX + state, 'exclusive']);
+  for (const [name, mode] of names) {
+    locks.request(name, { mode }, hold).catch(() => undefined);
+  }
+}
+
+function popupState(url: string): string | null {
+  try {
+    return new URL(url).searchParams.get('state');
+  } catch {
+    return null;
   }
 }
 
@@ -35,16 +154,39 @@ export async function openAuthSession(
   url: string,
   redirectUrl: string,
 ): Promise<AuthSessionResult> {
+  const store = storage();
+  // The library keys its entries by the request's own `state`: known before the popup opens.
+  const state = popupState(url);
+  if (state !== null) {
+    store?.setItem(
+      RECORD_PREFIX + state,
+      JSON.stringify({ startedAt: Date.now() } satisfies PopupRecord),
+    );
+  }
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<WebBrowser.WebBrowserAuthSessionResult>((resolve, reject) => {
+    giveUp = setTimeout(() => {
+      WebBrowser.dismissAuthSession();
+      resolve({ type: WebBrowser.WebBrowserResultType.DISMISS });
+    }, AUTH_POPUP_MAX_MS);
+    WebBrowser.openAuthSessionAsync(url, redirectUrl, { showInRecents: false }).then(
+      resolve,
+      reject,
+    );
+  });
+  holdLocks(state, waited);
   let result: WebBrowser.WebBrowserAuthSessionResult;
   try {
-    result = await WebBrowser.openAuthSessionAsync(url, redirectUrl, { showInRecents: false });
+    result = await waited;
   } catch (error) {
     // A person's browser blocks popups that no click opened: a sign-in asked for by a backend
     // call, a retry, the sign-out after an account deletion.
     if (isCodedError(error, 'ERR_WEB_BROWSER_BLOCKED')) return { type: 'blocked' };
     throw error;
   } finally {
-    removeSessionLeftovers();
+    clearTimeout(giveUp);
+    if (store !== undefined && state !== null) removeEntriesOf(store, state);
+    void sweepAbandonedAuthSessions();
   }
   return toAuthSessionResult(result, redirectUrl);
 }
