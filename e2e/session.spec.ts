@@ -10,6 +10,7 @@ import {
 } from './signInSteps';
 import { webUrl } from './ports.mjs';
 import { devControl } from './stack.mjs';
+import { decryptableEntries } from './storageSteps';
 
 // What a signed-in period leaves behind, and how the session holds up against the browser:
 // several tabs, forged callbacks, reloads while the provider's page is open, new signing keys.
@@ -24,41 +25,6 @@ const isRefresh = (request: Request) =>
 test.beforeEach(async () => {
   await devControl('reset', { scenario: 'default' });
 });
-
-/** Every entry of the app's secure storage that still decrypts, read as any script could. */
-async function decryptableEntries(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const request = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    const db = await request(indexedDB.open('orvane-secure-storage'));
-    const entries: Record<string, string> = {};
-    if (db.objectStoreNames.contains('values')) {
-      const key = (await request(db.transaction('keys').objectStore('keys').get('aes-gcm'))) as
-        CryptoKey | undefined;
-      const store = db.transaction('values').objectStore('values');
-      const names = await request(store.getAllKeys());
-      const sealed = (await request(store.getAll())) as { iv: Uint8Array; data: Uint8Array }[];
-      for (const [index, name] of names.entries()) {
-        if (key === undefined) continue;
-        const plain = await crypto.subtle.decrypt(
-          {
-            name: 'AES-GCM',
-            iv: sealed[index].iv as BufferSource,
-            additionalData: new TextEncoder().encode(String(name)),
-          },
-          key,
-          sealed[index].data as BufferSource,
-        );
-        entries[String(name)] = new TextDecoder().decode(plain);
-      }
-    }
-    db.close();
-    return entries;
-  });
-}
 
 async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -166,10 +132,11 @@ test('no authorization code is left in web storage by a popup that outlived a re
   await firstSignIn.getByRole('button', { name: 'Sign in' }).click();
   await firstSignIn.waitForURL(/\/callback/);
 
-  // The callback address, code and all, is what the browser-session library kept.
-  await expect
-    .poll(() => page.evaluate(() => JSON.stringify({ ...localStorage })))
-    .toContain('code=');
+  // The reloaded window let go of that sign-in when it started, so its answer is handed to
+  // nobody: the popup goes on to the start page, and the callback address, code and all, is
+  // kept nowhere.
+  await firstSignIn.waitForURL((url) => url.pathname === '/');
+  expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('code=');
 
   // "Log in" again in the reloaded window; the provider may know the person by now.
   const popup = page.waitForEvent('popup');
