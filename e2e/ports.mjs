@@ -6,7 +6,9 @@ const ports = JSON.parse(readFileSync(new URL('../ports.json', import.meta.url),
 // three, so that several checkouts on one machine can run their suites at the same time.
 const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
 if (!Number.isInteger(offset) || offset < 0 || offset > 10_000) {
-  throw new Error(`E2E_PORT_OFFSET must be an integer from 0 to 10000, not "${process.env.E2E_PORT_OFFSET}"`);
+  throw new Error(
+    `E2E_PORT_OFFSET must be an integer from 0 to 10000, not "${process.env.E2E_PORT_OFFSET}"`,
+  );
 }
 export const e2ePorts = Object.fromEntries(
   Object.entries(ports.e2e).map(([name, port]) => [name, port + offset]),

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
-  demoUser,
   expectMachineScreen,
   expectSignInHome,
   openProviderSignIn,
   signIn,
+  signInAfterReload,
   submitCredentials,
 } from './signInSteps';
 import { apiUrl } from './ports.mjs';
@@ -82,15 +82,7 @@ test('a sign-in left open by a reload leaves no code in web storage once the app
   page,
   context,
 }) => {
-  await page.goto('/');
-  const leftOpen = await openProviderSignIn(page);
-  // The app's window reloads while the provider's page is open; the person then signs in there.
-  await page.reload();
-  await expectSignInHome(page);
-  await leftOpen.getByLabel('Email').fill(demoUser.email);
-  await leftOpen.getByLabel('Password').fill(demoUser.password);
-  await leftOpen.getByRole('button', { name: 'Sign in' }).click();
-  await leftOpen.waitForURL(/\/callback/);
+  const leftOpen = await signInAfterReload(page);
   await leftOpen.close();
 
   // The app starts again, in the reloaded window and in a new one.

@@ -1,11 +1,11 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import {
-  demoUser,
   expectMachineScreen,
   expectSignInHome,
   openProviderSignIn,
   signIn,
+  signInAfterReload,
   submitCredentials,
 } from './signInSteps';
 import { webUrl } from './ports.mjs';
@@ -122,15 +122,7 @@ test('a callback with a wrong state steers nothing and its text is not logged', 
 test('no authorization code is left in web storage by a popup that outlived a reload', async ({
   page,
 }) => {
-  await page.goto('/');
-  const firstSignIn = await openProviderSignIn(page);
-  // The app's window reloads while the provider's page is open; the person then signs in there.
-  await page.reload();
-  await expectSignInHome(page);
-  await firstSignIn.getByLabel('Email').fill(demoUser.email);
-  await firstSignIn.getByLabel('Password').fill(demoUser.password);
-  await firstSignIn.getByRole('button', { name: 'Sign in' }).click();
-  await firstSignIn.waitForURL(/\/callback/);
+  const firstSignIn = await signInAfterReload(page);
 
   // The reloaded window let go of that sign-in when it started, so its answer is handed to
   // nobody: the popup goes on to the start page, and the callback address, code and all, is

@@ -43,6 +43,22 @@ export async function submitCredentials(
   await closed;
 }
 
+/**
+ * Opens the provider's sign-in page, reloads the app's window while it is open, then signs in
+ * there; gives the popup once it has reached the callback address.
+ */
+export async function signInAfterReload(page: Page): Promise<Page> {
+  await page.goto('/');
+  const signInPage = await openProviderSignIn(page);
+  await page.reload();
+  await expectSignInHome(page);
+  await signInPage.getByLabel('Email').fill(demoUser.email);
+  await signInPage.getByLabel('Password').fill(demoUser.password);
+  await signInPage.getByRole('button', { name: 'Sign in' }).click();
+  await signInPage.waitForURL(/\/callback/);
+  return signInPage;
+}
+
 /** From the app's start page to the machine screen through the provider's sign-in page. */
 export async function signIn(page: Page): Promise<void> {
   await page.goto('/');
