@@ -8,9 +8,10 @@ import { isNonEmptyString } from './textChecks';
  * At sign-out, asks the provider to revoke the refresh token of the period that ends (RFC 7009),
  * where its discovery document names a revocation endpoint: a copy taken before the sign-out (a
  * script on the page, a copied browser profile) then gets no new tokens. It follows the rules of
- * the logout callbacks: the token is the one captured when the sign-out began, a failure is only
- * logged, and what it gives settles once the provider has answered or after
- * `LOGOUT_CALLBACKS_MAX_MS`, whichever comes first.
+ * the logout callbacks, and runs after them (their calls still send the ending access token):
+ * the token is the one captured when the sign-out began, a failure is only logged, and what it
+ * gives settles once the provider has answered or after `LOGOUT_CALLBACKS_MAX_MS`, whichever
+ * comes first.
  *
  * Only the refresh token is sent: the access tokens are JWTs, which a provider may refuse at that
  * endpoint; revoking the refresh token ends their grant, and the backend asks the provider about

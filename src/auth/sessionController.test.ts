@@ -716,8 +716,19 @@ describe('sign-out revokes the refresh token', () => {
   test('the one held when the sign-out began, once the sign-out page has ended the session', async () => {
     const { controller } = await signedIn();
     await controller.logout();
+    await jest.advanceTimersByTimeAsync(0);
     expect(revoked()).toEqual(['refresh-1']);
     expect(authClientCallsOf('revoke')[0].config).toBe(authConfigs.AzureB2C);
+  });
+
+  test('only after the logout callbacks, whose calls still send the ending access token', async () => {
+    const { controller } = await signedIn();
+    controller.registerLogoutCallback(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
+    await controller.logout();
+    await jest.advanceTimersByTimeAsync(999);
+    expect(revoked()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(revoked()).toEqual(['refresh-1']);
   });
 
   test('nothing is revoked while the person stays signed in', async () => {

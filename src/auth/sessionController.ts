@@ -509,15 +509,16 @@ export class SessionController {
       // A web popup no click opened (the sign-out after an account deletion): end the session
       // here, then let the provider's sign-out page run in the app's own window. Leaving the
       // page would cut the callbacks' calls off, so they get a bounded time to finish first.
-      const revocation = revokeOnSignOut(refreshToken);
       const { callbacks } = await this.signOutLocally({ accessToken: endingToken });
-      await Promise.all([callbacks, revocation]);
+      await callbacks;
+      await revokeOnSignOut(refreshToken);
       continueInPage(logoutUri);
       return;
     }
     if (ended === 'signedOut') {
-      void revokeOnSignOut(refreshToken);
-      await this.signOutLocally({ accessToken: endingToken });
+      const { callbacks } = await this.signOutLocally({ accessToken: endingToken });
+      // Only once the callbacks' calls are done: revoking the grant ends the token they send.
+      void callbacks.then(() => revokeOnSignOut(refreshToken));
     } else this.resumeAfterSignOutPage();
   }
 
