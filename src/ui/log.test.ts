@@ -501,6 +501,20 @@ describe('secrets by their words, their pairs, their serialisation and their val
     expect(JSON.stringify(redactSecrets(input))).toBe('{"detail":"[unreadable]"}');
   });
 
+  test('a value that cannot even be walked is written as unreadable, and nothing is thrown', () => {
+    const hostile = new Proxy(
+      { refreshToken: secret },
+      {
+        ownKeys: () => {
+          throw new Error('no keys');
+        },
+      },
+    );
+    expect(() => logError(hostile)).not.toThrow();
+    expect(localLogEntries).toEqual([{ kind: 'exception', error: '[unreadable]' }]);
+    expect(crashReporterCalls).toEqual([{ kind: 'error', error: '[unreadable]' }]);
+  });
+
   test('a cyclic record keeps its other fields and marks the loop', () => {
     expect(JSON.stringify(redactSecrets({ ...cyclic, self: { back: cyclic } }))).toBe(
       '{"apiKey":"[redacted]","self":{"back":{"apiKey":"[redacted]","self":"[circular]"}}}',

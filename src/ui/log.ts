@@ -448,6 +448,15 @@ export function redactSecrets<T>(value: T): T {
   return new Redactor().value(value, 0) as T;
 }
 
+/** What the sinks get: the value redacted, or a marker when it cannot even be walked (a Proxy). */
+function forSinks<T>(value: T): T | string {
+  try {
+    return redactSecrets(value);
+  } catch {
+    return UNREADABLE;
+  }
+}
+
 // Logging must never take the app down: a sink that throws loses its own line, not the others.
 function toSink(write: () => void): void {
   try {
@@ -468,7 +477,7 @@ export function initLocalLog(): void {
 
 /** A trace line to the console, the local log and the crash report's log. */
 export function logMessage(message: string): void {
-  const line = redactSecrets(String(message));
+  const line = forSinks(String(message));
   toSink(() => console.log(line));
   toSink(() => localLog.trace(line));
   toSink(() => crashReporter.addLogLine(line));
@@ -476,7 +485,7 @@ export function logMessage(message: string): void {
 
 /** An error to the console, the local log and the crash reporter; the app goes on. */
 export function logError(error: unknown): void {
-  const safe = redactSecrets(error);
+  const safe = forSinks(error);
   toSink(() => console.error(safe));
   toSink(() => localLog.exception(safe));
   toSink(() => crashReporter.recordError(safe));
@@ -484,19 +493,20 @@ export function logError(error: unknown): void {
 
 /** An error line on the console alone, redacted like every other line. */
 export function logConsoleError(value: unknown): void {
-  const safe = redactSecrets(value);
+  const safe = forSinks(value);
   toSink(() => console.error(safe));
 }
 
 /** An exception kept in the local log alone: neither on the console nor in a crash report. */
 export function logExceptionLocally(error: unknown): void {
-  const safe = redactSecrets(error);
+  const safe = forSinks(error);
   toSink(() => localLog.exception(safe));
 }
 
 /** Sets attributes of the crash reports; later calls add to and overwrite earlier ones. */
 export function setLogAttributes(attributes: Readonly<Record<string, string>>): void {
-  const safe = redactSecrets({ ...attributes });
+  const safe = forSinks({ ...attributes });
+  if (typeof safe === 'string') return;
   toSink(() => crashReporter.setAttributes(safe));
 }
 
