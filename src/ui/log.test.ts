@@ -423,6 +423,7 @@ describe('secrets by their words, their pairs, their serialisation and their val
     ['an api key header in text', `X-API-Key: ${secret}`],
     ['an encoded callback in text', `next=%2Fcb%3Fcode%3D${secret}%26state%3Ds1`],
     ['user info in text', `GET https://dana:${secret}@api.example/x`],
+    ['an authorization answer in text', `answer: {code: "${secret}", state: "s1"`],
   ])('%s', (_case, input) => {
     const everything = written(input);
     expect(everything).not.toContain(secret);

@@ -183,8 +183,10 @@ function maskedValue(value: string): string {
 // A text that names the other parameters of an authorization answer or request: its `code` is
 // the authorization code, also where it is written as `"code": "…"`.
 const AUTHORIZATION_TEXT = new RegExp(
-  String.raw`(?<![A-Za-z0-9_])(?:${AUTHORIZATION_PARAMETERS.join('|')})\*["']?\s*(?::|${EQUALS})`,
+  String.raw`(?<![A-Za-z0-9_])(?:${AUTHORIZATION_PARAMETERS.join('|')})\\*["']?\s*(?::|${EQUALS})`,
 );
+
+const STATUS_NUMBER = /^(\\*["']?)\d{1,4}\1(?![\w.-])/;
 
 /** Every value that follows a secret's name in the text, masked. */
 function maskNamedValues(text: string): string {
@@ -195,7 +197,10 @@ function maskNamedValues(text: string): string {
   for (let match = NAME_AND_SEPARATOR.exec(text); match !== null;) {
     const [whole, , name, separator] = match;
     const start = match.index + whole.length;
-    const parameter = separator !== ':' || (authorization && name === 'code');
+    // Beside a `state`, a `code: …` is the authorization code, unless it is a status number.
+    const parameter =
+      separator !== ':' ||
+      (authorization && name === 'code' && !STATUS_NUMBER.test(text.slice(start, start + 12)));
     if (isSecretKey(name, { parameter })) {
       const end = valueEnd(text, start, name, separator);
       if (end > start) {
