@@ -9,13 +9,10 @@ import { renderWithProviders } from '../test/renderWithProviders';
 import { setNewAccessToken } from './authSlice';
 import { makeTestToken } from '../test/makeTestToken';
 import { SignInNavigator } from './SignInNavigator';
+import { quietLog } from '../test/logLines';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
-jest.mock('../ui/log', () => ({
-  ...jest.requireActual('../ui/log'),
-  logMessage: jest.fn(),
-  logError: jest.fn(),
-}));
+quietLog();
 
 const CONFIRMATION =
   'An email has been sent to you, containing a link through which you can complete your registration';

@@ -6,11 +6,11 @@ import { userEndpoints } from '../api/queryCache/userEndpoints';
 import { AuthContext, defaultSession } from '../auth/authContext';
 import type { EndingSession, LogoutCallback } from '../auth/sessionController';
 import { memoryDeviceInfo } from '../platform/deviceInfo/memory';
-import { localLogEntries, resetLocalLog } from '../platform/localLog/memoryLocalLog';
 import { memoryPush } from '../platform/pushMessaging/memory';
 import type { NotificationPermission } from '../platform/pushMessaging/types';
 import type { AppStore } from '../store/store';
 import { installFakeBackend, type FakeBackend } from '../test/fakeBackend';
+import { loggedErrors, loggedLines, quietLog } from '../test/logLines';
 import { signedInStore } from '../test/machineBackend';
 import {
   NotificationProvider,
@@ -57,6 +57,8 @@ async function startService() {
   return view;
 }
 
+quietLog();
+
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.UTC(2030, 0, 1, 12) });
   backend = installFakeBackend();
@@ -64,10 +66,6 @@ beforeEach(() => {
   logoutCallbacks = [];
   memoryPush.reset();
   memoryDeviceInfo.reset();
-  resetLocalLog();
-  // The log's lines are read from the local log's twin; the console copies are only noise here.
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -100,10 +98,7 @@ describe('permission', () => {
     expect(snackbar.open ? snackbar.message : null).toBe(
       registered ? null : 'Feature Unavailable Notifications',
     );
-    const refusal = { kind: 'trace', line: 'Error getting notifications settings' };
-    expect(localLogEntries.some((entry) => JSON.stringify(entry) === JSON.stringify(refusal))).toBe(
-      !registered,
-    );
+    expect(loggedLines().includes('Error getting notifications settings')).toBe(!registered);
     expect(memoryPush.channelName).toBe('Alarms');
   });
 });
@@ -125,10 +120,7 @@ test('a device identifier that cannot be had is logged; messages are still liste
   const failure = new Error('not unlocked yet');
   memoryDeviceInfo.id = failure;
   await startService();
-  expect(localLogEntries).toContainEqual({
-    kind: 'exception',
-    error: expect.objectContaining({ message: 'not unlocked yet' }),
-  });
+  expect(loggedErrors()).toContainEqual(expect.objectContaining({ message: 'not unlocked yet' }));
   expect(upserts()).toEqual([]);
   expect(memoryPush.listening()).toEqual({ token: 0, opened: 1, foreground: 1 });
   expect(logoutCallbacks).toHaveLength(1);

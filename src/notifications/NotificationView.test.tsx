@@ -10,15 +10,11 @@ import { theme } from '../theme/theme';
 import { installFakeBackend, type FakeBackend } from '../test/fakeBackend';
 import { signedInStore } from '../test/machineBackend';
 import { renderWithProviders } from '../test/renderWithProviders';
-import { logError } from '../ui/log';
 import { NotificationProvider } from './NotificationProvider';
 import { NotificationView } from './NotificationView';
+import { loggedErrors, quietLog } from '../test/logLines';
 
-jest.mock('../ui/log', () => ({
-  ...jest.requireActual('../ui/log'),
-  logError: jest.fn(),
-  logMessage: jest.fn(),
-}));
+quietLog();
 
 let backend: FakeBackend;
 
@@ -143,7 +139,7 @@ describe('the switch', () => {
     backend.user = null;
     await renderView(machine(), { withUser: false });
     await flip(true);
-    expect(logError).toHaveBeenCalledWith(new Error('User not available'));
+    expect(loggedErrors()).toContainEqual(new Error('User not available'));
     expect(notificationSwitch().props.value).toBe(false);
     expect(backend.sent('POST', '/api/NotificationSubscription')).toEqual([]);
   });

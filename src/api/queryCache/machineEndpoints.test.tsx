@@ -7,9 +7,10 @@ import { makeTestToken } from '../../test/makeTestToken';
 import { makeStore } from '../../store/store';
 import { fakeResponse } from '../../test/fakeHttp';
 import { useGetMachinesQuery, useLazyGetMachinesQuery } from './machineEndpoints';
+import { quietLog } from '../../test/logLines';
 
 jest.mock('../../platform/secureStorage', () => require('../../platform/secureStorage/memory'));
-jest.mock('../../ui/log', () => ({ logMessage: jest.fn(), logError: jest.fn() }));
+quietLog();
 
 const NOW = Date.UTC(2030, 0, 1);
 
