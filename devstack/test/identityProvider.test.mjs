@@ -111,6 +111,12 @@ describe('authorization code with PKCE', () => {
     assert.match(page.text, /<label for="email">Email<\/label>/);
     assert.match(page.text, /<label for="password">Password<\/label>/);
     assert.match(page.text, /<button type="submit">Sign in<\/button>/);
+    // The keyboard starts in the e-mail field; back with the e-mail filled, in the password.
+    const focused = (text) => [...text.matchAll(/<input[^>]*\sid="(\w+)"[^>]*\sautofocus/g)];
+    assert.deepEqual(
+      focused(page.text).map((match) => match[1]),
+      ['email'],
+    );
     const again = await browser.visit(formAction(page.text, devstack.idpUrl), {
       method: 'POST',
       form: { email: demo.email, password: 'wrong password' },
@@ -118,6 +124,10 @@ describe('authorization code with PKCE', () => {
     assert.equal(again.status, 200);
     assert.match(again.text, /role="alert">Your email or password is incorrect/);
     assert.match(again.text, /value="demo@orvane.test"/);
+    assert.deepEqual(
+      focused(again.text).map((match) => match[1]),
+      ['password'],
+    );
   });
 
   test('the token endpoint answers the web app origin with CORS, and no other', async () => {

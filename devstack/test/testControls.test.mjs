@@ -135,6 +135,20 @@ describe('scenarios', () => {
     );
   });
 
+  test('many-machines gives the demo user 2,000 machines with unique ids and serial numbers', async () => {
+    await dev('reset', { body: { scenario: 'many-machines' } });
+    const list = (await machines()).json;
+    assert.equal(list.length, 2000);
+    assert.deepEqual(
+      list.slice(0, 7).map((m) => m.id),
+      [101, 102, 103, 104, 105, 106, 1001],
+    );
+    assert.equal(new Set(list.map((m) => m.id)).size, 2000);
+    assert.equal(new Set(list.map((m) => m.serialNumber)).size, 2000);
+    // The admin's own machine stays theirs alone.
+    assert.ok(!list.some((m) => m.id === 107));
+  });
+
   test('a reset undoes changes and keeps the ids', async () => {
     await api('/api/Machine/AddNewMachine', {
       method: 'POST',

@@ -28,6 +28,7 @@ export const scenarioNames = Object.freeze([
   'no-machines',
   'offline',
   'single-machine',
+  'many-machines',
 ]);
 
 export const seedIds = Object.freeze({
@@ -283,6 +284,10 @@ function demoMachines(now, settings) {
   ];
 }
 
+/** How many machines the demo user has in the `many-machines` scenario, the six demo ones included. */
+export const MANY_MACHINES = 2_000;
+const FIRST_GENERATED_ID = 1_001;
+
 const variants = {
   default: () => {},
   'alarm-active': (world) => {
@@ -311,6 +316,25 @@ const variants = {
       userId !== seedIds.demoUserId || machineId === seedIds.sharedMachineId;
     world.attachments = world.attachments.filter(keep);
     world.subscriptions = world.subscriptions.filter(keep);
+  },
+  // An account of a large plant group: the demo machines, then copies of them in turn, with ids
+  // from 1001 so that no seed id moves.
+  'many-machines': (world) => {
+    const models = world.machines.filter((m) => seedIds.demoMachineIds.includes(m.id));
+    for (let n = 0; n < MANY_MACHINES - models.length; n += 1) {
+      const model = models[n % models.length];
+      const id = FIRST_GENERATED_ID + n;
+      const serial = String(50_000 + n);
+      world.machines.push({
+        ...model,
+        id,
+        serial,
+        pin: String(1_000 + (n % 9_000)),
+        links: links(model.typeId, serial),
+        alarms: [...model.alarms],
+      });
+      world.attachments.push([seedIds.demoUserId, id]);
+    }
   },
 };
 

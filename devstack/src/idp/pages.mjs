@@ -1,12 +1,17 @@
 // @ts-check
-import { html, page } from '../web/html.mjs';
+import { html, page, safe } from '../web/html.mjs';
 
 // The identity provider's pages. Browser tests find their parts by role and label, so every
 // input has a label, every page a heading, and messages are announced as alerts.
 
 const alert = (message) => (message ? html`<p class="error" role="alert">${message}</p>` : '');
 
-const emailField = (email) =>
+// A page opens with the keyboard in its first field, so that a keyboard user types at once. Each
+// page has one autofocus; a sign-in that failed comes back with the e-mail filled in, so there it
+// is the password.
+const autofocus = (on) => (on ? safe(' autofocus') : '');
+
+const emailField = (email, focus = true) =>
   html`<label for="email">Email</label>
     <input
       id="email"
@@ -15,6 +20,7 @@ const emailField = (email) =>
       autocomplete="username"
       required
       value="${email}"
+      ${autofocus(focus)}
     />`;
 
 const cancelForm = (action) =>
@@ -29,14 +35,14 @@ export function signInPage({ action, forgotHref, email = '', error = null, tenan
       <p class="muted">Sign in with your email address</p>
       ${alert(error)}
       <form method="post" action="${action}">
-        ${emailField(email)}
+        ${emailField(email, email === '')}
         <label for="password">Password</label>
         <input
           id="password"
           name="password"
           type="password"
           autocomplete="current-password"
-          required
+          required${autofocus(email !== '')}
         />
         <p><a href="${forgotHref}">Forgot your password?</a></p>
         <button type="submit">Sign in</button>
@@ -78,7 +84,14 @@ export function resetPasswordPage({
       ${alert(error)}
       <form method="post" action="${action}">
         <label for="code">Verification code</label>
-        <input id="code" name="code" inputmode="numeric" autocomplete="one-time-code" required />
+        <input
+          id="code"
+          name="code"
+          inputmode="numeric"
+          autocomplete="one-time-code"
+          required
+          autofocus
+        />
         <label for="password">New password</label>
         <input id="password" name="password" type="password" autocomplete="new-password" required />
         <button type="submit">Set new password</button>
@@ -96,7 +109,14 @@ export function invitationPage({ action, token, name, error = null, tenantName }
       <form method="post" action="${action}">
         <input type="hidden" name="token" value="${token}" />
         <label for="password">New password</label>
-        <input id="password" name="password" type="password" autocomplete="new-password" required />
+        <input
+          id="password"
+          name="password"
+          type="password"
+          autocomplete="new-password"
+          required
+          autofocus
+        />
         <label for="confirm">Confirm password</label>
         <input id="confirm" name="confirm" type="password" autocomplete="new-password" required />
         <button type="submit">Set password</button>
