@@ -242,6 +242,7 @@ const englishEntries = [
   'Unhandled exception',
   'Unknown',
   'UpdateInt',
+  'UpdatedAtInt',
   'UploadImage',
   'User',
   'UserManagement',
@@ -325,9 +326,9 @@ function texts(catalogue: AnyCatalogue): [string, unknown][] {
 
 describe('catalogue key sets', () => {
   test('the listing itself has the stated sizes', () => {
-    expect(new Set(englishEntries).size).toBe(282);
-    expect(danishEntries).toHaveLength(275);
-    expect(sharedEntries).toHaveLength(262);
+    expect(new Set(englishEntries).size).toBe(283);
+    expect(danishEntries).toHaveLength(276);
+    expect(sharedEntries).toHaveLength(263);
   });
 
   test.each(catalogues)('%s holds exactly its keys, in catalogue order', (_, catalogue, keys) => {

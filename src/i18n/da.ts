@@ -246,6 +246,7 @@ export const da = {
   'Unhandled exception': 'Der opstod en uventet fejl',
   Unknown: 'Ukendt',
   UpdateInt: 'Opdater {{0}}',
+  UpdatedAtInt: 'Opdateret kl. {{0}}',
   UploadImage: 'Upload billede',
   User: 'Bruger',
   UserManagement: 'Brugeradministration',

@@ -246,6 +246,7 @@ export const de = {
   'Unhandled exception': 'Ein unerwarteter Fehler ist aufgetreten',
   Unknown: 'Unbekannt',
   UpdateInt: '{{0}} aktualisieren',
+  UpdatedAtInt: 'Aktualisiert um {{0}}',
   UploadImage: 'Bild hochladen',
   User: 'Benutzer',
   UserManagement: 'Benutzerverwaltung',

@@ -245,6 +245,7 @@ export const en = {
   'Unhandled exception': 'Unexpected error occured',
   Unknown: 'Unknown',
   UpdateInt: 'Update {{0}}',
+  UpdatedAtInt: 'Updated {{0}}',
   UploadImage: 'Upload image',
   User: 'User',
   UserManagement: 'User management',

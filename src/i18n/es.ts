@@ -246,6 +246,7 @@ export const es = {
   'Unhandled exception': 'Se ha producido un error inesperado',
   Unknown: 'Desconocido',
   UpdateInt: 'Actualizar {{0}}',
+  UpdatedAtInt: 'Actualizado a las {{0}}',
   UploadImage: 'Subir imagen',
   User: 'Usuario',
   UserManagement: 'Gestión de usuarios',

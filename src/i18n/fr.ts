@@ -246,6 +246,7 @@ export const fr = {
   'Unhandled exception': "Une erreur inattendue s'est produite",
   Unknown: 'Inconnu',
   UpdateInt: 'Mettre à jour {{0}}',
+  UpdatedAtInt: 'Mis à jour à {{0}}',
   UploadImage: 'Téléverser une image',
   User: 'Utilisateur',
   UserManagement: 'Gestion des utilisateurs',

@@ -181,6 +181,17 @@ export function localizedInterpolation(
 }
 
 /**
+ * The text of `key` with `{{0}}`, `{{1}}`, … filled by the values exactly as given: a time or a
+ * number already written in the user's language is neither looked up nor lower-cased.
+ */
+export function localizedWithValues(key: TranslationKey, ...values: string[]): string {
+  return lookUp(
+    key,
+    Object.fromEntries(values.map((value, position) => [String(position), value])),
+  );
+}
+
+/**
  * As `localizedInterpolation`, for a key and values received at run time. The values fill the
  * same `{{0}}`, `{{1}}`, … placeholders: offered under any other name they would appear in no
  * text of the catalogue.

@@ -45,6 +45,9 @@ export interface CarouselContextValue extends CarouselOperations {
 
 const noop = () => undefined;
 
+/** The farthest scroll that is animated; a longer one jumps. */
+const ANIMATED_SCROLL_MAX_PAGES = 3;
+
 // Views built outside the signed-in branch read index 0 and scroll nothing.
 const defaultOperations: CarouselOperations = {
   carouselRef: { current: null },
@@ -119,13 +122,15 @@ export function CarouselProvider({ children }: { children: React.ReactNode }) {
       // Right after its list changed length the carousel view can report the position it had
       // before while it shows another page, so a step counted from its position would land
       // beside the card; a scroll to the position itself cannot.
+      //
+      // A long way is jumped rather than animated: the pages passed on the way would each be
+      // mounted for a moment, a thousand cards for a jump to the end of a long list.
+      const delta = position - carousel.getCurrentIndex();
+      const animated = Math.abs(delta) <= ANIMATED_SCROLL_MAX_PAGES;
       if (carousel.scrollTo !== undefined) {
-        carousel.scrollTo({ index: position, animated: true });
-      } else {
-        const delta = position - carousel.getCurrentIndex();
-        if (delta > 0) carousel.next({ count: delta, animated: true });
-        else if (delta < 0) carousel.prev({ count: -delta, animated: true });
-      }
+        carousel.scrollTo({ index: position, animated });
+      } else if (delta > 0) carousel.next({ count: delta, animated });
+      else if (delta < 0) carousel.prev({ count: -delta, animated });
       setCarouselIndex(position);
     };
     const scrollToFirst = (matches: (machine: MachineDTO) => boolean) => {

@@ -26,6 +26,11 @@ function isAddMachine(entry: CardEntry): entry is AddMachineEntry {
 
 const PARALLAX = { type: 'parallax', offset: 30, scale: 1 } as const;
 
+// Only the card in view and one either side (what the parallax shows at its edges) are mounted,
+// so that an account of thousands of machines costs what three cards cost. The carousel's window
+// counts the card in view and the cards on one side of it.
+const RENDER_WINDOW = 2;
+
 // Shorter or vertical movements stay with the card's own scrolling content.
 function configurePan(gesture: CarouselPanGesture) {
   gesture.activeOffsetX([-10, 10]);
@@ -37,16 +42,18 @@ function configurePan(gesture: CarouselPanGesture) {
 //
 // The carousel hides the pages beside the one in view from assistive technology, but their
 // buttons and fields could still take the keyboard's focus; a page out of view is inert (on the
-// web; the phones' screen readers follow the carousel's own hiding).
+// web; the phones' screen readers follow the carousel's own hiding). The add-machine card is the
+// exception while the last machine is in view: Tab goes on from that card into its fields, and
+// the carousel follows the focus there.
 function CardPage({ entry, index }: { entry: CardEntry; index: number }) {
   const inView = useIsCurrentCard(index);
+  const addCard = isAddMachine(entry);
+  const lastMachineInView = useIsCurrentCard(index - 1) && addCard;
+  const { scrollToIndex } = useCarouselOperations();
+  const focusReached = addCard && !inView ? { onFocus: () => scrollToIndex(index) } : {};
   return (
-    <View style={styles.fill} {...{ inert: !inView }}>
-      {isAddMachine(entry) ? (
-        <CarouselAddMachine />
-      ) : (
-        <CarouselItem machine={entry} index={index} />
-      )}
+    <View style={styles.fill} {...{ inert: !inView && !lastMachineInView }} {...focusReached}>
+      {addCard ? <CarouselAddMachine /> : <CarouselItem machine={entry} index={index} />}
     </View>
   );
 }
@@ -127,6 +134,7 @@ export const CustomCarousel = memo(function CustomCarousel({
         defaultIndex={Math.min(defaultIndex, cards.length - 1)}
         loop={false}
         layout={PARALLAX}
+        renderWindowSize={RENDER_WINDOW}
         onConfigurePanGesture={configurePan}
         onScrollStart={Keyboard.dismiss}
         onSnapToItem={snapped}

@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { localized } from '../i18n/i18n';
@@ -9,7 +9,11 @@ export interface MachineDotProps {
   label: string;
   current: boolean;
   alarmed: boolean;
+  /** The one dot of the row that Tab stops at; the arrow keys move between the others. */
+  tabStop: boolean;
   onSelect(position: number): void;
+  /** Told the dot's view when it is drawn (and null when it goes), so the row can focus it. */
+  attach(position: number, node: unknown): void;
 }
 
 /** One machine's dot; it draws again only when its own look or name changes. */
@@ -18,7 +22,9 @@ export const MachineDot = memo(function MachineDot({
   label,
   current,
   alarmed,
+  tabStop,
   onSelect,
+  attach,
 }: MachineDotProps) {
   const { diameter, fillColor, borderWidth, borderColor } = getDotLook(current, alarmed);
   const look = {
@@ -30,11 +36,14 @@ export const MachineDot = memo(function MachineDot({
     borderColor,
   };
   const name = alarmed ? `${label}, ${localized('ActiveAlarms')}` : label;
+  const ref = useCallback((node: View | null) => attach(position, node), [attach, position]);
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="tab"
       accessibilityLabel={name}
       aria-selected={current}
+      focusable={tabStop}
       onPress={() => onSelect(position)}
       hitSlop={6}
       style={styles.dotSlot}
@@ -46,6 +55,13 @@ export const MachineDot = memo(function MachineDot({
 });
 
 const styles = StyleSheet.create({
-  // Room for the larger look, so that the row does not move when the current dot changes.
-  dotSlot: { minWidth: 20, minHeight: 20, alignItems: 'center', justifyContent: 'center' },
+  // Room for the larger look, so that the row does not move when the current dot changes. The
+  // focus ring follows the slot's round shape.
+  dotSlot: {
+    minWidth: 20,
+    minHeight: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

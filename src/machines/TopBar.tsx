@@ -1,18 +1,23 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { memo, useCallback } from 'react';
+import React, { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { selectMachines } from '../api/queryCache/selectors';
 import type { MachineDTO } from '../api/records/machineRecords';
 import type { RootStackParamList } from '../app/RootNavigator';
 import { localized } from '../i18n/i18n';
+import { moveFocusTo } from '../platform/focus';
 import { useAppSelector } from '../store/hooks';
 import { theme } from '../theme/theme';
 import { getIconFromIconPack } from '../ui/icons';
 import { useCarouselIndex, useCarouselOperations } from './CarouselProvider';
+import { CompactPosition } from './CompactPosition';
+import { dotLabel } from './dotLabel';
 import { isMachineAlarmed } from './machinePresentation';
 import { MachineDot } from './MachineDot';
+import { keyDownProps, positionAfterKey } from './positionKeys';
+import { StaleNotice } from './StaleNotice';
 
 const { colors } = theme;
 
@@ -23,16 +28,78 @@ const gearIcon = getIconFromIconPack('Feather', {
   color: colors.secondaryTextColor,
 });
 
-function dotLabel(machine: MachineDTO, position: number): string {
-  const name = machine.machineTypeName ?? '';
-  const serial = machine.serialNumber ?? '';
-  const label = [name, serial === '' ? '' : `#${serial}`].filter((part) => part !== '').join(' ');
-  return label === '' ? `${localized('Machine')} ${position + 1}` : label;
+/** A dot's slot and the room between two dots. */
+const DOT_SLOT = 20;
+const DOT_GAP = 20;
+/** Room kept free at each end of the bar: the gear at the right, and as much at the left. */
+const BAR_END = 56;
+
+/** How many dots fit across a bar `width` wide; more machines than that take the compact bar. */
+export function dotsThatFit(width: number): number {
+  return Math.max(0, Math.floor((width - 2 * BAR_END + DOT_GAP) / (DOT_SLOT + DOT_GAP)));
 }
 
-/** The row above the carousel: a dot per machine and the gear that opens the settings. */
+/**
+ * One dot per machine, a tab list with one Tab stop: the arrow keys, Home and End move through
+ * the machines, and on past the last dot to the add-machine card. While that card is in view no
+ * dot is current, and the last dot keeps the Tab stop.
+ */
+function DotRow({
+  machines,
+  current,
+  select,
+}: {
+  machines: readonly MachineDTO[];
+  current: number;
+  select(position: number): void;
+}) {
+  const dots = useRef(new Map<number, unknown>());
+  const attach = useCallback((position: number, node: unknown) => {
+    if (node === null) dots.current.delete(position);
+    else dots.current.set(position, node);
+  }, []);
+  const last = machines.length;
+  const tabStop = Math.min(current, last - 1);
+
+  const onKey = (key: string) => {
+    const target = positionAfterKey(key, current, last);
+    if (target === null) return false;
+    select(target);
+    // On the add-machine card the focus stays on the last dot, from where Tab goes on into the card.
+    moveFocusTo(dots.current.get(Math.min(target, last - 1)));
+    return true;
+  };
+
+  return (
+    <View
+      style={styles.dots}
+      accessibilityRole="tablist"
+      accessibilityLabel={localized('Machines')}
+      {...keyDownProps(onKey)}
+    >
+      {machines.map((machine, position) => (
+        <MachineDot
+          key={machine.id ?? `position-${position}`}
+          position={position}
+          label={dotLabel(machine, position)}
+          current={position === current}
+          alarmed={isMachineAlarmed(machine)}
+          tabStop={position === tabStop}
+          onSelect={select}
+          attach={attach}
+        />
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The row above the cards: a dot per machine, or a compact position where the dots would not fit
+ * the width, and the gear that opens the settings. Under it, once the list has gone stale, the
+ * time of its last good answer.
+ */
 export const TopBar = memo(function TopBar() {
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const machines = useAppSelector(selectMachines);
   const carouselIndex = useCarouselIndex();
@@ -46,35 +113,46 @@ export const TopBar = memo(function TopBar() {
     [scrollToIndex, setCarouselIndex],
   );
 
+  // Back from the settings screen, the focus returns to the gear that opened it. A bar built
+  // while the settings lay on top (a new language rebuilds the screen) is returned to as well.
+  const gear = useRef<View>(null);
+  const returning = useRef(!navigation.isFocused());
+  useFocusEffect(
+    useCallback(() => {
+      if (returning.current) moveFocusTo(gear.current);
+      returning.current = true;
+    }, []),
+  );
+
+  const compact = machines.length > dotsThatFit(width);
   return (
-    <View style={[styles.bar, { height: height * 0.05 }]}>
-      <View style={styles.dots} accessibilityRole="tablist">
-        {machines.map((machine, position) => (
-          <MachineDot
-            key={machine.id ?? `position-${position}`}
-            position={position}
-            label={dotLabel(machine, position)}
-            current={position === carouselIndex}
-            alarmed={isMachineAlarmed(machine)}
-            onSelect={select}
-          />
-        ))}
+    <View>
+      <View style={[styles.bar, { height: height * 0.05 }]}>
+        {compact ? (
+          <CompactPosition machines={machines} current={carouselIndex} select={select} />
+        ) : (
+          machines.length > 0 && (
+            <DotRow machines={machines} current={carouselIndex} select={select} />
+          )
+        )}
+        <Pressable
+          ref={gear}
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          onPress={() => navigation.navigate('Settings')}
+          hitSlop={8}
+          style={styles.gear}
+        >
+          {gearIcon}
+        </Pressable>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Settings"
-        onPress={() => navigation.navigate('Settings')}
-        hitSlop={8}
-        style={styles.gear}
-      >
-        {gearIcon}
-      </Pressable>
+      <StaleNotice />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 20 },
+  dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: DOT_GAP },
   gear: { position: 'absolute', right: 12, padding: 4 },
 });

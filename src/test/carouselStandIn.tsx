@@ -12,6 +12,7 @@ interface StandInProps<Item> {
   renderItem(info: { item: Item; index: number }): ReactElement;
   keyExtractor?(item: Item, index: number): string;
   defaultIndex?: number;
+  renderWindowSize?: number;
   onSnapToItem?(index: number): void;
   onScrollStart?(): void;
   testID?: string;
@@ -27,6 +28,7 @@ export const Carousel = forwardRef(function Carousel<Item>(
     renderItem,
     keyExtractor,
     defaultIndex = 0,
+    renderWindowSize,
     onSnapToItem,
     onScrollStart,
     testID,
@@ -60,15 +62,19 @@ export const Carousel = forwardRef(function Carousel<Item>(
 
   return (
     <View testID={testID} {...{ onSwipe: swipe }}>
-      {data.map((item, index) => (
-        <View
-          key={keyExtractor?.(item, index) ?? String(index)}
-          testID={`page-${index}`}
-          aria-hidden={index !== current}
-        >
-          {renderItem({ item, index })}
-        </View>
-      ))}
+      {data.map((item, index) =>
+        // As the real view does, a window mounts the page in view and `window - 1` pages either
+        // side of it; without one every page is mounted.
+        renderWindowSize === undefined || Math.abs(index - current) < renderWindowSize ? (
+          <View
+            key={keyExtractor?.(item, index) ?? String(index)}
+            testID={`page-${index}`}
+            aria-hidden={index !== current}
+          >
+            {renderItem({ item, index })}
+          </View>
+        ) : null,
+      )}
     </View>
   );
 });

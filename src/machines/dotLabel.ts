@@ -1,0 +1,10 @@
+import type { MachineDTO } from '../api/records/machineRecords';
+import { localized } from '../i18n/i18n';
+
+/** The name a machine's place in the top bar is read by: its type and serial number. */
+export function dotLabel(machine: MachineDTO, position: number): string {
+  const name = machine.machineTypeName ?? '';
+  const serial = machine.serialNumber ?? '';
+  const label = [name, serial === '' ? '' : `#${serial}`].filter((part) => part !== '').join(' ');
+  return label === '' ? `${localized('Machine')} ${position + 1}` : label;
+}

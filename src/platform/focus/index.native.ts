@@ -1,0 +1,10 @@
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
+
+import type { FocusPlatform } from './types';
+
+// Phones have no keyboard focus to speak of; the screen reader's focus is what moves.
+export const moveFocusTo: FocusPlatform['moveFocusTo'] = (target) => {
+  if (target === null || target === undefined) return;
+  const tag = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
+  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+};
