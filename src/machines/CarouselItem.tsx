@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useState } from 'react';
+import React, { memo, useCallback, useContext, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Menu } from 'react-native-paper';
 
@@ -10,9 +10,11 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { showErrorSnackbar } from '../store/snackbarSlice';
 import { theme } from '../theme/theme';
 import { NotificationView } from '../notifications/NotificationView';
+import { moveFocusAmong } from '../platform/focus';
 import { useDialog } from '../ui/DialogProvider';
 import { useCarouselOperations } from './CarouselProvider';
 import { cardLook } from './cardLook';
+import { CardWidthContext } from './cardWidth';
 import {
   bookIconBlue,
   cartIconBlue,
@@ -24,6 +26,7 @@ import {
 } from './machinePresentation';
 import { MachineOverview } from './MachineOverview';
 import { openMachineLink } from './openMachineLink';
+import { keyDownProps } from './positionKeys';
 import { Resources } from './Resources';
 
 export type SubView = 'Overview' | 'Notifications' | 'Resources';
@@ -58,6 +61,7 @@ function ShopItem({
         disabled={disabled}
         onPress={onPress}
         accessibilityLabel={title}
+        style={menuItemStyle}
       />
     </View>
   );
@@ -66,6 +70,8 @@ function ShopItem({
 /** One machine's card: the menu and delete buttons over the sub-view it shows. */
 export const CarouselItem = memo(function CarouselItem({ machine, index }: CarouselItemProps) {
   const { width } = useWindowDimensions();
+  // In the carousel a card is the window less its margins (20 either side) wide.
+  const cardWidth = useContext(CardWidthContext) ?? width - 40;
   const dispatch = useAppDispatch();
   const { showConfirmDialog } = useDialog();
   const { scrollToIndex } = useCarouselOperations();
@@ -78,6 +84,15 @@ export const CarouselItem = memo(function CarouselItem({ machine, index }: Carou
   const [removeMachine, { reset: resetRemoval }] = useRemoveMachineFromUserMutation();
 
   const showNotifications = useCallback(() => setSubView('Notifications'), []);
+
+  const menuList = useRef<View>(null);
+  const menuKey = (key: string) => {
+    if (key === 'Tab') {
+      setMenuOpen(false);
+      return true;
+    }
+    return moveFocusAmong(menuList.current, 'menuitem', key);
+  };
 
   const pressMenuButton = () => {
     if (subView === 'Overview') {
@@ -145,15 +160,19 @@ export const CarouselItem = memo(function CarouselItem({ machine, index }: Carou
             onDismiss={() => setMenuOpen(false)}
             anchor={menuButton}
             anchorPosition="bottom"
-            contentStyle={[styles.menu, { width: width - 70 }]}
+            contentStyle={[styles.menu, { width: cardWidth - 30 }]}
           >
-            {/* The items' list, so that assistive technology hears them as one menu. */}
-            <View accessibilityRole="menu">
+            {/* The items' list, so that assistive technology hears them as one menu. The menu
+                opens with the focus on its first item and gives it back to its button when it
+                closes (Escape included); the arrow keys, Home and End move between the items,
+                and Tab, as in any menu, closes it. */}
+            <View ref={menuList} accessibilityRole="menu" {...keyDownProps(menuKey)}>
               <Menu.Item
                 title={localized('Notifications')}
                 leadingIcon={() => notificationIconBlue}
                 onPress={choose(() => setSubView('Notifications'))}
                 accessibilityLabel={localized('Notifications')}
+                style={menuItemStyle}
               />
               <Divider />
               <Menu.Item
@@ -161,6 +180,7 @@ export const CarouselItem = memo(function CarouselItem({ machine, index }: Carou
                 leadingIcon={() => bookIconBlue}
                 onPress={choose(() => setSubView('Resources'))}
                 accessibilityLabel={localized('Resources')}
+                style={menuItemStyle}
               />
               <Divider />
               <ShopItem
@@ -205,6 +225,10 @@ export const CarouselItem = memo(function CarouselItem({ machine, index }: Carou
     </View>
   );
 });
+
+// The library's items stop at 280 units; an item spans the menu, so that its focus ring and its
+// press area are the row the dividers mark.
+const menuItemStyle = { maxWidth: '100%' } as const;
 
 const styles = StyleSheet.create({
   header: {

@@ -52,7 +52,7 @@ export function CompactPosition({ machines, current, select }: CompactPositionPr
     // there for a pointer only, and stay out of both.
     <Pressable
       onPress={() => move(key)}
-      focusable={false}
+      tabIndex={-1}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
       hitSlop={8}

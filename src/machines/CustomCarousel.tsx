@@ -3,26 +3,13 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 
 import { selectMachines } from '../api/queryCache/selectors';
-import type { MachineDTO } from '../api/records/machineRecords';
 import { useAppSelector } from '../store/hooks';
 import { Spinner } from '../ui/Spinner';
+import { ADD_MACHINE, isAddMachine, keyOf, type CardEntry } from './cardEntries';
 import { cardLook } from './cardLook';
 import { CarouselAddMachine } from './CarouselAddMachine';
 import { CarouselItem } from './CarouselItem';
 import { useCarouselOperations, useIsCurrentCard, type CarouselHandle } from './CarouselProvider';
-
-/** The entry that stands for the add-machine card: a record whose only field is `id` 0. */
-interface AddMachineEntry {
-  id: 0;
-}
-
-type CardEntry = MachineDTO | AddMachineEntry;
-
-const ADD_MACHINE: AddMachineEntry = Object.freeze({ id: 0 as const });
-
-function isAddMachine(entry: CardEntry): entry is AddMachineEntry {
-  return entry.id === 0;
-}
 
 const PARALLAX = { type: 'parallax', offset: 30, scale: 1 } as const;
 
@@ -60,10 +47,6 @@ function CardPage({ entry, index }: { entry: CardEntry; index: number }) {
 
 function renderCard({ item, index }: { item: CardEntry; index: number }) {
   return <CardPage entry={item} index={index} />;
-}
-
-function keyOf(item: CardEntry, index: number): string {
-  return isAddMachine(item) ? 'add-machine' : `machine-${item.id ?? `at-${index}`}`;
 }
 
 export interface CustomCarouselProps {

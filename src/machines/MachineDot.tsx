@@ -43,7 +43,7 @@ export const MachineDot = memo(function MachineDot({
       accessibilityRole="tab"
       accessibilityLabel={name}
       aria-selected={current}
-      focusable={tabStop}
+      tabIndex={tabStop ? 0 : -1}
       onPress={() => onSelect(position)}
       hitSlop={6}
       style={styles.dotSlot}

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useGetMachinesQuery } from '../api/queryCache/machineEndpoints';
@@ -10,6 +10,7 @@ import { useAppSelector } from '../store/hooks';
 import { theme } from '../theme/theme';
 import { useCarouselIndex } from './CarouselProvider';
 import { CustomCarousel } from './CustomCarousel';
+import { GRID_MIN_WIDTH, MachineGrid } from './MachineGrid';
 import { TopBar } from './TopBar';
 
 function useAppActive(): boolean {
@@ -30,7 +31,8 @@ const loadingOnly = ({
 });
 
 /**
- * The signed-in home: the top bar and the carousel of machine cards. It keeps the machine list
+ * The signed-in home: the top bar and the carousel of machine cards (a grid of them on a wide
+ * window). It keeps the machine list
  * fresh: on showing, every 10 s while the app is in the foreground, at once when the app or the
  * screen comes back into view, and shortly after the carousel comes to rest on a card.
  */
@@ -71,8 +73,14 @@ export function MachineScreen() {
   // A new language draws every view anew: texts, cards back on their overview, menus closed.
   const language = useAppSelector((state) => state.languageReducer.language);
   const carouselIndex = useCarouselIndex();
-  const [openAt, setOpenAt] = useState({ language, index: carouselIndex });
-  if (openAt.language !== language) setOpenAt({ language, index: carouselIndex });
+  // A wide window shows the cards in a grid; a window made narrow again goes back to the
+  // carousel on the card that was current in the grid.
+  const { width } = useWindowDimensions();
+  const wide = width >= GRID_MIN_WIDTH;
+  const [openAt, setOpenAt] = useState({ language, wide, index: carouselIndex });
+  if (openAt.language !== language || openAt.wide !== wide) {
+    setOpenAt({ language, wide, index: carouselIndex });
+  }
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -82,11 +90,15 @@ export function MachineScreen() {
       >
         <React.Fragment key={openAt.language ?? 'startup'}>
           <TopBar />
-          <CustomCarousel
-            loading={isLoading}
-            onSnap={refetchAfterSnap}
-            initialIndex={openAt.index}
-          />
+          {wide ? (
+            <MachineGrid loading={isLoading} width={width} />
+          ) : (
+            <CustomCarousel
+              loading={isLoading}
+              onSnap={refetchAfterSnap}
+              initialIndex={openAt.index}
+            />
+          )}
         </React.Fragment>
       </KeyboardAvoidingView>
     </SafeAreaView>

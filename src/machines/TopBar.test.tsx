@@ -108,7 +108,7 @@ describe('the dots by keyboard', () => {
   test('one Tab stop that moves with the arrow keys, Home and End, on past the last dot', async () => {
     await showMachines([machineJson(1), machineJson(2), machineJson(3)]);
     const tablist = screen.getByLabelText('Machines');
-    const tabStops = () => screen.getAllByRole('tab').map((dot) => dot.props.focusable !== false);
+    const tabStops = () => screen.getAllByRole('tab').map((dot) => dot.props.tabIndex === 0);
     expect(tabStops()).toEqual([true, false, false]);
 
     expect(press(tablist, 'ArrowRight')).toHaveBeenCalled();

@@ -1,9 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useController, type RegisterOptions } from 'react-hook-form';
 
 import { onDismissKey } from '../platform/dismissKey';
+import { moveFocusTo } from '../platform/focus';
 import { textStyles } from '../theme/styles';
 import { theme } from '../theme/theme';
 import type { DropdownOption } from './languageOptions';
@@ -37,24 +38,40 @@ export function Dropdown({
   const chosen = options.find((option) => option.value === field.value);
   const shown = chosen?.label ?? placeholder ?? '';
 
+  // The list opens with the focus on the chosen option (the first, while none is chosen), and
+  // gives it back to the box when it closes.
+  const box = useRef<View>(null);
+  const close = useCallback(() => {
+    setOpen(false);
+    moveFocusTo(box.current);
+  }, []);
+  const focusOnDraw = useCallback((node: View | null) => {
+    if (node !== null) moveFocusTo(node);
+  }, []);
+  const focusedOption = Math.max(
+    0,
+    options.findIndex((option) => option.value === field.value),
+  );
+
   // Escape (the back button on Android) closes the list without a choice, so that keyboard users
   // are not made to pick an option to get out of it.
   useEffect(() => {
     if (!open) return undefined;
     return onDismissKey(() => {
-      setOpen(false);
+      close();
       return true;
     });
-  }, [open]);
+  }, [open, close]);
 
   const choose = (option: DropdownOption) => {
     field.onChange(option.value);
-    setOpen(false);
+    close();
   };
 
   return (
     <View style={styles.container}>
       <Pressable
+        ref={box}
         role="button"
         aria-expanded={open}
         aria-disabled={disabled}
@@ -79,6 +96,7 @@ export function Dropdown({
             return (
               <Pressable
                 key={option.label}
+                ref={index === focusedOption ? focusOnDraw : undefined}
                 role="radio"
                 aria-checked={selected}
                 onPress={() => choose(option)}

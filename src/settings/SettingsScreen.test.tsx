@@ -95,13 +95,20 @@ describe('language', () => {
     expect(screen.getByRole('radio', { name: 'English', checked: true })).toBeOnTheScreen();
   });
 
-  test('the dismiss key closes the open list without a choice and lets go of the key', async () => {
+  test('the dismiss key closes the open list without a choice, then the screen, and lets go of the key', async () => {
     await renderSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Language: English' }));
     expect(screen.getAllByRole('radio')).toHaveLength(5);
     act(() => expect(pressDismissKey()).toBe(true));
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Language: English' })).toBeOnTheScreen();
+    // The list has let go; the screen's own listener is left.
+    expect(dismissListenerCount()).toBe(1);
+
+    act(() => expect(pressDismissKey()).toBe(true));
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByText('Open settings')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Language: English' })).toBeNull();
     expect(dismissListenerCount()).toBe(0);
     expect(pressDismissKey()).toBe(false);
     expect(settingsPuts()).toHaveLength(0);

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +11,8 @@ import { useAuth } from '../auth/authContext';
 import { Form } from '../auth/formKit/Form';
 import { localized } from '../i18n/i18n';
 import { deviceInfo } from '../platform/deviceInfo';
+import { onDismissKey } from '../platform/dismissKey';
+import { moveFocusTo } from '../platform/focus';
 import { useAppSelector } from '../store/hooks';
 import { textStyles } from '../theme/styles';
 import { theme } from '../theme/theme';
@@ -34,6 +36,20 @@ export function SettingsScreen() {
   useAppSelector((state) => state.languageReducer.language);
   const [version] = useState(() => deviceInfo.getVersionName());
 
+  // The screen opens with the focus on its close button, and Escape (the back button on
+  // Android) closes it; an open list or dialog on it takes the key first.
+  const closeButton = useRef<View>(null);
+  useEffect(() => moveFocusTo(closeButton.current), []);
+  useEffect(
+    () =>
+      onDismissKey(() => {
+        if (!navigation.isFocused()) return false;
+        navigation.goBack();
+        return true;
+      }),
+    [navigation],
+  );
+
   // The form takes the first values it is given and ignores later ones.
   const languageDefaults = useMemo(
     () => (settings === undefined ? undefined : { language: settings.language }),
@@ -56,6 +72,7 @@ export function SettingsScreen() {
     <SafeAreaView style={styles.screen}>
       <View style={styles.topRow}>
         <Pressable
+          ref={closeButton}
           onPress={() => navigation.goBack()}
           accessibilityRole="button"
           accessibilityLabel={localized('Close')}

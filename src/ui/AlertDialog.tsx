@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { moveFocusTo } from '../platform/focus';
 import { theme } from '../theme/theme';
 import { localized } from '../i18n/i18n';
 import { useAppSelector } from '../store/hooks';
@@ -45,27 +46,47 @@ export function AlertDialog({
           ))}
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
+          {/* The dialog opens with the focus on its first button: Cancel, where there is one,
+              so that Enter pressed at once changes nothing. */}
           {infoType ? (
-            <DialogAction label={localized('Cancel')} color={colors.info} onPress={onCancel} />
+            <DialogAction
+              label={localized('Cancel')}
+              color={colors.info}
+              onPress={onCancel}
+              takesFocus
+            />
           ) : null}
-          <DialogAction label={localized('Confirm')} color={colors.primary} onPress={onConfirm} />
+          <DialogAction
+            label={localized('Confirm')}
+            color={colors.primary}
+            onPress={onConfirm}
+            takesFocus={!infoType}
+          />
         </Dialog.Actions>
       </Dialog>
     </Portal>
   );
 }
 
+// The buttons are drawn anew each time the dialog opens, so their first drawing is its opening.
+const focusOnDraw = (node: unknown) => {
+  if (node !== null) moveFocusTo(node);
+};
+
 function DialogAction({
   label,
   color,
   onPress,
+  takesFocus = false,
 }: {
   label: string;
   color: string;
   onPress: () => void;
+  takesFocus?: boolean;
 }) {
   return (
     <Button
+      ref={takesFocus ? focusOnDraw : undefined}
       mode="contained"
       compact
       buttonColor={color}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { changeLanguage } from '../i18n/i18n';
+import { dismissListenerCount, pressDismissKey } from '../platform/dismissKey/memory';
 import { localLogEntries, resetLocalLog } from '../platform/localLog/memoryLocalLog';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { defaultDialogInterface, useDialog, type DialogInterface } from './DialogProvider';
@@ -49,6 +50,23 @@ describe('DialogProvider', () => {
     expect(screen.queryByText('Remove the machine?')).toBeNull();
     expect(onConfirm).not.toHaveBeenCalled();
     expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  test('the dismiss key closes it as a tap beside it does, and then asks nothing more', () => {
+    renderWithProviders(<Probe />);
+    const onConfirm = jest.fn();
+    const onCancel = jest.fn();
+    open(() => dialog.showConfirmDialog(['Remove the machine?'], onConfirm, onCancel));
+    let closed = false;
+    act(() => {
+      closed = pressDismissKey();
+    });
+    expect(closed).toBe(true);
+    finishAnimations();
+    expect(screen.queryByText('Remove the machine?')).toBeNull();
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(dismissListenerCount()).toBe(0);
   });
 
   test('Confirm runs the confirm operation while the dialog is still open, then closes it', () => {

@@ -1,6 +1,16 @@
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 
+import { onDismissKey } from '../platform/dismissKey';
+import { focusedView, moveFocusTo } from '../platform/focus';
 import { AlertDialog } from './AlertDialog';
 import { logError } from './log';
 
@@ -42,8 +52,12 @@ export function DialogProvider({ children }: { children?: ReactNode }) {
   const confirmOperation = useRef<() => void>(doNothing);
   const cancelOperation = useRef<(() => void) | undefined>(undefined);
 
+  // What had the focus when the dialog opened gets it back when the dialog closes.
+  const openedFrom = useRef<unknown>(null);
+
   const showConfirmDialog = useCallback<DialogInterface['showConfirmDialog']>(
     (description, onConfirm, onCancel) => {
+      openedFrom.current = focusedView();
       confirmOperation.current = onConfirm;
       cancelOperation.current = onCancel;
       setDialog({ show: true, infoType: true, description });
@@ -53,6 +67,7 @@ export function DialogProvider({ children }: { children?: ReactNode }) {
 
   const showInfoDialog = useCallback<DialogInterface['showInfoDialog']>(
     (description, onConfirm) => {
+      openedFrom.current = focusedView();
       confirmOperation.current = onConfirm;
       setDialog({ show: true, infoType: false, description });
     },
@@ -63,7 +78,18 @@ export function DialogProvider({ children }: { children?: ReactNode }) {
   const close = useCallback(() => {
     cancelOperation.current = undefined;
     setDialog((current) => ({ ...current, show: false }));
+    moveFocusTo(openedFrom.current);
+    openedFrom.current = null;
   }, []);
+
+  // Escape (the back button on Android) closes it as a tap beside it does.
+  useEffect(() => {
+    if (!dialog.show) return undefined;
+    return onDismissKey(() => {
+      close();
+      return true;
+    });
+  }, [dialog.show, close]);
 
   // A failing operation is the caller's fault, but it must neither take the app down from a
   // button press nor leave the dialog stuck open.

@@ -7,3 +7,24 @@ export const moveFocusTo: FocusPlatform['moveFocusTo'] = (target) => {
   const element = target as { focus?: (options?: FocusOptions) => void } | null | undefined;
   element?.focus?.({ preventScroll: true });
 };
+
+const steps: Record<string, (at: number, count: number) => number> = {
+  ArrowDown: (at, count) => (at + 1) % count,
+  ArrowUp: (at, count) => (at <= 0 ? count - 1 : at - 1),
+  Home: () => 0,
+  End: (_, count) => count - 1,
+};
+
+export const moveFocusAmong: FocusPlatform['moveFocusAmong'] = (container, role, key) => {
+  const step = steps[key];
+  if (step === undefined || !(container instanceof HTMLElement)) return false;
+  // Disabled items are passed through too, so that a keyboard user learns they exist.
+  const items = [...container.querySelectorAll<HTMLElement>(`[role="${role}"]`)];
+  if (items.length === 0) return true;
+  const at = items.findIndex((item) => item.contains(document.activeElement));
+  items[step(at, items.length)]?.focus();
+  return true;
+};
+
+export const focusedView: FocusPlatform['focusedView'] = () =>
+  typeof document === 'undefined' ? null : document.activeElement;

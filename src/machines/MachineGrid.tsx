@@ -1,0 +1,188 @@
+import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { FlatList, StyleSheet, View, type ViewToken } from 'react-native';
+
+import { selectMachines } from '../api/queryCache/selectors';
+import { useAppSelector } from '../store/hooks';
+import { Spinner } from '../ui/Spinner';
+import { cardLook } from './cardLook';
+import { CardWidthContext } from './cardWidth';
+import { CarouselAddMachine } from './CarouselAddMachine';
+import { CarouselItem } from './CarouselItem';
+import { useCarouselOperations, type CarouselHandle } from './CarouselProvider';
+import { ADD_MACHINE, isAddMachine, keyOf, type CardEntry } from './cardEntries';
+
+/** From this window width on, the machine screen lays its cards out in a grid. */
+export const GRID_MIN_WIDTH = 900;
+
+const CARD_MIN_WIDTH = 360;
+const CARD_MAX_WIDTH = 480;
+/** The card look's room around each card: 20 either side. */
+const CARD_SIDE_ROOM = 40;
+/** A row is as tall as a card on a phone, so a card has the room it was drawn for. */
+export const GRID_ROW_HEIGHT = 700;
+
+/** How many cards a row of a window `width` wide holds, and how wide each card's cell is. */
+export function gridColumns(width: number): { columns: number; cellWidth: number } {
+  const columns = Math.max(1, Math.floor(width / (CARD_MIN_WIDTH + CARD_SIDE_ROOM)));
+  const cellWidth = Math.min(width / columns, CARD_MAX_WIDTH + CARD_SIDE_ROOM);
+  return { columns, cellWidth };
+}
+
+function rowsOf(cards: readonly CardEntry[], columns: number): CardEntry[][] {
+  const rows: CardEntry[][] = [];
+  for (let start = 0; start < cards.length; start += columns) {
+    rows.push(cards.slice(start, start + columns));
+  }
+  return rows;
+}
+
+const GridRow = memo(function GridRow({
+  entries,
+  firstIndex,
+  columns,
+  cellWidth,
+  onCardFocus,
+}: {
+  entries: readonly CardEntry[];
+  firstIndex: number;
+  columns: number;
+  cellWidth: number;
+  onCardFocus(position: number): void;
+}) {
+  return (
+    <View style={[styles.row, { width: columns * cellWidth }]}>
+      {entries.map((entry, column) => {
+        const position = firstIndex + column;
+        return (
+          <View
+            key={keyOf(entry, position)}
+            style={{ width: cellWidth, height: GRID_ROW_HEIGHT }}
+            {...{ onFocus: () => onCardFocus(position) }}
+          >
+            {isAddMachine(entry) ? (
+              <CarouselAddMachine />
+            ) : (
+              <CarouselItem machine={entry} index={position} />
+            )}
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+export interface MachineGridProps {
+  /** True while the first machine list is awaited and none is held. */
+  loading: boolean;
+  width: number;
+}
+
+/**
+ * The machine cards of a wide screen, as many to a row as fit, then the add-machine card. Only
+ * the rows near the part in view are mounted. The card in view of the carousel is here the
+ * current card: it stays current while it is in view or holds the focus, and the first card in
+ * view takes over once it has scrolled away; the dots and the operations of the carousel work on
+ * it, and a narrow window returns to the carousel on it.
+ */
+export const MachineGrid = memo(function MachineGrid({ loading, width }: MachineGridProps) {
+  const machines = useAppSelector(selectMachines);
+  const { carouselRef, setCarouselIndex, getCarouselIndex } = useCarouselOperations();
+  const { columns, cellWidth } = gridColumns(width);
+  const rows = useMemo(() => rowsOf([...machines, ADD_MACHINE], columns), [machines, columns]);
+  const list = useRef<FlatList<CardEntry[]>>(null);
+  const [initialRow] = React.useState(() => Math.floor(getCarouselIndex() / columns));
+
+  const layout = useRef({ columns, rowCount: rows.length });
+  layout.current = { columns, rowCount: rows.length };
+
+  useEffect(() => {
+    const scrollTo = ({ index, animated = true }: { index: number; animated?: boolean }) => {
+      const { columns: perRow, rowCount } = layout.current;
+      const row = Math.min(Math.floor(index / perRow), rowCount - 1);
+      if (row >= 0) list.current?.scrollToIndex({ index: row, animated });
+    };
+    const handle: CarouselHandle = {
+      getCurrentIndex: getCarouselIndex,
+      scrollTo,
+      next: ({ count, animated }) => scrollTo({ index: getCarouselIndex() + count, animated }),
+      prev: ({ count, animated }) => scrollTo({ index: getCarouselIndex() - count, animated }),
+    };
+    carouselRef.current = handle;
+    return () => {
+      if (carouselRef.current === handle) carouselRef.current = null;
+    };
+  }, [carouselRef, getCarouselIndex]);
+
+  // Called by the list with the rows in view; it must keep one identity for the list's life.
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    const shown = viewableItems
+      .map((token) => token.index)
+      .filter((row): row is number => row !== null);
+    if (shown.length === 0) return;
+    const perRow = layout.current.columns;
+    const currentRow = Math.floor(getCarouselIndex() / perRow);
+    if (!shown.includes(currentRow)) setCarouselIndex(Math.min(...shown) * perRow);
+  }).current;
+
+  const renderRow = useCallback(
+    ({ item, index }: { item: CardEntry[]; index: number }) => (
+      <GridRow
+        entries={item}
+        firstIndex={index * columns}
+        columns={columns}
+        cellWidth={cellWidth}
+        onCardFocus={setCarouselIndex}
+      />
+    ),
+    [columns, cellWidth, setCarouselIndex],
+  );
+
+  const cardWidth = cellWidth - CARD_SIDE_ROOM;
+  if (loading) {
+    return (
+      <View style={[styles.fill, styles.loading]}>
+        <View style={[cardLook, { width: cardWidth, maxHeight: GRID_ROW_HEIGHT }]}>
+          <Spinner />
+        </View>
+      </View>
+    );
+  }
+  return (
+    <CardWidthContext.Provider value={cardWidth}>
+      <FlatList
+        // The row length is fixed for a list's life.
+        key={columns}
+        ref={list}
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        getItemLayout={(_, index) => ({
+          length: GRID_ROW_HEIGHT,
+          offset: GRID_ROW_HEIGHT * index,
+          index,
+        })}
+        initialScrollIndex={Math.min(initialRow, rows.length - 1)}
+        initialNumToRender={2}
+        maxToRenderPerBatch={2}
+        windowSize={3}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={viewability}
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        testID="machine-grid"
+      />
+    </CardWidthContext.Provider>
+  );
+});
+
+const rowKey = (_: CardEntry[], index: number) => `row-${index}`;
+
+// A row counts as in view once half of it shows.
+const viewability = { itemVisiblePercentThreshold: 50 };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: { alignItems: 'center' },
+  content: { alignItems: 'center' },
+  row: { flexDirection: 'row' },
+});
