@@ -3,14 +3,8 @@
 // without one (the next 10 s poll). Measured up to the moment the page has the machine list
 // that holds the new alarm, and up to the moment the top bar draws the machine's red dot.
 // Prints figures; it passes or fails nothing.
-import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-
-import { chromium } from '@playwright/test';
-
-import { findChromium } from '../e2e/chromium.mjs';
-import { apiUrl, buildEnv, e2ePorts, webUrl } from '../e2e/ports.mjs';
-import { devstackEnv } from '../e2e/stack.mjs';
+import { apiUrl } from '../e2e/ports.mjs';
+import { demoUser, dev, exportWebBuild, signInDemoUser, startWebStack } from './webStack.mjs';
 
 const ROUNDS_WITH_PUSH = 3;
 const ROUNDS_WITHOUT_PUSH = 3;
@@ -18,45 +12,8 @@ const MACHINE = 102; // online, no alarms, and no subscription of the demo user 
 const DEBOUNCE_MS = 400;
 const POLL_MS = 10_000;
 
-const demoUser = JSON.parse(readFileSync('devstack/settings.json', 'utf8')).demoUsers[0];
-
-// A build of its own for the ports used here: the browser suite's build may point at other ports
-// (E2E_PORT_OFFSET), and the export clears Metro's cache, which keeps earlier build settings.
 const webBuildDir = 'bench/.out/alarm-web';
-const built = spawnSync('node', ['scripts/web/export.mjs', webBuildDir], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, ...buildEnv },
-});
-if (built.status !== 0) process.exit(built.status ?? 1);
-
-function startChild(args, env, readyText) {
-  const child = spawn(process.execPath, args, {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${args[0]} did not start`)), 60_000);
-    const watch = (chunk) => {
-      if (String(chunk).includes(readyText)) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    };
-    child.stdout.on('data', watch);
-    child.stderr.on('data', watch);
-    child.on('exit', (code) => reject(new Error(`${args[0]} ended with ${code}`)));
-  });
-}
-
-async function dev(path, body) {
-  const response = await fetch(`${apiUrl}/dev/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  });
-  if (!response.ok) throw new Error(`/dev/${path} answered ${response.status}`);
-  return response.json();
-}
+exportWebBuild(webBuildDir);
 
 async function api(method, path, body) {
   const { access_token: token } = await dev('token', { email: demoUser.email });
@@ -131,19 +88,9 @@ const summary = (values) => {
   return `median ${median.toFixed(0)} ms, min ${sorted[0].toFixed(0)}, max ${sorted.at(-1).toFixed(0)} (${values.length} alarms)`;
 };
 
-const devstack = await startChild(
-  ['devstack/src/main.mjs', '--reset'],
-  { ...devstackEnv, DEVSTACK_SIM_INTERVAL_MS: '0', DEVSTACK_LOG_LEVEL: 'warn' },
-  'DEVSTACK_READY',
-);
-const server = await startChild(
-  ['e2e/serve.mjs', webBuildDir, String(e2ePorts.web)],
-  {},
-  'Serving',
-);
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+const stack = await startWebStack(webBuildDir);
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(() => {
     // Granted, so that the app registers for pushes; the page stays visible, so a message is
     // one received in the foreground.
@@ -155,16 +102,9 @@ try {
     });
   });
   const page = await context.newPage();
-  await page.goto(webUrl);
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Log in' }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel('Email').fill(demoUser.email);
-  await popup.getByLabel('Password').fill(demoUser.password);
-  const streamOpened = page.waitForRequest((request) => request.url().includes('/push/events/'));
-  await popup.getByRole('button', { name: 'Sign in' }).click();
-  await streamOpened;
-  await page.getByRole('button', { name: 'Settings' }).waitFor();
+  await signInDemoUser(page, () =>
+    page.waitForRequest((request) => request.url().includes('/push/events/')),
+  );
 
   const trip = await roundTrip(page);
   await api('POST', '/api/NotificationSubscription', {
@@ -207,7 +147,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  server.kill('SIGTERM');
-  devstack.kill('SIGTERM');
+  await stack.stop();
 }

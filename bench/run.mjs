@@ -7,6 +7,7 @@ const benches = [
   ['node', ['bench/nativeBundles.mjs']],
   ['node', ['--import', 'tsx', 'bench/records.bench.ts']],
   ['node', ['bench/alarmLatency.mjs']],
+  ['node', ['bench/manyMachines.mjs']],
   ['npx', ['jest', '-c', 'bench/jest.bench.config.js', 'bench/machineScreen.bench.tsx']],
 ];
 

@@ -29,7 +29,9 @@ export interface CarouselHandle {
  */
 export interface CarouselOperations {
   carouselRef: React.RefObject<CarouselHandle | null>;
-  scrollToIndex(position: number): void;
+  /** `animated: false` jumps there at once (the keyboard's steps, which may come faster than a
+   * scroll ends); by default a near card is scrolled to. */
+  scrollToIndex(position: number, options?: { animated?: boolean }): void;
   scrollToMachineId(machineId: number): void;
   scrollToSerialNumber(serialNumber: string): void;
   setCarouselIndex(position: number): void;
@@ -116,7 +118,7 @@ export function CarouselProvider({ children }: { children: React.ReactNode }) {
 
   const operations = useMemo<CarouselOperations>(() => {
     const setCarouselIndex = indexStore.set;
-    const scrollToIndex = (position: number) => {
+    const scrollToIndex = (position: number, options: { animated?: boolean } = {}) => {
       const carousel = carouselRef.current;
       if (carousel === null) return;
       // Right after its list changed length the carousel view can report the position it had
@@ -126,7 +128,7 @@ export function CarouselProvider({ children }: { children: React.ReactNode }) {
       // A long way is jumped rather than animated: the pages passed on the way would each be
       // mounted for a moment, a thousand cards for a jump to the end of a long list.
       const delta = position - carousel.getCurrentIndex();
-      const animated = Math.abs(delta) <= ANIMATED_SCROLL_MAX_PAGES;
+      const animated = options.animated !== false && Math.abs(delta) <= ANIMATED_SCROLL_MAX_PAGES;
       if (carousel.scrollTo !== undefined) {
         carousel.scrollTo({ index: position, animated });
       } else if (delta > 0) carousel.next({ count: delta, animated });

@@ -8,7 +8,7 @@ import { textStyles } from '../theme/styles';
 import { theme } from '../theme/theme';
 import { dotLabel } from './dotLabel';
 import { getDotLook, isMachineAlarmed } from './machinePresentation';
-import { keyDownProps, positionAfterKey } from './positionKeys';
+import { keyDownProps } from './positionKeys';
 
 const { colors } = theme;
 
@@ -17,7 +17,8 @@ const stepActions = [{ name: 'increment' }, { name: 'decrement' }];
 export interface CompactPositionProps {
   machines: readonly MachineDTO[];
   current: number;
-  select(position: number): void;
+  /** Moves as a key does from the card in view; gives the position, or null for another key. */
+  moveByKey(key: string): number | null;
 }
 
 /**
@@ -26,7 +27,7 @@ export interface CompactPositionProps {
  * the dots, and Page Up and Down ten machines at a time) and for screen readers, with a step
  * button either side for a finger or a mouse.
  */
-export function CompactPosition({ machines, current, select }: CompactPositionProps) {
+export function CompactPosition({ machines, current, moveByKey }: CompactPositionProps) {
   const last = machines.length;
   const machine = current < last ? machines[current] : undefined;
   const label =
@@ -36,12 +37,7 @@ export function CompactPosition({ machines, current, select }: CompactPositionPr
   const alarmed = machine !== undefined && isMachineAlarmed(machine);
   const spoken = alarmed ? `${label}, ${localized('ActiveAlarms')}` : label;
 
-  const move = (key: string) => {
-    const target = positionAfterKey(key, current, last);
-    if (target === null) return false;
-    if (target !== current) select(target);
-    return true;
-  };
+  const move = (key: string) => moveByKey(key) !== null;
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
     move(nativeEvent.actionName === 'increment' ? 'ArrowRight' : 'ArrowLeft');
   };

@@ -7,7 +7,6 @@ import { localized } from '../i18n/i18n';
 import { textStyles } from '../theme/styles';
 import { theme } from '../theme/theme';
 import { Images } from '../ui/images';
-import { naturalSizeOf, type NaturalSize } from '../ui/naturalSize';
 import { getMachineImageAddress } from './machinePresentation';
 
 export interface MachineBasicInfoProps {
@@ -28,8 +27,6 @@ export const MachineBasicInfo = memo(function MachineBasicInfo({
   // A picture the storage does not have shows the placeholder, as a record without one does.
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
   const source = address === null || address === failedAddress ? Images.Example : { uri: address };
-  // A wide card would draw the picture larger than it is, blurred; it stops at its own size.
-  const [natural, setNatural] = useState<NaturalSize | null>(null);
   const connectionWord = localized(status ? 'Online' : 'Offline');
   const connectionStyle = status ? styles.online : styles.offline;
   const name = machine.machineTypeName ?? '';
@@ -38,12 +35,9 @@ export const MachineBasicInfo = memo(function MachineBasicInfo({
     <View style={styles.container}>
       <Image
         source={source}
-        resizeMode="contain"
-        style={[
-          styles.picture,
-          natural !== null && { maxWidth: natural.width, maxHeight: natural.height },
-        ]}
-        onLoad={(event) => setNatural(naturalSizeOf(event))}
+        // Scaled down to fit the box, never up: a wide card would draw it blurred.
+        resizeMode="center"
+        style={styles.picture}
         accessible
         accessibilityLabel={name || localized('Machine')}
         role="img"

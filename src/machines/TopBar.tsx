@@ -48,10 +48,12 @@ function DotRow({
   machines,
   current,
   select,
+  moveByKey,
 }: {
   machines: readonly MachineDTO[];
   current: number;
   select(position: number): void;
+  moveByKey(key: string): number | null;
 }) {
   const dots = useRef(new Map<number, unknown>());
   const attach = useCallback((position: number, node: unknown) => {
@@ -62,9 +64,8 @@ function DotRow({
   const tabStop = Math.min(current, last - 1);
 
   const onKey = (key: string) => {
-    const target = positionAfterKey(key, current, last);
+    const target = moveByKey(key);
     if (target === null) return false;
-    select(target);
     // On the add-machine card the focus stays on the last dot, from where Tab goes on into the card.
     moveFocusTo(dots.current.get(Math.min(target, last - 1)));
     return true;
@@ -103,7 +104,7 @@ export const TopBar = memo(function TopBar() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const machines = useAppSelector(selectMachines);
   const carouselIndex = useCarouselIndex();
-  const { scrollToIndex, setCarouselIndex } = useCarouselOperations();
+  const { scrollToIndex, setCarouselIndex, getCarouselIndex } = useCarouselOperations();
 
   const select = useCallback(
     (position: number) => {
@@ -111,6 +112,20 @@ export const TopBar = memo(function TopBar() {
       setCarouselIndex(position);
     },
     [scrollToIndex, setCarouselIndex],
+  );
+
+  // A key counts from the card in view now, not from the last drawing, and jumps there: keys
+  // pressed faster than a scroll ends would otherwise be lost to its end.
+  const machineCount = machines.length;
+  const moveByKey = useCallback(
+    (key: string) => {
+      const target = positionAfterKey(key, getCarouselIndex(), machineCount);
+      if (target === null) return null;
+      scrollToIndex(target, { animated: false });
+      setCarouselIndex(target);
+      return target;
+    },
+    [getCarouselIndex, machineCount, scrollToIndex, setCarouselIndex],
   );
 
   // Back from the settings screen, the focus returns to the gear that opened it. A bar built
@@ -129,10 +144,15 @@ export const TopBar = memo(function TopBar() {
     <View>
       <View style={[styles.bar, { height: height * 0.05 }]}>
         {compact ? (
-          <CompactPosition machines={machines} current={carouselIndex} select={select} />
+          <CompactPosition machines={machines} current={carouselIndex} moveByKey={moveByKey} />
         ) : (
           machines.length > 0 && (
-            <DotRow machines={machines} current={carouselIndex} select={select} />
+            <DotRow
+              machines={machines}
+              current={carouselIndex}
+              select={select}
+              moveByKey={moveByKey}
+            />
           )
         )}
         <Pressable

@@ -53,14 +53,14 @@ export function AlertDialog({
               label={localized('Cancel')}
               color={colors.info}
               onPress={onCancel}
-              takesFocus
+              takesFocus={show}
             />
           ) : null}
           <DialogAction
             label={localized('Confirm')}
             color={colors.primary}
             onPress={onConfirm}
-            takesFocus={!infoType}
+            takesFocus={show && !infoType}
           />
         </Dialog.Actions>
       </Dialog>
@@ -68,7 +68,8 @@ export function AlertDialog({
   );
 }
 
-// The buttons are drawn anew each time the dialog opens, so their first drawing is its opening.
+// The buttons are drawn anew each time the dialog opens, so their first drawing is its opening;
+// they are drawn anew as it fades out too, when the focus has gone back to what opened it.
 const focusOnDraw = (node: unknown) => {
   if (node !== null) moveFocusTo(node);
 };

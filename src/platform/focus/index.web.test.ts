@@ -50,3 +50,9 @@ test('a view is focused without scrolling the page to it; an empty ref is nothin
   expect(focus).toHaveBeenCalledWith({ preventScroll: true });
   expect(() => moveFocusTo(null)).not.toThrow();
 });
+
+test('a frame around a control gives the focus to the control inside it', () => {
+  document.body.innerHTML = '<div id="surface"><span>Remove?</span><button>Cancel</button></div>';
+  moveFocusTo(document.getElementById('surface'));
+  expect(focused()).toBe('Cancel');
+});

@@ -1,11 +1,18 @@
 import type { FocusPlatform } from './types';
 
+// What the browser can focus. A control's ref can be its outer frame (a paper button's surface)
+// rather than the element that takes the focus; the first such element inside is meant then.
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]';
+
 // On the web a view's ref is its element. The page is not scrolled to it: the carousel lays its
 // pages out side by side in a box that hides the others, and a browser scroll of that box would
 // shift every page out of its place.
 export const moveFocusTo: FocusPlatform['moveFocusTo'] = (target) => {
-  const element = target as { focus?: (options?: FocusOptions) => void } | null | undefined;
-  element?.focus?.({ preventScroll: true });
+  if (!(target instanceof HTMLElement)) return;
+  const focusable = target.matches(FOCUSABLE)
+    ? target
+    : target.querySelector<HTMLElement>(FOCUSABLE);
+  focusable?.focus({ preventScroll: true });
 };
 
 const steps: Record<string, (at: number, count: number) => number> = {
