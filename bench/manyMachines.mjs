@@ -100,9 +100,11 @@ try {
     ['grid, 1280 x 800', { width: 1280, height: 800 }],
   ]) {
     const figures = await measure(stack.browser, viewport);
+    // The observer reports tasks over 50 ms only; below that the longest is not known.
     const verdict = (ms) => {
       if (ms > BUDGET_MS) over = true;
-      return `${ms.toFixed(0)} ms (budget ${BUDGET_MS} ms${ms > BUDGET_MS ? ', OVER' : ''})`;
+      const figure = ms === 0 ? 'none over 50 ms' : `${ms.toFixed(0)} ms`;
+      return `${figure} (budget ${BUDGET_MS} ms${ms > BUDGET_MS ? ', OVER' : ''})`;
     };
     console.log(
       `${name}: longest main-thread task after a ${MACHINES}-machine answer ${verdict(figures.first)}; ` +
