@@ -213,11 +213,7 @@ export const CarouselItem = memo(function CarouselItem({ machine, index }: Carou
       </View>
       <View style={styles.body}>
         {subView === 'Overview' && (
-          <MachineOverview
-            machine={machine}
-            index={index}
-            setShowNotifications={showNotifications}
-          />
+          <MachineOverview machine={machine} setShowNotifications={showNotifications} />
         )}
         {subView === 'Resources' && <Resources machine={machine} />}
         {subView === 'Notifications' && <NotificationView machine={machine} index={index} />}

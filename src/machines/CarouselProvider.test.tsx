@@ -10,20 +10,14 @@ import { useAppSelector } from '../store/hooks';
 import { machineBackend, machineJson, signedInStore } from '../test/machineBackend';
 import {
   CarouselProvider,
-  useCarousel,
+  useCarouselIndex,
   useCarouselOperations,
-  type CarouselContextValue,
   type CarouselHandle,
   type CarouselOperations,
 } from './CarouselProvider';
+import { quietLog } from '../test/logLines';
 
-// Failures that the tests cause on purpose stay out of the output.
-jest.mock('../ui/log', () => ({
-  ...jest.requireActual('../ui/log'),
-  logMessage: jest.fn(),
-  logError: jest.fn(),
-  logConsoleError: jest.fn(),
-}));
+quietLog();
 
 const NOW = Date.UTC(2030, 0, 1);
 
@@ -52,12 +46,15 @@ const Card = memo(function Card({ machine }: { machine: MachineDTO }) {
   return null;
 });
 
+/** What a view of the carousel reads: the operations and the index. */
+type CarouselContextValue = CarouselOperations & { carouselIndex: number };
+
 let context: CarouselContextValue;
 
 function Screen({ carousel }: { carousel: CarouselHandle | null }) {
   useGetMachinesQuery(undefined, { pollingInterval: POLL_MS });
   const machines = useAppSelector(selectMachines);
-  context = useCarousel();
+  context = { ...useCarouselOperations(), carouselIndex: useCarouselIndex() };
   const { carouselRef } = context;
   useEffect(() => {
     carouselRef.current = carousel;

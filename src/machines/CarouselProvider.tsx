@@ -41,10 +41,6 @@ export interface CarouselOperations {
   subscribeToIndex(listener: () => void): () => void;
 }
 
-export interface CarouselContextValue extends CarouselOperations {
-  carouselIndex: number;
-}
-
 const noop = () => undefined;
 
 /** The farthest scroll that is animated; a longer one jumps. */
@@ -81,13 +77,6 @@ export function useCarouselIndex(): number {
 export function useIsCurrentCard(position: number): boolean {
   const { subscribeToIndex, getCarouselIndex } = useCarouselOperations();
   return useSyncExternalStore(subscribeToIndex, () => getCarouselIndex() === position);
-}
-
-/** The index and the operations together, for views that need both. */
-export function useCarousel(): CarouselContextValue {
-  const operations = useCarouselOperations();
-  const carouselIndex = useCarouselIndex();
-  return useMemo(() => ({ ...operations, carouselIndex }), [operations, carouselIndex]);
 }
 
 /** The index of one signed-in period, held where both React and plain callers can read it. */

@@ -19,8 +19,6 @@ import { TankStatus } from './TankStatus';
 
 export interface MachineOverviewProps {
   machine: MachineDTO;
-  /** The card's place in the carousel. */
-  index?: number;
   /** Makes the card show its notification view; the alarm bar runs it when tapped. Pass a
    * stable function, or every card draws again with its parent. */
   setShowNotifications?: () => void;

@@ -13,14 +13,9 @@ import {
   renderMachineScreen,
   signedInStore,
 } from '../test/machineBackend';
+import { quietLog } from '../test/logLines';
 
-// Failures that the tests cause on purpose stay out of the output.
-jest.mock('../ui/log', () => ({
-  ...jest.requireActual('../ui/log'),
-  logMessage: jest.fn(),
-  logError: jest.fn(),
-  logConsoleError: jest.fn(),
-}));
+quietLog();
 jest.mock('react-native-reanimated-carousel', () => require('../test/carouselStandIn'));
 
 const NOW = Date.UTC(2030, 0, 1);
