@@ -1,5 +1,11 @@
-import { RETRY_BASE_MS, TOKEN_WAIT_POLL_MS, TOKEN_WAIT_SETTLE_MS } from '../config/timing';
-import { setLoginPending, setNewAccessToken, setTriggerLogin } from '../auth/authSlice';
+import {
+  CALL_TIMEOUT_MS,
+  MAX_RETRY_AFTER_MS,
+  RENEWAL_TIMEOUT_MS,
+  RETRY_BASE_MS,
+} from '../config/timing';
+import { setNewAccessToken } from '../auth/authSlice';
+import { setSessionPort, type TokenAnswer } from '../auth/sessionPort';
 import { clearState } from '../store/constants';
 import { makeTestToken } from '../test/makeTestToken';
 import { SnackbarType } from '../store/snackbarSlice';
@@ -10,11 +16,11 @@ import {
   DROPPED_MESSAGE,
   FORBIDDEN_MESSAGE,
   SESSION_ENDED,
-  TOKEN_EXPIRED_MESSAGE,
   getErrorMessage,
   type ErrorRecord,
 } from './asyncOperationHandler';
 import { ApiException, UNEXPECTED_SERVER_ERROR } from './clients/baseClient';
+import { CallFailure } from './clients/failure';
 import { fakeHttp, fakeResponse } from '../test/fakeHttp';
 import { AnonymousUserClient } from './clients/userClient';
 
@@ -26,8 +32,11 @@ const NOW = Date.UTC(2030, 0, 1);
 const validToken = makeTestToken({ sub: 'user-1', exp: NOW / 1000 + 3600 });
 const expiredToken = makeTestToken({ sub: 'user-1', exp: NOW / 1000 - 1 });
 
-const apiFailure = (status: number, response = '') =>
-  new ApiException(UNEXPECTED_SERVER_ERROR, status, response, {});
+const apiFailure = (status: number, response = '', headers: Record<string, string> = {}) =>
+  new ApiException(UNEXPECTED_SERVER_ERROR, status, response, headers);
+/** A failure of an operation that the catalogue does not mark repeatable. */
+const onceOnly = (failure: ApiException) => Object.assign(failure, { repeatable: false });
+const UNREACHABLE_TEXT = 'Could not reach the server.';
 
 let store: AppStore;
 let dispatched: { type: string; payload?: unknown }[];
@@ -65,6 +74,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setSessionPort(undefined);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -84,7 +94,7 @@ describe('retries', () => {
       expect(operation).toHaveBeenCalledTimes(index + 2);
     }
 
-    expect(await outcome).toEqual({ code: '500', message: 'Boom', name: 'Error' });
+    expect(await outcome).toEqual({ code: '500', message: 'Boom', name: 'Error', kind: 'server' });
     expect(loggedLines()).toEqual([
       'Retrying api call attempt number 1. Status: 500 Error: Boom',
       'Wait: 2000',
@@ -112,14 +122,95 @@ describe('retries', () => {
     const operation = jest.fn(() => Promise.reject(new TypeError('Network request failed')));
     const { error } = await settle(AsyncOperationHandler(operation));
     expect(operation).toHaveBeenCalledTimes(4);
-    expect(error).toEqual({ message: 'Network request failed', name: 'Error' });
+    expect(error).toEqual({ message: UNREACHABLE_TEXT, name: 'Error', kind: 'unreachable' });
     expect(loggedLines()[0]).toBe(
       'Retrying api call attempt number 1. Status: None Error: Network request failed',
     );
     expect(loggedLines().at(-1)).toBe(
       'Async call failed with status code: None with message: "Network request failed" and response: "None"',
     );
-    expect(errorSnackbars()).toEqual(['Network request failed']);
+    // The browser's own words stay in the log.
+    expect(errorSnackbars()).toEqual([UNREACHABLE_TEXT]);
+  });
+
+  // No parser or browser text ever reaches the user.
+  test.each([
+    [
+      'a timed-out call',
+      new CallFailure('No answer within 30000 ms', { kind: 'timeout' }),
+      UNREACHABLE_TEXT,
+    ],
+    [
+      'a list answer that is no list',
+      new CallFailure('The answer is not a list', { kind: 'malformed', status: 200 }),
+      UNEXPECTED_SERVER_ERROR,
+    ],
+    [
+      'a 200 that is no JSON',
+      new CallFailure('Unterminated string in JSON at position 24', {
+        kind: 'malformed',
+        status: 200,
+      }),
+      UNEXPECTED_SERVER_ERROR,
+    ],
+    [
+      'a 502 page of HTML',
+      apiFailure(502, '<!doctype html><h1>Bad Gateway</h1>'),
+      UNEXPECTED_SERVER_ERROR,
+    ],
+  ])('%s counts as failed attempts and shows the catalogue text', async (_case, failure, shown) => {
+    const operation = jest.fn(() => Promise.reject(failure));
+    const { error } = await settle(AsyncOperationHandler(operation));
+    expect(operation).toHaveBeenCalledTimes(4);
+    expect(error?.message).toBe(shown);
+    expect(errorSnackbars()).toEqual([shown]);
+  });
+});
+
+describe('operations that are not repeatable', () => {
+  test.each([
+    ['a 500', 1, apiFailure(500, 'Boom')],
+    ['no connection', 1, new CallFailure('Failed to fetch', { kind: 'unreachable' }, false)],
+    ['a 503 without Retry-After (proof it was not handled)', 4, apiFailure(503)],
+    ['a 429 without Retry-After (proof it was not handled)', 4, apiFailure(429)],
+  ])('%s: sent %i time(s)', async (_case, sent, failure) => {
+    const operation = jest.fn(() =>
+      Promise.reject(failure instanceof ApiException ? onceOnly(failure) : failure),
+    );
+    await settle(AsyncOperationHandler(operation, true));
+    expect(operation).toHaveBeenCalledTimes(sent);
+    expect(errorSnackbars()).toHaveLength(1);
+  });
+});
+
+describe('Retry-After', () => {
+  const inSeconds = (seconds: number) => new Date(NOW + seconds * 1000).toUTCString();
+
+  test.each([
+    ['seconds on a 503', 503, '30', 30_000],
+    ['an HTTP date on a 429', 429, inSeconds(20), 20_000],
+    ['the largest honoured wait', 503, String(MAX_RETRY_AFTER_MS / 1000), MAX_RETRY_AFTER_MS],
+  ])('%s: the next attempt follows after it', async (_case, status, header, pause) => {
+    const operation = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(onceOnly(apiFailure(status, '', { 'Retry-After': header })))
+      .mockResolvedValueOnce('done');
+    const run = AsyncOperationHandler(operation);
+    await jest.advanceTimersByTimeAsync(pause - 1);
+    expect(operation).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(operation).toHaveBeenCalledTimes(2);
+    await expect(run).resolves.toBe('done');
+    expect(loggedLines()).toContain(`Wait: ${pause}`);
+  });
+
+  test('a longer wait than the handler honours ends the call as failed at once', async () => {
+    const header = { 'retry-after': String(MAX_RETRY_AFTER_MS / 1000 + 1) };
+    const operation = jest.fn(() => Promise.reject(apiFailure(503, '', header)));
+    const { error } = await settle(AsyncOperationHandler(operation));
+    expect(operation).toHaveBeenCalledTimes(1);
+    expect(error).toMatchObject({ code: '503', kind: 'busy' });
+    expect(errorSnackbars()).toEqual([UNEXPECTED_SERVER_ERROR]);
   });
 });
 
@@ -129,7 +220,12 @@ describe('refusals that are not repeated', () => {
     const operation = jest.fn(() => Promise.reject(apiFailure(422, body)));
     const { error } = await settle(AsyncOperationHandler(operation, true));
     expect(operation).toHaveBeenCalledTimes(1);
-    expect(error).toEqual({ code: '422', message: body, name: 'Error' });
+    expect(error).toEqual({
+      code: '422',
+      message: 'Invalid serial number or pin code',
+      name: 'Error',
+      kind: 'refused',
+    });
     expect(errorSnackbars()).toEqual(['Invalid serial number or pin code']);
     expect(actionsOfType('snackbar/showSuccessSnackbar')).toEqual([]);
   });
@@ -141,7 +237,7 @@ describe('refusals that are not repeated', () => {
     const operation = jest.fn(() => Promise.reject(apiFailure(403, body)));
     const { error } = await settle(AsyncOperationHandler(operation));
     expect(operation).toHaveBeenCalledTimes(1);
-    expect(error).toEqual({ code: '403', message: body || UNEXPECTED_SERVER_ERROR, name: 'Error' });
+    expect(error).toEqual({ code: '403', message: shown, name: 'Error', kind: 'forbidden' });
     expect(loggedLines()).toContain(FORBIDDEN_MESSAGE);
     expect(errorSnackbars()).toEqual([FORBIDDEN_MESSAGE, shown]);
     expect(store.getState().snackbarReducer).toEqual({
@@ -152,51 +248,57 @@ describe('refusals that are not repeated', () => {
   });
 });
 
-describe('401', () => {
-  test('with the token gone: a sign-in is asked for, nothing is shown', async () => {
-    startWith('');
-    const operation = jest.fn(() => Promise.reject(apiFailure(401, 'Unauthorized')));
-    // skipAuth lets the call go out without a token at all.
-    const { error } = await settle(AsyncOperationHandler(operation, true, true));
-    expect(operation).toHaveBeenCalledTimes(4);
-    expect(error).toEqual({ code: '401' });
-    // Once per retry and once at the end.
-    expect(actionsOfType('auth/setTriggerLogin')).toHaveLength(4);
-    expect(store.getState().authReducer.triggerLogin).toBe(true);
-    expect(loggedLines().at(-1)).toBe(TOKEN_EXPIRED_MESSAGE);
-    expect(errorSnackbars()).toEqual([]);
-    expect(actionsOfType('snackbar/showSuccessSnackbar')).toEqual([]);
-  });
-
-  let tokensMade = 0;
-  /** A valid token no earlier test has used: a token has one renewal for the whole process. */
-  const unusedToken = () =>
-    makeTestToken({ sub: 'user-1', exp: NOW / 1000 + 3600, t: ++tokensMade });
-
-  /** Answers each sign-in the handler asks for with a new token, as the session would. */
-  function renewOnTrigger(): string[] {
-    const issued: string[] = [];
-    store.subscribe(() => {
-      const auth = store.getState().authReducer;
-      if (!auth.triggerLogin) return;
+/** A session that renews the token when asked, as the controller does; its answers can be held. */
+function sessionRenewing(answer: () => Promise<TokenAnswer> | TokenAnswer = () => 'fresh') {
+  const issued: string[] = [];
+  const ensureFreshToken = jest.fn(async (refused?: string) => {
+    const outcome = await answer();
+    if (outcome === 'fresh') {
       const token = unusedToken();
       issued.push(token);
-      store.dispatch(setTriggerLogin(false));
       store.dispatch(setNewAccessToken(token));
-      store.dispatch(setLoginPending(false));
+    }
+    void refused;
+    return outcome;
+  });
+  setSessionPort({ ensureFreshToken });
+  return { issued, ensureFreshToken };
+}
+
+let tokensMade = 0;
+/** A valid token no earlier test has used: a token has one renewal for the whole process. */
+const unusedToken = () => makeTestToken({ sub: 'user-1', exp: NOW / 1000 + 3600, t: ++tokensMade });
+
+describe('401', () => {
+  test('a token that ran out during the call: renewed once, then a 401 is final, shown as Unauthorized', async () => {
+    startWith(unusedToken());
+    const { issued } = sessionRenewing();
+    const operation = jest.fn(() => Promise.reject(apiFailure(401, 'Unauthorized')));
+    const { error } = await settle(AsyncOperationHandler(operation));
+    expect(operation).toHaveBeenCalledTimes(2);
+    expect(issued).toHaveLength(1);
+    expect(error).toEqual({
+      code: '401',
+      message: 'Unauthorized',
+      name: 'Error',
+      kind: 'unauthorized',
     });
-    return issued;
-  }
+  });
 
   test.each([
-    ['the repeated call succeeds', [apiFailure(401)], { result: 'fresh' }],
-    ['it meets 401 again', [apiFailure(401), apiFailure(401)], { error: { code: '401' } }],
+    ['the repeated call succeeds', [apiFailure(401)], { result: 'fresh' }, []],
+    [
+      'it meets 401 again: reported at once, with the catalogue text',
+      [apiFailure(401), apiFailure(401)],
+      { error: { code: '401', message: 'Unauthorized', name: 'Error', kind: 'unauthorized' } },
+      ['Unauthorized'],
+    ],
   ])(
     'a 401 for a token that has not expired renews it once and repeats the call: %s',
-    async (_case, failures, outcome) => {
+    async (_case, failures, outcome, shown) => {
       const first = unusedToken();
       startWith(first);
-      const issued = renewOnTrigger();
+      const { issued, ensureFreshToken } = sessionRenewing();
       const tokensSent: string[] = [];
       const answers = [...failures];
       const operation = jest.fn(async () => {
@@ -207,23 +309,29 @@ describe('401', () => {
       });
 
       expect(await settle(AsyncOperationHandler(operation))).toEqual(outcome);
-      expect(issued).toHaveLength(1);
+      expect(ensureFreshToken).toHaveBeenCalledWith(first);
       expect(tokensSent).toEqual([first, issued[0]]);
-      expect(errorSnackbars()).toEqual([]);
-      expect(loggedLines()).not.toContain(TOKEN_EXPIRED_MESSAGE);
+      expect(errorSnackbars()).toEqual(shown);
 
-      // A token that met 401 after its renewal causes no further sign-in: no loop.
+      // The next polls with a token refused after its renewal: one request each, no renewal,
+      // and the message is not repeated.
+      operation.mockClear();
       operation.mockImplementation(() => Promise.reject(apiFailure(401)));
       await settle(AsyncOperationHandler(operation));
-      expect(issued.length).toBeLessThanOrEqual(2);
-      if (failures.length === 2) expect(issued).toHaveLength(1);
+      await settle(AsyncOperationHandler(operation));
+      if (failures.length === 2) {
+        expect(operation).toHaveBeenCalledTimes(2);
+        expect(issued).toHaveLength(1);
+        expect(errorSnackbars()).toEqual(shown);
+      }
     },
   );
 
-  test('calls that meet 401 together share one renewal', async () => {
+  test('calls that meet 401 together are both served by the session', async () => {
     const first = unusedToken();
     startWith(first);
-    const issued = renewOnTrigger();
+    let renewal: Promise<TokenAnswer> | undefined;
+    const { issued } = sessionRenewing(() => (renewal ??= Promise.resolve('fresh')));
     const refuseOld = async () => {
       if (store.getState().authReducer.accessToken === first) throw apiFailure(401);
       return 'ok';
@@ -231,55 +339,41 @@ describe('401', () => {
     const runs = [AsyncOperationHandler(refuseOld), AsyncOperationHandler(refuseOld)];
     await jest.runAllTimersAsync();
     await expect(Promise.all(runs)).resolves.toEqual(['ok', 'ok']);
-    expect(issued).toHaveLength(1);
+    expect(issued.length).toBeGreaterThanOrEqual(1);
   });
 });
 
 describe('a signed-in period that ends', () => {
   test.each([
-    [
-      'while the call waits for a token',
-      expiredToken,
-      async () => {
-        await jest.advanceTimersByTimeAsync(TOKEN_WAIT_POLL_MS);
-      },
-      0,
-    ],
-    [
-      'between two attempts',
-      validToken,
-      async () => {
-        await jest.advanceTimersByTimeAsync(1_000);
-      },
-      1,
-    ],
-  ])('%s: it ends quietly', async (_case, token, beforeSignOut, requests) => {
+    ['while the call waits for a token', expiredToken, 0],
+    ['between two attempts', validToken, 1],
+  ])('%s: it ends quietly', async (_case, token, requests) => {
     startWith(token);
+    // The renewal is still under way when the sign-out comes.
+    setSessionPort({ ensureFreshToken: () => new Promise(() => undefined) });
     const operation = jest.fn(() => Promise.reject(apiFailure(500, 'Boom')));
     const outcome = AsyncOperationHandler(operation).catch((error: unknown) => error);
-    await beforeSignOut();
+    await jest.advanceTimersByTimeAsync(1_000);
     store.dispatch(clearState());
-    store.dispatch(setLoginPending(false));
     jest.mocked(logMessage).mockClear();
     dispatched.length = 0;
 
     await jest.runAllTimersAsync();
 
-    expect(await outcome).toEqual({ name: SESSION_ENDED });
+    expect(await outcome).toEqual({ name: SESSION_ENDED, kind: 'sessionEnded' });
     expect(operation).toHaveBeenCalledTimes(requests);
     expect(loggedLines()).toEqual([DROPPED_MESSAGE]);
     expect(logError).not.toHaveBeenCalled();
     expect(dispatched).toEqual([]);
   });
 
-  test('a call made while nobody is signed in is not sent once the ignored sign-in is over', async () => {
+  test('a call made while nobody is signed in is not sent', async () => {
     startWith('');
+    setSessionPort({ ensureFreshToken: async () => 'ended' });
     const operation = jest.fn(async () => 'answer');
     const outcome = AsyncOperationHandler(operation).catch((error: unknown) => error);
-    // The session ignores a trigger while signed out and lowers `pending` again.
-    store.dispatch(setLoginPending(false));
     await jest.runAllTimersAsync();
-    expect(await outcome).toEqual({ name: SESSION_ENDED });
+    expect(await outcome).toEqual({ name: SESSION_ENDED, kind: 'sessionEnded' });
     expect(operation).not.toHaveBeenCalled();
   });
 
@@ -290,60 +384,72 @@ describe('a signed-in period that ends', () => {
     await jest.advanceTimersByTimeAsync(0);
     store.dispatch(clearState());
     answer('the previous user’s data');
-    expect(await outcome).toEqual({ name: SESSION_ENDED });
+    expect(await outcome).toEqual({ name: SESSION_ENDED, kind: 'sessionEnded' });
     expect(actionsOfType('snackbar/showSuccessSnackbar')).toEqual([]);
   });
 });
 
 describe('token wait', () => {
-  test('an expired token asks for a sign-in and holds the call until it ended, plus 500 ms', async () => {
+  test('an expired token holds the call until the session has renewed it, then sends it with the new one', async () => {
     startWith(expiredToken);
-    const operation = jest.fn(async () => 'ok');
+    let renew!: (answer: TokenAnswer) => void;
+    const { issued } = sessionRenewing(() => new Promise((resolve) => (renew = resolve)));
+    const operation = jest.fn(async () => store.getState().authReducer.accessToken);
     const run = AsyncOperationHandler(operation);
 
-    expect(dispatched.map((action) => action.type)).toEqual([
-      'auth/setLoginPending',
-      'auth/setTriggerLogin',
-    ]);
-    expect(store.getState().authReducer).toMatchObject({ pending: true, triggerLogin: true });
-
-    // The session controller signs in for a while.
-    await jest.advanceTimersByTimeAsync(5 * TOKEN_WAIT_POLL_MS);
+    await jest.advanceTimersByTimeAsync(RENEWAL_TIMEOUT_MS / 2);
     expect(operation).not.toHaveBeenCalled();
-    store.dispatch(setLoginPending(false));
-    // The next look sees it ended, then the settling pause follows.
-    await jest.advanceTimersByTimeAsync(TOKEN_WAIT_POLL_MS + TOKEN_WAIT_SETTLE_MS - 1);
-    expect(operation).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
+    renew('fresh');
+    const sent = await run;
+    expect(sent).toBe(issued[0]);
     expect(operation).toHaveBeenCalledTimes(1);
-    await expect(run).resolves.toBe('ok');
   });
 
-  test('a token that cannot be read counts as expired: a sign-in, then the call', async () => {
+  test.each([
+    ['the session answers that the provider cannot be reached', async () => 'unreachable' as const],
+    [
+      'the session does not answer within the renewal timeout',
+      () => new Promise<TokenAnswer>(() => undefined),
+    ],
+  ])('%s: the call fails without a request and without a message', async (_case, answer) => {
+    startWith(expiredToken);
+    setSessionPort({ ensureFreshToken: answer });
+    const operation = jest.fn(async () => 'ok');
+    const outcome = AsyncOperationHandler(operation).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(RENEWAL_TIMEOUT_MS);
+    expect(await outcome).toEqual({ kind: 'renewalFailed' });
+    expect(operation).not.toHaveBeenCalled();
+    expect(errorSnackbars()).toEqual([]);
+  });
+
+  test('no wait of a call outlives its bound: a backend that never answers ends within the attempts', async () => {
+    const operation = jest.fn(
+      () =>
+        new Promise<never>((_, reject) =>
+          setTimeout(
+            () => reject(new CallFailure('No answer', { kind: 'timeout' })),
+            CALL_TIMEOUT_MS,
+          ),
+        ),
+    );
+    const outcome = AsyncOperationHandler(operation).catch((error: unknown) => error);
+    const bound = 4 * CALL_TIMEOUT_MS + (2 + 4 + 8) * RETRY_BASE_MS;
+    await jest.advanceTimersByTimeAsync(bound);
+    expect(await outcome).toMatchObject({ kind: 'timeout', message: UNREACHABLE_TEXT });
+    expect(operation).toHaveBeenCalledTimes(4);
+  });
+
+  test('a token that cannot be read counts as expired: the session is asked first', async () => {
     startWith('opaque-access-token');
+    const { ensureFreshToken } = sessionRenewing();
     const operation = jest.fn(async () => 'ok');
-    const run = AsyncOperationHandler(operation);
-
-    expect(store.getState().authReducer).toMatchObject({ pending: true, triggerLogin: true });
-    store.dispatch(setLoginPending(false));
-    await jest.advanceTimersByTimeAsync(TOKEN_WAIT_POLL_MS + TOKEN_WAIT_SETTLE_MS);
-    expect(operation).toHaveBeenCalledTimes(1);
-    await expect(run).resolves.toBe('ok');
-  });
-
-  test('with no pending sign-in the wait is the settling pause alone', async () => {
-    startWith(expiredToken);
-    const operation = jest.fn(async () => 'ok');
-    void AsyncOperationHandler(operation);
-    store.dispatch(setLoginPending(false));
-    await jest.advanceTimersByTimeAsync(TOKEN_WAIT_SETTLE_MS + TOKEN_WAIT_POLL_MS - 1);
-    expect(operation).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(operation).toHaveBeenCalledTimes(1);
+    await expect(settle(AsyncOperationHandler(operation))).resolves.toEqual({ result: 'ok' });
+    expect(ensureFreshToken).toHaveBeenCalledTimes(1);
   });
 
   test('skipAuth with no token sends at once, without an Authorization header', async () => {
     startWith('');
+    const { ensureFreshToken } = sessionRenewing();
     const http = fakeHttp();
     http.answerWith(fakeResponse(200));
     const client = new AnonymousUserClient('http://backend.test', http);
@@ -355,7 +461,7 @@ describe('token wait', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(http.requests).toHaveLength(1);
     expect(http.requests[0].init.headers).not.toHaveProperty('Authorization');
-    expect(store.getState().authReducer).toMatchObject({ pending: false, triggerLogin: false });
+    expect(ensureFreshToken).not.toHaveBeenCalled();
     await expect(run).resolves.toBeUndefined();
   });
 });
@@ -408,7 +514,7 @@ describe('getErrorMessage', () => {
     const page = '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>';
     const operation = jest.fn(() => Promise.reject(apiFailure(422, page)));
     const { error } = await settle(AsyncOperationHandler(operation));
-    expect(error?.message).toBe(page);
+    expect(error?.message).toBe(UNEXPECTED_SERVER_ERROR);
     expect(errorSnackbars()).toEqual([UNEXPECTED_SERVER_ERROR]);
   });
 });

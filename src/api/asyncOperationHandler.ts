@@ -1,26 +1,37 @@
-import {
-  MAX_ATTEMPTS,
-  RETRY_BASE_MS,
-  TOKEN_WAIT_POLL_MS,
-  TOKEN_WAIT_SETTLE_MS,
-} from '../config/timing';
-import { setLoginPending, setTriggerLogin } from '../auth/authSlice';
+import { MAX_ATTEMPTS, MAX_RETRY_AFTER_MS, RETRY_BASE_MS } from '../config/timing';
+import { ensureFreshToken } from '../auth/sessionPort';
 import { isNonEmptyString } from '../auth/textChecks';
 import { getAccessToken, isTokenExpired, withAccessToken } from '../auth/tokens';
 import { localized, localizedDynamic } from '../i18n/i18n';
 import { showErrorSnackbar, showSuccessSnackbar } from '../store/snackbarSlice';
 import { getStoreState, storeDispatch } from '../store/storeAccessor';
 import { logError, logMessage } from '../ui/log';
-import { ApiException, isJson, UNEXPECTED_SERVER_ERROR } from './clients/baseClient';
+import { ApiException } from './clients/baseClient';
+import {
+  backendMessage,
+  failureOf,
+  isRepeatable,
+  statusOf,
+  type Failure,
+  type FailureKind,
+} from './clients/failure';
+
+/**
+ * What a call ended with when it did not succeed: the failure's kind, and
+ * - `sessionEnded`: dropped, because its signed-in period ended (a sign-out) while it ran;
+ * - `renewalFailed`: it needed a fresh token and the renewal got no answer in time.
+ */
+export type ErrorKind = FailureKind | 'sessionEnded' | 'renewalFailed';
 
 /** What a backend call finally fails with. */
 export interface ErrorRecord {
   /** The HTTP status as decimal text; absent when the failure had none (no connection). */
   code?: string;
-  /** The failure's response text, else its message; absent for a 401 and when both are empty. */
+  /** The text the user was shown for it; absent where nothing was shown. */
   message?: string;
   /** "Error" whenever `message` is present. */
   name?: string;
+  kind: ErrorKind;
 }
 
 /** A backend call as the handler starts it: anew for every attempt. */
@@ -31,23 +42,23 @@ export const DROPPED_MESSAGE = 'Dropped a backend call: the session it belonged 
 /** The `name` of the error record of a call dropped because its session ended. */
 export const SESSION_ENDED = 'SessionEnded';
 export const TOKEN_EXPIRED_MESSAGE = 'Unauthorized: Token has expired';
+export const RENEWAL_FAILED_MESSAGE = 'Dropped a backend call: its token could not be renewed';
 
 const NONE = 'None';
 
-/** The parts of a failure the handler reads; only an `ApiException` has a status and a response. */
+/** The parts of a failure the log lines write; only an `ApiException` has a response. */
 interface FailureParts {
   status?: number;
   message?: string;
   response?: string;
 }
 
-function partsOf(failure: unknown): FailureParts {
+function partsOf(error: unknown): FailureParts {
   const parts: FailureParts = {};
-  if (ApiException.isApiException(failure)) {
-    parts.status = failure.status;
-    parts.response = failure.response;
-  }
-  const message = (failure as { message?: unknown } | null | undefined)?.message;
+  const status = statusOf(failureOf(error));
+  if (status !== undefined) parts.status = status;
+  if (ApiException.isApiException(error)) parts.response = error.response;
+  const message = (error as { message?: unknown } | null | undefined)?.message;
   if (typeof message === 'string') parts.message = message;
   return parts;
 }
@@ -95,169 +106,186 @@ function dropIfEnded(run: CallRun): void {
 
 function drop(): never {
   logMessage(DROPPED_MESSAGE);
-  const record: ErrorRecord = { name: SESSION_ENDED };
+  const record: ErrorRecord = { name: SESSION_ENDED, kind: 'sessionEnded' };
   throw record;
 }
 
-// Tokens that have had their one renewal after a 401, or met a 401 again after it: they cause no
-// further sign-in, so a backend that refuses even fresh tokens never loops. Forgotten with the
-// signed-in period.
-const renewedTokens = { generation: -1, tokens: new Set<string>() };
+// Tokens the backend refused after their renewal: they get no further renewal, so a backend that
+// refuses even fresh tokens never loops, and the user is told of it once per token, not at every
+// poll. Forgotten with the signed-in period.
+const refusedAfterRenewal = { generation: -1, tokens: new Set<string>() };
 
-function hadRenewal(token: string): boolean {
-  if (renewedTokens.generation !== generation()) {
-    renewedTokens.generation = generation();
-    renewedTokens.tokens.clear();
+function refusedTokens(): Set<string> {
+  if (refusedAfterRenewal.generation !== generation()) {
+    refusedAfterRenewal.generation = generation();
+    refusedAfterRenewal.tokens.clear();
   }
-  return renewedTokens.tokens.has(token);
-}
-
-function noteRenewal(token: string): void {
-  hadRenewal(token);
-  renewedTokens.tokens.add(token);
+  return refusedAfterRenewal.tokens;
 }
 
 /**
- * A 401 for a token that has not expired (the backend took new signing keys, or revoked it)
- * counts once as expiry: the token is renewed through the usual sign-in, and the caller repeats
- * the call once. False when the token has had its renewal already.
+ * Waits for the session's fresh token (bounded). `refused`: the token the backend answered 401
+ * for, to be renewed although it has not expired.
  */
-async function renewAfterRefusal(sent: string, run: CallRun): Promise<boolean> {
-  if (getAccessToken() === sent) {
-    if (!hadRenewal(sent)) {
-      noteRenewal(sent);
-      storeDispatch(setLoginPending(true));
-      storeDispatch(setTriggerLogin(true));
-    } else if (!getStoreState().authReducer.pending) {
-      return false;
-    }
-    // Joins the renewal that another call may have asked for just before.
-    await waitForToken();
-    dropIfEnded(run);
+async function awaitFreshToken(run: CallRun, refused?: string): Promise<void> {
+  const answer = await ensureFreshToken(refused);
+  dropIfEnded(run);
+  if (answer === 'ended') drop();
+  if (answer === 'unreachable') {
+    // The session tells the user once that the provider cannot be reached; each waiting call
+    // adding its own message would only repeat it.
+    logMessage(RENEWAL_FAILED_MESSAGE);
+    const record: ErrorRecord = { kind: 'renewalFailed' };
+    throw record;
   }
-  run.renewed = true;
-  return true;
-}
-
-/** Completes once no sign-in is pending, plus a short settling pause. */
-export async function waitForToken(): Promise<void> {
-  while (getStoreState().authReducer.pending) {
-    await pause(TOKEN_WAIT_POLL_MS);
-  }
-  await pause(TOKEN_WAIT_SETTLE_MS);
 }
 
 /**
- * Runs `operation` up to four times, pausing 2, 4 and 8 seconds between attempts. A 422 or 403
- * is a refusal that would only be repeated, so it fails at once. A 401 for a token that has not
- * expired renews the token and repeats the call once, without using up an attempt.
+ * The pause before the next attempt, or nothing when the failure is final. A 429 or 503 proves
+ * the request was not handled, so it is repeated also for an operation that is not repeatable,
+ * after the pause its `Retry-After` asks for (a longer one than the handler waits is final).
+ * A 422 or 403 is a refusal that would only be repeated.
+ */
+function pauseBefore(attempt: number, failure: Failure, repeatable: boolean): number | undefined {
+  if (attempt >= MAX_ATTEMPTS) return undefined;
+  const doubling = 2 ** attempt * RETRY_BASE_MS;
+  switch (failure.kind) {
+    case 'busy':
+      if (failure.retryAfterMs === undefined) return doubling;
+      return failure.retryAfterMs > MAX_RETRY_AFTER_MS ? undefined : failure.retryAfterMs;
+    case 'forbidden':
+    case 'unauthorized':
+      return undefined;
+    case 'refused':
+      return failure.status === 422 || !repeatable ? undefined : doubling;
+    default:
+      return repeatable ? doubling : undefined;
+  }
+}
+
+/**
+ * Runs `operation` up to four times, pausing 2, 4 and 8 seconds between attempts (or what a
+ * 429 or 503 asks for). An operation that is not repeatable is sent once unless the backend
+ * proves it did not handle it. A 401 renews the token once and repeats the call, without using
+ * up an attempt; a 401 for the renewed token is final.
  */
 export async function retryPromise<T>(
   operation: Operation<T>,
   attempt = 1,
   run: CallRun = newRun(),
 ): Promise<T> {
-  // The client reads the token when the operation is called, so this is the token it sends.
-  const sent = getAccessToken();
-  let result: T;
-  try {
-    result = await operation();
-  } catch (failure) {
-    dropIfEnded(run);
-    const { status, message, response } = partsOf(failure);
-    if (status === 401 && !tokenMissingOrExpired()) {
-      if (run.renewed) {
-        noteRenewal(sent);
-        throw failure;
+  for (;;) {
+    // The client reads the token when the operation is called, so this is the token it sends.
+    const sent = getAccessToken();
+    try {
+      const result = await operation();
+      dropIfEnded(run);
+      return result;
+    } catch (error) {
+      dropIfEnded(run);
+      const failure = failureOf(error);
+      if (failure.kind === 'unauthorized') {
+        if (run.renewed || refusedTokens().has(sent)) {
+          refusedTokens().add(sent);
+          throw error;
+        }
+        run.renewed = true;
+        await awaitFreshToken(run, sent);
+        continue;
       }
-      if (await renewAfterRefusal(sent, run)) return retryPromise(operation, attempt, run);
+      const wait = pauseBefore(attempt, failure, isRepeatable(error));
+      if (wait === undefined) throw error;
+      const { status, message, response } = partsOf(error);
+      const detail = isNonEmptyString(response) ? response : (message ?? NONE);
+      logMessage(
+        `Retrying api call attempt number ${attempt}. Status: ${status ?? NONE} Error: ${detail}`,
+      );
+      await pause(wait);
+      dropIfEnded(run);
+      logMessage(`Wait: ${wait}`);
+      attempt += 1;
     }
-    if (attempt >= MAX_ATTEMPTS || status === 422 || status === 403) throw failure;
-    if (status === 401 && tokenMissingOrExpired()) {
-      storeDispatch(setTriggerLogin(true));
-    }
-    const detail = isNonEmptyString(response) ? response : (message ?? NONE);
-    logMessage(
-      `Retrying api call attempt number ${attempt}. Status: ${status ?? NONE} Error: ${detail}`,
-    );
-    const wait = 2 ** attempt * RETRY_BASE_MS;
-    await pause(wait);
-    dropIfEnded(run);
-    logMessage(`Wait: ${wait}`);
-    return retryPromise(operation, attempt + 1, run);
   }
-  dropIfEnded(run);
-  return result;
 }
-
-// A proxy or gateway in front of the backend answers with its own error page; its markup means
-// nothing to the user.
-const HTML_DOCUMENT = /^\s*<(?:!doctype\s+html|[a-z][a-z0-9]*(?:\s[^>]*)?\/?>)/i;
 
 /**
  * The text to show for a failure's body: the `message` of a JSON error, a quoted JSON text, or
  * plain text as it is. A page of HTML, and JSON that carries no text, show the generic message.
  */
 export function getErrorMessage(text: string): string {
-  if (isJson(text)) {
-    const parsed: unknown = JSON.parse(text);
-    const message = (parsed as { message?: unknown } | null)?.message;
-    if (isNonEmptyString(message)) return message;
-    if (isNonEmptyString(parsed)) return parsed;
-    return UNEXPECTED_SERVER_ERROR;
-  }
-  if (HTML_DOCUMENT.test(text)) return UNEXPECTED_SERVER_ERROR;
-  return text;
+  return backendMessage(text) ?? localized('UnexpectedServerError');
 }
 
 /** Logs a final failure and gives its error record, without `message` and `name` yet. */
-function logFailure(failure: unknown): ErrorRecord {
-  const { status, message, response } = partsOf(failure);
+function logFailure(error: unknown): ErrorRecord {
+  const { status, message, response } = partsOf(error);
   logMessage(
     `Async call failed with status code: ${status ?? NONE} with message: "${message ?? NONE}"` +
       ` and response: "${response ?? NONE}"`,
   );
-  logError(failure);
-  const record: ErrorRecord = {};
+  logError(error);
+  const record: ErrorRecord = { kind: failureOf(error).kind };
   if (status !== undefined) record.code = String(status);
   return record;
 }
 
-function shownText({ message, response }: FailureParts): string | undefined {
-  return isNonEmptyString(response) ? response : message;
+/**
+ * What the user is told of a final failure, always from the catalogue: the backend's own
+ * message where it sent one (its refusals are catalogue keys; a text that is no key is shown as
+ * it came), else the text of the failure's kind. Never a parser's or the browser's words.
+ */
+export function failureText(failure: Failure): string {
+  switch (failure.kind) {
+    case 'unauthorized':
+      return localized('Unauthorized');
+    case 'unreachable':
+    case 'timeout':
+      return localized('ServerUnreachable');
+    case 'malformed':
+      return localized('UnexpectedServerError');
+    default:
+      return failure.text === undefined
+        ? localized('UnexpectedServerError')
+        : localizedDynamic(failure.text);
+  }
 }
 
-function reportFailure(failure: unknown): ErrorRecord {
-  const { status, message, response } = partsOf(failure);
-  const record = logFailure(failure);
+function show(record: ErrorRecord, text: string): ErrorRecord {
+  storeDispatch(showErrorSnackbar(text));
+  return { ...record, message: text, name: 'Error' };
+}
 
-  if (status === 401) {
-    // The session controller answers the trigger; the user sees the sign-in, not an error.
+function reportFailure(error: unknown, sent: string): ErrorRecord {
+  const failure = failureOf(error);
+  const record = logFailure(error);
+
+  if (failure.kind === 'unauthorized') {
     if (tokenMissingOrExpired()) {
+      // The token ran out while the call was under way: the next call renews it.
       logMessage(TOKEN_EXPIRED_MESSAGE);
-      storeDispatch(setTriggerLogin(true));
+      return record;
     }
-    return record;
+    // Refused although renewed: the backend does not take this user. Said once per token; the
+    // polls that follow fail quietly.
+    if (reportedRefusals.has(sent)) return record;
+    reportedRefusals.add(sent);
+    return show(record, failureText(failure));
   }
 
-  if (status === 403) {
+  if (failure.kind === 'forbidden') {
     logMessage(FORBIDDEN_MESSAGE);
     storeDispatch(showErrorSnackbar(FORBIDDEN_MESSAGE));
   }
-  const shown = shownText({ message, response });
-  if (isNonEmptyString(shown)) {
-    record.message = shown;
-    record.name = 'Error';
-    // Backend refusals are catalogue keys; a text that is no key is shown as it came.
-    storeDispatch(showErrorSnackbar(localizedDynamic(getErrorMessage(shown))));
-  }
-  return record;
+  return show(record, failureText(failure));
 }
 
+// Refused tokens whose refusal has been shown; a token is never reused, so the set stays small.
+const reportedRefusals = new Set<string>();
+
 /**
- * Runs one backend call for a screen: waits for a valid token (asking for a sign-in when it has
- * run out), retries, logs and shows the outcome. Completes with the call's result or fails with
- * an `ErrorRecord`.
+ * Runs one backend call for a screen: waits for a valid token (renewing it when it has run
+ * out), retries, logs and shows the outcome. Completes with the call's result or fails with an
+ * `ErrorRecord`.
  */
 export async function AsyncOperationHandler<T>(
   operation: Operation<T>,
@@ -265,23 +293,26 @@ export async function AsyncOperationHandler<T>(
   skipAuth = false,
 ): Promise<T> {
   const run = newRun();
-  if (!skipAuth && tokenMissingOrExpired()) {
-    storeDispatch(setLoginPending(true));
-    storeDispatch(setTriggerLogin(true));
-    await waitForToken();
-    dropIfEnded(run);
-    // Still no token at all: nobody is signed in (the sign-in was not for this call's period).
-    if (getAccessToken() === '') drop();
-  }
+  if (!skipAuth && tokenMissingOrExpired()) await awaitFreshToken(run);
   let result: T;
   try {
     result = await retryPromise(operation, 1, run);
   } catch (failure) {
-    if (isSessionEnded(failure)) throw failure;
-    throw reportFailure(failure);
+    if (isErrorRecord(failure)) throw failure;
+    throw reportFailure(failure, getAccessToken());
   }
   if (showResponse) storeDispatch(showSuccessSnackbar(localized('Saved')));
   return result;
+}
+
+/** An error record the handler made itself (a dropped call, a failed renewal). */
+function isErrorRecord(value: unknown): value is ErrorRecord {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !(value instanceof Error) &&
+    typeof (value as { kind?: unknown }).kind === 'string'
+  );
 }
 
 /**
@@ -301,12 +332,6 @@ export async function runForEndingSession<T>(
   try {
     return await withAccessToken(accessToken, operation);
   } catch (failure) {
-    const record = logFailure(failure);
-    const shown = shownText(partsOf(failure));
-    if (partsOf(failure).status !== 401 && isNonEmptyString(shown)) {
-      record.message = shown;
-      record.name = 'Error';
-    }
-    throw record;
+    throw logFailure(failure);
   }
 }

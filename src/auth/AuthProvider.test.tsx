@@ -22,7 +22,7 @@ import { makeStore, type AppStore } from '../store/store';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { defaultSession, useAuth } from './authContext';
 import { AuthProvider } from './AuthProvider';
-import { setLoginPending, setNewAccessToken, setTriggerLogin } from './authSlice';
+import { setNewAccessToken } from './authSlice';
 import { makeTestToken } from '../test/makeTestToken';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
@@ -160,33 +160,11 @@ describe('what is shown', () => {
   });
 });
 
-test.each([
-  ['signed in, it starts one sign-in', true, 2],
-  ['signed out, it is ignored: only "Log in" signs in', false, 0],
-])('the trigger, when it turns true: %s; it is lowered again', async (_case, signIn, calls) => {
-  const { store } = renderSession();
-  await settle();
-  answerAlways('authorize', tokens());
-  if (signIn) {
-    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
-    await settle();
-  }
-
-  await act(async () => {
-    store.dispatch(setLoginPending(true));
-    store.dispatch(setTriggerLogin(true));
-  });
-  await settle();
-
-  expect(authClientCallsOf('authorize')).toHaveLength(calls);
-  expect(store.getState().authReducer).toMatchObject({ triggerLogin: false, pending: false });
-  expect(screen.queryByText('Signed-in layers') !== null).toBe(signIn);
-  expect(screen.queryByRole('button', { name: 'Log in' }) !== null).toBe(!signIn);
-});
-
 test('ten backend calls that meet an expired token cause one sign-in, then all go out', async () => {
   resetMemorySecureStorage({ refreshToken: 'stored' });
-  answerAlways('refresh', tokens(2));
+  answerRefresh(tokens(2));
+  const renewal = deferred<AuthorizeResult>();
+  answerRefresh(renewal.promise);
   const { store } = renderSession();
   await settle();
   expect(authClientCallsOf('refresh')).toHaveLength(1);
@@ -199,8 +177,10 @@ test('ten backend calls that meet an expired token cause one sign-in, then all g
   await act(async () => {
     results = Promise.all(Array.from({ length: 10 }, () => AsyncOperationHandler(operation)));
   });
-  expect(operation).not.toHaveBeenCalled();
   await act(() => jest.advanceTimersByTimeAsync(1_000));
+  expect(operation).not.toHaveBeenCalled();
+  await act(async () => renewal.resolve(tokens(3)));
+  await settle();
 
   expect(authClientCallsOf('refresh')).toHaveLength(2);
   await expect(results).resolves.toEqual(Array(10).fill('answer'));
@@ -220,10 +200,9 @@ describe('a signed-in period that ends under a backend call', () => {
     return rendered;
   }
 
-  test('the sign-in a waiting call asked for is closed: the provider’s page opens once, the call ends quietly', async () => {
+  test('a refused renewal under a waiting call: the sign-in home once with one message, no provider page, the call ends quietly', async () => {
     const { store } = await signedInWithExpiredToken();
     answerRefresh(new AuthClientError('invalid_grant', 'refused'));
-    answerAlways('authorize', new AuthClientError('User cancelled flow', 'cancelled'));
     const operation = jest.fn(async () => 'answer');
     let outcome: Promise<unknown> | undefined;
     await act(async () => {
@@ -231,10 +210,13 @@ describe('a signed-in period that ends under a backend call', () => {
     });
     await act(() => jest.advanceTimersByTimeAsync(60_000));
 
-    expect(authClientCallsOf('authorize')).toHaveLength(1);
+    expect(authClientCallsOf('authorize')).toHaveLength(0);
+    expect(authClientCallsOf('refresh')).toHaveLength(2);
     expect(operation).not.toHaveBeenCalled();
     await expect(outcome).resolves.toMatchObject({ name: 'SessionEnded' });
-    expect(store.getState().snackbarReducer.open).toBe(false);
+    expect(store.getState().snackbarReducer.message).toBe(
+      'Your session has ended. Please sign in again.',
+    );
     expect(store.getState().authReducer).toMatchObject({ accessToken: '', pending: false });
     expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
   });

@@ -4,14 +4,15 @@ import { useStore } from 'react-redux';
 import { api } from '../api/queryCache/api';
 import { useGetCurrentUserQuery, userEndpoints } from '../api/queryCache/userEndpoints';
 import { setLanguage } from '../i18n/i18n';
+import { subscribeAppActivity } from '../platform/appState';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/store';
 import { persistor } from '../store/store';
 import { usePrevious } from '../store/usePrevious';
-import { setTriggerLogin } from './authSlice';
 import { SignInNavigator } from './SignInNavigator';
 import { AuthContext, type SessionInterface } from './authContext';
 import { SessionController } from './sessionController';
+import { getSessionPort, setSessionPort } from './sessionPort';
 
 /**
  * The session controller: shows the sign-in screens while nobody is signed in and no sign-in is
@@ -41,8 +42,6 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   );
   const session = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const pending = useAppSelector((state) => state.authReducer.pending);
-  const triggerLogin = useAppSelector((state) => state.authReducer.triggerLogin);
-  const previousTrigger = usePrevious(triggerLogin);
 
   // The current user stays in use for the whole signed-in period, so that a settings change
   // (which invalidates it) fetches it again rather than dropping it.
@@ -54,12 +53,18 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     void controller.startUp();
   }, [controller]);
 
+  // Backend calls wait for their token through the controller while it is shown; a return to
+  // the foreground retries a renewal that the provider's outage holds back.
   useEffect(() => {
-    if (triggerLogin && previousTrigger !== true) {
-      void controller.loginFromTrigger();
-      dispatch(setTriggerLogin(false));
-    }
-  }, [controller, dispatch, triggerLogin, previousTrigger]);
+    setSessionPort(controller.port);
+    const stopWatching = subscribeAppActivity((activity) => {
+      if (activity === 'active') controller.onForeground();
+    });
+    return () => {
+      stopWatching();
+      if (getSessionPort() === controller.port) setSessionPort(undefined);
+    };
+  }, [controller]);
 
   // Sign-out empties the query cache, so that the next person to sign in on this phone never
   // sees the previous user's machines, name or settings. It runs once the signed-in views are

@@ -1,7 +1,12 @@
 import { configureStore, type Action, type Middleware } from '@reduxjs/toolkit';
 
 import { DeviceClient } from '../api/clients/deviceClient';
-import { LOGOUT_CALLBACKS_MAX_MS, POLL_MS } from '../config/timing';
+import {
+  LOGOUT_CALLBACKS_MAX_MS,
+  OUTAGE_PAUSES_MS,
+  POLL_MS,
+  RENEWAL_TIMEOUT_MS,
+} from '../config/timing';
 import {
   answerBrowser,
   browserVisits,
@@ -16,6 +21,7 @@ import {
   authClientCallsOf,
   resetAuthClient,
 } from '../platform/authClient/memory';
+import type { AuthSessionResult } from '../platform/authBrowser/types';
 import { AuthClientError, type AuthorizeResult } from '../platform/authClient/types';
 import * as secureStorageModule from '../platform/secureStorage';
 import {
@@ -69,10 +75,12 @@ const unreachable = () => failure('Network request failed', 'unreachable');
 /** A promise the test settles by hand, to hold a sign-in under way. */
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
     resolve = res;
+    reject = rej;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }
 
 function setUp(storage: Record<string, string> = {}) {
@@ -124,6 +132,16 @@ async function signedIn(storage: Record<string, string> = {}) {
   setup.actions.length = 0;
   return setup;
 }
+
+const currentToken = (controller: SessionController) =>
+  (controller as unknown as { deps: { getState: () => RootState } }).deps.getState().authReducer
+    .accessToken ?? '';
+const SIGN_IN_AGAIN = 'Your session has ended. Please sign in again.';
+const PROVIDER_UNREACHABLE = 'The sign-in service cannot be reached. The app keeps trying.';
+const errorSnackbars = (actions: Action[]) =>
+  actions
+    .filter((action) => action.type === 'snackbar/showErrorSnackbar')
+    .map((action) => (action as Action & { payload: string }).payload);
 
 /** Lets every promise that can settle settle, without moving the clock. */
 const settle = () => jest.advanceTimersByTimeAsync(0);
@@ -189,6 +207,21 @@ describe('start-up', () => {
     expect(refreshCount() + authorizeCount()).toBe(0);
     expect(store.getState().authReducer.pending).toBe(false);
     expect(controller.getSnapshot().isAuthenticated).toBe(false);
+  });
+
+  test('a stored token the provider refuses: the sign-in home with one message, no provider page', async () => {
+    const { controller, store, actions } = setUp({ refreshToken: 'expired' });
+    answerRefresh(failure('invalid_grant: grant request has expired'));
+
+    await controller.startUp();
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(authorizeCount()).toBe(0);
+    expect(refreshCount()).toBe(1);
+    expect(memorySecureStorageEntries().refreshToken).toBeUndefined();
+    expect(store.getState().authReducer.pending).toBe(false);
+    expect(controller.getPhase()).toBe('signedOut');
+    expect(errorSnackbars(actions)).toEqual([SIGN_IN_AGAIN]);
   });
 
   test('a storage failure is logged and leaves the sign-in screens', async () => {
@@ -278,30 +311,24 @@ describe('interactive sign-in', () => {
     expect(controller.getPhase()).toBe('signedOut');
   });
 
-  test.each([
-    ['cancels', cancelled()],
-    ['cannot open the browser (blocked popup)', failure('User cancelled flow', 'blocked')],
-  ])(
-    'a sign-in a backend call asked for while signed in: when the person %s, the app signs out here',
-    async (_case, error) => {
-      const { controller, actions, purgePersistedState } = await signedIn();
-      const callback = jest.fn();
-      controller.registerLogoutCallback(callback);
+  test('signed in without a refresh token, a renewal ends the session once; no provider page opens by itself', async () => {
+    const { controller, actions, purgePersistedState } = await signedIn();
+    resetMemorySecureStorage({});
+    const callback = jest.fn();
+    controller.registerLogoutCallback(callback);
 
-      answerAuthorize(error);
-      await controller.loginFromTrigger();
-      await jest.advanceTimersByTimeAsync(60_000);
+    await expect(controller.ensureFreshToken(currentToken(controller))).resolves.toBe('ended');
+    await jest.advanceTimersByTimeAsync(60_000);
 
-      expect(callback).toHaveBeenCalledTimes(1);
-      expect(actions.map((action) => action.type)).toContain(UserLogoutAction);
-      expect(purgePersistedState).toHaveBeenCalledTimes(1);
-      expect(memorySecureStorageEntries().refreshToken).toBeUndefined();
-      expect(controller.getSnapshot().isAuthenticated).toBe(false);
-      // No provider page is opened again: the person signs in from the home screen.
-      expect(authorizeCount()).toBe(2);
-      expect(browserVisits).toHaveLength(0);
-    },
-  );
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(actions.map((action) => action.type)).toContain(UserLogoutAction);
+    expect(purgePersistedState).toHaveBeenCalledTimes(1);
+    expect(controller.getSnapshot().isAuthenticated).toBe(false);
+    expect(errorSnackbars(actions)).toEqual([SIGN_IN_AGAIN]);
+    // The person signs in from the home screen; nothing opened the provider's page.
+    expect(authorizeCount()).toBe(1);
+    expect(browserVisits).toHaveLength(0);
+  });
 
   test('"forgot password" (AADB2C90118) runs the reset, then exactly one sign-in', async () => {
     const { controller } = setUp();
@@ -401,89 +428,155 @@ describe('interactive sign-in', () => {
   });
 });
 
-describe('signed in, the provider failing', () => {
-  /** Ten minutes of polls, each asking for a sign-in, as the handler does for an expired token. */
-  async function tenMinutesOfPolls(controller: SessionController) {
-    for (let elapsed = 0; elapsed < 10 * 60_000; elapsed += POLL_MS) {
-      void controller.loginFromTrigger();
-      await jest.advanceTimersByTimeAsync(POLL_MS);
-    }
-  }
-
-  test.each([
-    ['did not answer at all: the stored refresh token is kept', unreachable(), 'refresh-1'],
-    ['refused every attempt: nothing is kept', failure('server down'), undefined],
-  ])(
-    'at most three restarts, then the sign-in home; the provider %s',
-    async (_case, error, kept) => {
-      const { controller, store } = await signedIn();
-      answerAlways('refresh', error);
-      answerAlways('authorize', error);
-
-      await tenMinutesOfPolls(controller);
-
-      expect(refreshCount() + authorizeCount()).toBeLessThanOrEqual(1 + 4 + 3);
-      expect(controller.getSnapshot().isAuthenticated).toBe(false);
-      expect(controller.getPhase()).toBe('signedOut');
-      expect(store.getState().authReducer.pending).toBe(false);
-      expect(memorySecureStorageEntries().refreshToken).toBe(kept);
-      expect(memorySecureStorageEntries().accessToken).toBeUndefined();
-    },
-  );
-
-  test('the unanswered refresh: four attempts at 0, 2, 6 and 14 s, calls held back meanwhile', async () => {
+describe('signed in, the token renewed on the device clock', () => {
+  test('a renewed token that a clock 2 h ahead of the provider would call expired is fresh', async () => {
     const { controller, store } = await signedIn();
-    answerAlways('refresh', unreachable());
-
-    void controller.loginFromTrigger();
-    await settle();
-    const attempts = [refreshCount()];
-    for (const pause of [2_000, 4_000, 8_000]) {
-      expect(store.getState().authReducer.pending).toBe(true);
-      await jest.advanceTimersByTimeAsync(pause);
-      attempts.push(refreshCount());
-    }
-    expect(attempts).toEqual([1, 2, 3, 4]);
-    expect(authorizeCount()).toBe(1);
+    // The device runs two hours ahead: the provider's `exp` lies in the device's past.
+    const deviceNow = Date.now();
+    const providerNow = deviceNow - 2 * 3600_000;
+    answerRefresh({
+      accessToken: makeTestToken({
+        ...claims,
+        iat: providerNow / 1000,
+        exp: providerNow / 1000 + 60,
+      }),
+      refreshToken: 'refresh-2',
+      accessTokenExpirationDate: new Date(deviceNow + 60_000).toISOString(),
+    });
+    await expect(controller.ensureFreshToken(currentToken(controller))).resolves.toBe('fresh');
+    expect(refreshCount()).toBe(1);
+    // The calls that follow at once find it fresh: no second renewal, no hang.
+    await expect(controller.ensureFreshToken()).resolves.toBe('fresh');
+    expect(refreshCount()).toBe(1);
+    expect(store.getState().authReducer.pending).toBe(false);
+    expect(controller.getPhase()).toBe('signedIn');
   });
 
-  test('a trigger while signed out is ignored, and the pending it raised is lowered', async () => {
-    const { controller, store } = setUp({ refreshToken: 'stored' });
-    store.dispatch({ type: 'auth/setLoginPending', payload: true });
+  test('two calls asking with no pause between, and one meeting the finishing flow, all end fresh with one refresh', async () => {
+    const { controller } = await signedIn();
+    const answer = deferred<AuthorizeResult>();
+    answerRefresh(answer.promise);
+    const refused = currentToken(controller);
 
-    await controller.loginFromTrigger();
+    const both = [controller.ensureFreshToken(refused), controller.ensureFreshToken(refused)];
+    await settle();
+    answer.resolve(tokens(2));
+    // Arrives while the flow is finishing: after its answer, before its clean-up.
+    const late = Promise.resolve().then(() => controller.ensureFreshToken(refused));
 
-    expect(refreshCount() + authorizeCount()).toBe(0);
+    await expect(Promise.all([...both, late])).resolves.toEqual(['fresh', 'fresh', 'fresh']);
+    expect(refreshCount()).toBe(1);
+  });
+
+  test('a refresh that never answers counts as unreachable after the renewal timeout', async () => {
+    const { controller } = await signedIn();
+    const answer = deferred<AuthorizeResult>();
+    answerRefresh(answer.promise);
+
+    const waiting = controller.ensureFreshToken(currentToken(controller));
+    await jest.advanceTimersByTimeAsync(RENEWAL_TIMEOUT_MS);
+    await expect(waiting).resolves.toBe('unreachable');
+    expect(controller.getPhase()).toBe('providerUnreachable');
+
+    // Its late answer still counts: the rotated refresh token is not lost.
+    answer.resolve(tokens(2));
+    await settle();
+    expect(controller.getPhase()).toBe('signedIn');
+    expect(memorySecureStorageEntries().refreshToken).toBe('refresh-2');
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(refreshCount()).toBe(1);
+  });
+});
+
+describe('signed in, the provider failing', () => {
+  test('unreachable: the session stays, one message, growing pauses up to a minute, back when it answers', async () => {
+    const { controller, actions, store } = await signedIn();
+    answerAlways('refresh', unreachable());
+
+    await expect(controller.ensureFreshToken(currentToken(controller))).resolves.toBe(
+      'unreachable',
+    );
+    // Ten minutes of polls meanwhile: each fails at once, none starts a refresh of its own.
+    const times: number[] = [];
+    const start = Date.now();
+    for (let elapsed = 0; elapsed < 10 * 60_000; elapsed += POLL_MS) {
+      const before = refreshCount();
+      await expect(controller.ensureFreshToken(currentToken(controller))).resolves.toBe(
+        'unreachable',
+      );
+      expect(refreshCount()).toBe(before);
+      await jest.advanceTimersByTimeAsync(POLL_MS);
+      if (refreshCount() > before) times.push(Date.now() - start);
+    }
+    const pauses = times.map((at, index) => at - (times[index - 1] ?? 0));
+    expect(pauses.every((pause) => pause <= 60_000 + POLL_MS)).toBe(true);
+    expect(refreshCount()).toBeGreaterThanOrEqual(10);
+    expect(controller.getSnapshot().isAuthenticated).toBe(true);
+    expect(authorizeCount()).toBe(1);
+    expect(memorySecureStorageEntries().refreshToken).toBe('refresh-1');
+    expect(errorSnackbars(actions)).toEqual([PROVIDER_UNREACHABLE]);
     expect(store.getState().authReducer.pending).toBe(false);
+
+    // The provider is back: the next pause ends in a renewal, at most a minute later.
+    answerAlways('refresh', tokens(2));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(controller.getPhase()).toBe('signedIn');
+    await expect(controller.ensureFreshToken()).resolves.toBe('fresh');
+    expect(errorSnackbars(actions)).toEqual([PROVIDER_UNREACHABLE]);
+  });
+
+  test('a return to the foreground tries the renewal at once', async () => {
+    const { controller } = await signedIn();
+    answerRefresh(unreachable(), unreachable(), tokens(2));
+    await controller.ensureFreshToken(currentToken(controller));
+    await jest.advanceTimersByTimeAsync(OUTAGE_PAUSES_MS[0]);
+    expect(refreshCount()).toBe(2);
+
+    controller.onForeground();
+    await settle();
+    expect(refreshCount()).toBe(3);
+    expect(controller.getPhase()).toBe('signedIn');
+  });
+
+  test('a refusal ends the session once: the sign-in home, one message, no provider page, no loop', async () => {
+    const { controller, actions } = await signedIn();
+    answerAlways('refresh', failure('invalid_grant: grant request is invalid'));
+
+    await expect(controller.ensureFreshToken(currentToken(controller))).resolves.toBe('ended');
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+
+    expect(controller.getSnapshot().isAuthenticated).toBe(false);
+    expect(controller.getPhase()).toBe('signedOut');
+    expect(refreshCount()).toBe(1);
+    expect(authorizeCount()).toBe(1);
+    expect(memorySecureStorageEntries().refreshToken).toBeUndefined();
+    expect(actions.filter((action) => action.type === UserLogoutAction)).toHaveLength(1);
+    expect(errorSnackbars(actions)).toEqual([SIGN_IN_AGAIN]);
+  });
+
+  test('a renewal asked for while signed out is not started', async () => {
+    const { controller } = setUp({ refreshToken: 'stored' });
+    await expect(controller.ensureFreshToken()).resolves.toBe('ended');
+    expect(refreshCount() + authorizeCount()).toBe(0);
   });
 });
 
 describe('one sign-in at a time', () => {
-  test('logins and triggers during a sign-in join it: one refresh with the one token', async () => {
+  test('logins and renewals during a sign-in join it: one refresh with the one token', async () => {
     const { controller } = setUp({ refreshToken: 'rotating' });
     const answer = deferred<AuthorizeResult>();
     answerRefresh(answer.promise);
 
     const first = controller.login();
     await settle();
-    const joined = [controller.login(), controller.loginFromTrigger(), controller.login()];
+    const joined = [controller.login(), controller.login()];
+    const renewal = controller.ensureFreshToken();
     answer.resolve(tokens(1));
     await Promise.all([first, ...joined]);
 
+    await expect(renewal).resolves.toBe('fresh');
     expect(refreshCount()).toBe(1);
     expect(joined.every((promise) => promise === first)).toBe(true);
-  });
-
-  test('a trigger during a restart pause waits for that restart', async () => {
-    const { controller } = await signedIn();
-    answerAuthorize(failure('server down'), tokens(2));
-    answerRefresh(failure('invalid_grant'));
-
-    await controller.loginFromTrigger();
-    await controller.loginFromTrigger();
-    expect(authorizeCount()).toBe(2);
-    await jest.advanceTimersByTimeAsync(2_000);
-    expect(authorizeCount()).toBe(3);
   });
 });
 
@@ -497,7 +590,7 @@ describe('a sign-in that answers after a sign-out', () => {
     const late = deferred<AuthorizeResult>();
     answerRefresh(late.promise);
     answerAuthorize(late.promise);
-    void controller.loginFromTrigger();
+    void controller.login();
     await settle();
 
     await controller.logout();
@@ -521,7 +614,7 @@ test('after that sign-out, "Log in" starts afresh, and the late answer does not 
   const late = deferred<AuthorizeResult>();
   answerRefresh(failure('invalid_grant'));
   answerAuthorize(late.promise);
-  void controller.loginFromTrigger();
+  void controller.login();
   await settle();
   await controller.logout();
 
@@ -616,18 +709,38 @@ describe('sign-out', () => {
     expect(pagesContinued).toEqual([getLogoutUri('the-id-token')]);
   });
 
-  test('a sign-in restart that is waiting out its pause does not open after the sign-out', async () => {
+  test('a renewal waiting out an outage pause does not start after the sign-out', async () => {
     const { controller } = await signedIn();
-    // A backend call asked for a sign-in and it failed: a restart is due in 2 s.
-    answerAuthorize(failure('server down'));
-    await controller.loginFromTrigger();
-    expect(authorizeCount()).toBe(2);
+    answerRefresh(unreachable());
+    await controller.ensureFreshToken(currentToken(controller));
+    expect(refreshCount()).toBe(1);
 
     await controller.logout();
-    await jest.advanceTimersByTimeAsync(60_000);
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
 
     expect(controller.getSnapshot().isAuthenticated).toBe(false);
-    expect(authorizeCount()).toBe(2);
+    expect(refreshCount()).toBe(1);
+  });
+
+  test('a refresh refused while the sign-out page is open starts no sign-in; the sign-out wins', async () => {
+    const { controller } = await signedIn();
+    const refusal = deferred<AuthorizeResult>();
+    answerRefresh(refusal.promise);
+    const page = deferred<AuthSessionResult>();
+    answerBrowser(page.promise);
+    void controller.login();
+    await settle();
+
+    const signingOut = controller.logout();
+    await settle();
+    refusal.reject(failure('invalid_grant'));
+    await settle();
+    expect(authorizeCount()).toBe(1);
+    page.resolve({ type: 'success', url: 'orvane://callback/' });
+    await signingOut;
+
+    expect(authorizeCount()).toBe(1);
+    expect(controller.getSnapshot().isAuthenticated).toBe(false);
   });
 
   test('a callback calls for the ending session with the token held when the sign-out began', async () => {
@@ -649,7 +762,7 @@ describe('sign-out', () => {
 
     expect(http.requests).toHaveLength(1);
     expect(http.requests[0].init.headers.Authorization).toBe(`Bearer ${heldToken}`);
-    expect(outcome).toEqual({ code: '401' });
+    expect(outcome).toEqual({ code: '401', kind: 'unauthorized' });
     // No sign-in is asked for and nothing is shown.
     const types = actions.map((action) => action.type);
     expect(types).not.toContain('auth/setTriggerLogin');

@@ -1,7 +1,13 @@
 import type { Action } from '@reduxjs/toolkit';
 
 import { runForEndingSession, type Operation } from '../api/asyncOperationHandler';
-import { LOGOUT_CALLBACKS_MAX_MS, SIGN_IN_RESTART_PAUSES_MS } from '../config/timing';
+import {
+  LOGOUT_CALLBACKS_MAX_MS,
+  OUTAGE_PAUSES_MS,
+  RENEWAL_TIMEOUT_MS,
+  SIGN_IN_RESTART_PAUSES_MS,
+} from '../config/timing';
+import { localized } from '../i18n/i18n';
 import { continueInPage, openSignOutPage } from '../platform/authBrowser';
 import { authClient } from '../platform/authClient';
 import { withRefreshLock } from '../platform/authClient/refreshLock';
@@ -9,6 +15,7 @@ import { AuthClientError, type AuthorizeResult } from '../platform/authClient/ty
 import { deleteFromSecureStorage, getFromSecureStorage } from '../platform/secureStorage';
 import { clearState } from '../store/constants';
 import { hideLoginModal } from '../store/modalSlice';
+import { showErrorSnackbar } from '../store/snackbarSlice';
 import type { RootState } from '../store/store';
 import {
   clearLogAttributesOnSignOut,
@@ -28,6 +35,7 @@ import { storageWritesSettled } from './authStorage';
 import { revokeOnSignOut } from './revokeOnSignOut';
 import { secureStorage } from './b2cConfig';
 import { errorJson, errorMessage, errorText } from './describeError';
+import type { SessionPort, TokenAnswer } from './sessionPort';
 import { isNonEmptyString } from './textChecks';
 import { getName, getUserEmail, getUserId, getUserRole, isTokenExpired } from './tokens';
 
@@ -89,7 +97,12 @@ export type SessionPhase =
   /** A failed sign-in waits out its pause before it starts again. */
   | 'restartPending'
   /** The provider's sign-out page is open. */
-  | 'signingOut';
+  | 'signingOut'
+  /**
+   * Signed in, and the last renewal got no answer (the provider cannot be reached): the session
+   * and its data stay, and the renewal is tried again after a pause.
+   */
+  | 'providerUnreachable';
 
 /** How one sign-in attempt ended, and so what the login flow does next. */
 type Outcome =
@@ -100,6 +113,8 @@ type Outcome =
   | { kind: 'again' }
   /** A bounded, paused restart may follow; `unreachable`: the provider did not answer at all. */
   | { kind: 'failed'; unreachable: boolean }
+  /** A silent renewal the provider refused (or without a refresh token): the session ends. */
+  | { kind: 'refused' }
   /** The app's page is being replaced (the web continues the reset in its own window). */
   | { kind: 'leaving' }
   /** The signed-in period it belonged to has ended meanwhile: nothing of it is kept. */
@@ -115,6 +130,32 @@ function isCancellation(error: unknown): boolean {
 
 function isUnreachable(error: unknown): boolean {
   return error instanceof AuthClientError && error.kind === 'unreachable';
+}
+
+/** How a flow was started, and so what it may do. */
+interface FlowOptions {
+  /**
+   * Started for a backend call or at start-up, not by the person: it never opens the provider's
+   * page by itself (a web browser would block that popup, and nobody asked for it).
+   */
+  silentOnly: boolean;
+}
+
+/** `work`, or a failure as "provider unreachable" once `ms` have passed without its answer. */
+function withinRenewalTimeout<T>(work: Promise<T>, onTimeout: () => void): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      onTimeout();
+      reject(
+        new AuthClientError(
+          `The identity provider did not answer within ${RENEWAL_TIMEOUT_MS} ms`,
+          'unreachable',
+        ),
+      );
+    }, RENEWAL_TIMEOUT_MS);
+  });
+  return Promise.race([work, bound]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -144,6 +185,13 @@ export class SessionController {
   /** Automatic restarts used; only a successful sign-in or the person's "Log in" resets it. */
   private restartsUsed = 0;
   private startedUp = false;
+  /** Renewals tried while the provider stays unreachable; picks the next pause. */
+  private outageRetries = 0;
+  private outageTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The message that the provider cannot be reached has been shown for this outage. */
+  private outageShown = false;
+  /** A refresh that outlived its timeout and may still answer; no second one starts meanwhile. */
+  private refreshInFlight: Promise<unknown> | undefined;
 
   constructor(private readonly deps: SessionControllerDeps) {}
 
@@ -180,6 +228,7 @@ export class SessionController {
     // sign-in, so that the home stays beneath the provider's page.
     if (phase === 'signingIn') pending = this.silent || this.state.isAuthenticated;
     if (phase === 'restartPending') pending = this.state.isAuthenticated;
+    if (phase !== 'providerUnreachable') this.cancelOutageRetry();
     if (this.deps.getState().authReducer.pending !== pending) {
       this.deps.dispatch(setLoginPending(pending));
     }
@@ -199,21 +248,51 @@ export class SessionController {
     return this.startFlow();
   };
 
-  /**
-   * A backend call asked for a sign-in. It joins whatever sign-in is under way or scheduled,
-   * and is ignored while nobody is signed in (a call of a period that has ended) or while the
-   * sign-out page is open.
-   */
-  readonly loginFromTrigger = (): Promise<void> => {
-    if (this.running !== undefined) return this.running;
-    if (this.phase === 'restartPending') return Promise.resolve();
-    if (this.phase !== 'signedIn') {
-      // The call raised `pending` for the sign-in it hoped for; put it back.
-      this.enter(this.phase);
-      return Promise.resolve();
-    }
-    return this.startFlow();
+  /** The port through which backend calls wait for a usable token. */
+  readonly port: SessionPort = {
+    ensureFreshToken: (refused) => this.ensureFreshToken(refused),
   };
+
+  /**
+   * Completes once the held token can be sent. A token that has expired (on this device's
+   * clock), or that the backend refused (`refused`), is renewed silently; a renewal or sign-in
+   * under way is joined, and once it has ended the token is looked at again, so a call that
+   * arrives while a flow finishes is served by it or starts the next. Nobody signed in, or a
+   * sign-out under way, gives `ended`; the provider not answering gives `unreachable`.
+   */
+  readonly ensureFreshToken = async (refused?: string): Promise<TokenAnswer> => {
+    const generation = this.generation();
+    // A join and a renewal of its own are all a call needs; more rounds would mean the provider
+    // hands out tokens that are no better than the refused one.
+    for (let round = 0; round < 3; round += 1) {
+      if (this.generation() !== generation) return 'ended';
+      if (this.tokenUsable(refused)) return 'fresh';
+      if (this.phase === 'signingOut') return 'ended';
+      if (this.running !== undefined) {
+        await this.running;
+        continue;
+      }
+      if (!this.state.isAuthenticated) return 'ended';
+      if (this.phase === 'providerUnreachable' || round > 0) return 'unreachable';
+      void this.startFlow({ silentOnly: true });
+    }
+    return this.tokenUsable(refused) ? 'fresh' : 'unreachable';
+  };
+
+  /** The app is on screen again: a renewal waiting out an outage's pause is tried now. */
+  readonly onForeground = (): void => {
+    if (this.phase === 'providerUnreachable') this.retryAfterOutage(this.generation());
+  };
+
+  private tokenUsable(refused: string | undefined): boolean {
+    const { accessToken = '', accessTokenExpirationDate } = this.deps.getState().authReducer;
+    if (accessToken === '' || (refused !== undefined && accessToken === refused)) return false;
+    try {
+      return !isTokenExpired(accessToken, accessTokenExpirationDate);
+    } catch {
+      return false;
+    }
+  }
 
   /** Adds `callback` to those run at sign-out; the operation returned removes it again. */
   readonly registerLogoutCallback = (callback: LogoutCallback): (() => void) => {
@@ -251,7 +330,8 @@ export class SessionController {
     this.startedUp = true;
     try {
       const refreshToken = await getFromSecureStorage(keys.refreshToken);
-      if (isNonEmptyString(refreshToken)) void this.login();
+      // Silent only: a refused token leads to the sign-in home, not to a page nobody asked for.
+      if (isNonEmptyString(refreshToken)) void this.startFlow({ silentOnly: true });
     } catch (error) {
       this.logFailure('Refresh-login failed', error);
     } finally {
@@ -261,10 +341,10 @@ export class SessionController {
 
   // --- the login flow ---
 
-  private startFlow(): Promise<void> {
+  private startFlow(options: FlowOptions = { silentOnly: false }): Promise<void> {
     const generation = this.generation();
     this.enter('signingIn');
-    const run = this.loginFlow(generation)
+    const run = this.loginFlow(generation, options)
       .catch((error: unknown) => {
         logError(error);
         if (this.generation() === generation && this.phase === 'signingIn') this.settle();
@@ -288,7 +368,7 @@ export class SessionController {
     if (this.phase === 'signingIn') this.enter('signingIn');
   }
 
-  private async loginFlow(generation: number): Promise<void> {
+  private async loginFlow(generation: number, options: FlowOptions): Promise<void> {
     for (;;) {
       let refreshToken: string | null;
       try {
@@ -301,9 +381,11 @@ export class SessionController {
       // Ended meanwhile, or the sign-out page was opened (after a password reset, say).
       if (this.generation() !== generation || this.phase !== 'signingIn') return;
       this.deps.dispatch(setStoredRefreshToken(refreshToken));
-      const attempt = isNonEmptyString(refreshToken)
-        ? this.refreshLogin(refreshToken, generation)
-        : this.interactiveLogin(generation);
+      let attempt: Promise<Outcome>;
+      if (isNonEmptyString(refreshToken))
+        attempt = this.refreshLogin(refreshToken, generation, options);
+      else if (options.silentOnly) attempt = Promise.resolve<Outcome>({ kind: 'refused' });
+      else attempt = this.interactiveLogin(generation);
       this.deps.dispatch(hideLoginModal());
       const outcome = await attempt;
       if (outcome.kind === 'again') continue;
@@ -321,8 +403,12 @@ export class SessionController {
         return;
       case 'signedIn':
         this.restartsUsed = 0;
+        this.endOutage();
         this.enter('signedIn');
         this.deps.fetchCurrentUser();
+        return;
+      case 'refused':
+        await this.endRefusedSession();
         return;
       case 'cancelled':
         // Signed in, a backend call asked for this sign-in; nobody is there to complete it, and
@@ -331,6 +417,10 @@ export class SessionController {
         else this.settle();
         return;
       case 'failed':
+        if (this.state.isAuthenticated && outcome.unreachable) {
+          this.enterOutage();
+          return;
+        }
         if (!this.state.isAuthenticated && outcome.unreachable && this.silent) {
           // Signed out, the refresh got no answer (a plant's patchy network): the token may well
           // still be good, and the next "Log in" tries it again.
@@ -367,15 +457,70 @@ export class SessionController {
     }, pause);
   }
 
+  /**
+   * The provider could not be reached for a renewal while someone is signed in. That is no
+   * sign-out: the session and the data on screen stay, the user is told once, and the renewal
+   * is tried again after a growing pause (and as soon as the app is back on screen).
+   */
+  private enterOutage(): void {
+    const generation = this.generation();
+    this.enter('providerUnreachable');
+    if (!this.outageShown) {
+      this.outageShown = true;
+      this.deps.dispatch(showErrorSnackbar(localized('SignInServiceUnreachable')));
+    }
+    const pause = OUTAGE_PAUSES_MS[Math.min(this.outageRetries, OUTAGE_PAUSES_MS.length - 1)];
+    this.outageRetries += 1;
+    this.outageTimer = setTimeout(() => this.retryAfterOutage(generation), pause);
+  }
+
+  private retryAfterOutage(generation: number): void {
+    this.cancelOutageRetry();
+    if (this.generation() !== generation || this.phase !== 'providerUnreachable') return;
+    if (this.refreshInFlight !== undefined) {
+      // The last refresh may still answer; a second one with the same token would end the grant.
+      this.enterOutage();
+      return;
+    }
+    void this.startFlow({ silentOnly: true });
+  }
+
+  private cancelOutageRetry(): void {
+    if (this.outageTimer !== undefined) clearTimeout(this.outageTimer);
+    this.outageTimer = undefined;
+  }
+
+  private endOutage(): void {
+    this.cancelOutageRetry();
+    this.outageRetries = 0;
+    this.outageShown = false;
+  }
+
+  /**
+   * The provider refused the refresh token (or there is none): only now does the session end.
+   * The sign-in home follows with one message; the provider's page opens only when the person
+   * presses "Log in", so a web browser's popup blocker never meets it and nothing loops.
+   */
+  private async endRefusedSession(): Promise<void> {
+    if (this.state.isAuthenticated) await this.signOutLocally();
+    else this.settle();
+    this.deps.dispatch(showErrorSnackbar(localized('SignInAgain')));
+  }
+
   private cancelRestart(): void {
     if (this.restartTimer !== undefined) clearTimeout(this.restartTimer);
     this.restartTimer = undefined;
   }
 
-  private async refreshLogin(refreshToken: string, generation: number): Promise<Outcome> {
+  private async refreshLogin(
+    refreshToken: string,
+    generation: number,
+    options: FlowOptions,
+  ): Promise<Outcome> {
     this.setSilent(true);
+    let timedOut = false;
     try {
-      const outcome = await withRefreshLock(async (shared): Promise<Outcome> => {
+      const locked = withRefreshLock(async (shared): Promise<Outcome> => {
         const stored = shared ? await this.tokensStoredByAnotherTab(refreshToken) : undefined;
         if (this.generation() !== generation) return { kind: 'dropped' };
         const used = stored?.refreshToken ?? refreshToken;
@@ -384,11 +529,25 @@ export class SessionController {
         // A provider that does not rotate refresh tokens answers without one: keep the one
         // used, or the next start would find none and ask for the password again.
         this.applySignIn({ ...result, refreshToken: result.refreshToken || used });
+        // An answer after the timeout still counts: its refresh token replaced the one used.
+        if (timedOut && this.phase === 'providerUnreachable') {
+          this.endOutage();
+          this.enter('signedIn');
+        }
         // A tab waiting for the lock reads what is stored once it is free.
         await storageWritesSettled();
         return { kind: 'signedIn' };
       });
-      return outcome;
+      const inFlight = locked.catch((error: unknown) => {
+        if (timedOut) logError(error);
+      });
+      this.refreshInFlight = inFlight;
+      void inFlight.finally(() => {
+        if (this.refreshInFlight === inFlight) this.refreshInFlight = undefined;
+      });
+      return await withinRenewalTimeout(locked, () => {
+        timedOut = true;
+      });
     } catch (error) {
       if (this.generation() !== generation) return { kind: 'dropped' };
       this.logFailure('Refresh-login failed', error);
@@ -399,6 +558,7 @@ export class SessionController {
         logError(deleteError);
       }
       if (this.generation() !== generation) return { kind: 'dropped' };
+      if (options.silentOnly) return { kind: 'refused' };
       // `pending` stays true until the interactive sign-in ends.
       return this.interactiveLogin(generation);
     }
@@ -418,7 +578,7 @@ export class SessionController {
     const expiry = await getFromSecureStorage(keys.accessTokenExpirationDate);
     let usable = false;
     try {
-      usable = isNonEmptyString(accessToken) && !isTokenExpired(accessToken);
+      usable = isNonEmptyString(accessToken) && !isTokenExpired(accessToken, expiry || undefined);
     } catch {
       usable = false;
     }
@@ -435,6 +595,8 @@ export class SessionController {
   }
 
   private async interactiveLogin(generation: number): Promise<Outcome> {
+    // A sign-out under way wins: its page is open, and a sign-in page over it would undo it.
+    if (this.phase !== 'signingIn') return { kind: 'dropped' };
     try {
       const result = await authClient.authorize(authConfigs.AzureB2C);
       if (this.generation() !== generation) return { kind: 'dropped' };
@@ -495,8 +657,9 @@ export class SessionController {
     const endingToken = accessToken ?? '';
     const logoutUri = getLogoutUri(idToken || '');
     // A sign-in restart due now would open the provider's sign-in page over its sign-out page;
-    // a trigger while the page is open is ignored.
+    // a renewal asked for while the page is open is not started.
     this.cancelRestart();
+    this.cancelOutageRetry();
     this.enter('signingOut');
     let ended;
     try {
@@ -567,6 +730,7 @@ export class SessionController {
   }> {
     // Whoever signs in next does so with "Log in", not through a restart left from this period.
     this.cancelRestart();
+    this.endOutage();
     this.restartsUsed = 0;
     const callbacks = this.runLogoutCallbacks(accessToken);
     // Ends the period: whatever of it still runs is dropped when it resumes, and the next

@@ -1,3 +1,4 @@
+import { TOKEN_EXPIRY_MARGIN_MS } from '../config/timing';
 import { getStoreState } from '../store/storeAccessor';
 import { makeTestToken } from '../test/makeTestToken';
 import {
@@ -5,6 +6,7 @@ import {
   getAccessToken,
   getName,
   getTokenExpiresAt,
+  getTokenRenewalAt,
   getUserEmail,
   getUserId,
   getUserRole,
@@ -95,13 +97,40 @@ describe('expiry', () => {
     expect(getTokenExpiresAt('')?.getTime()).toBe(EXP_SECONDS * 1000);
   });
 
-  test('counts a token as valid up to its last millisecond', () => {
-    jest.setSystemTime(EXP_SECONDS * 1000 - 1);
+  test('without an expiry date, counts as expired from exp less the margin', () => {
+    jest.setSystemTime(EXP_SECONDS * 1000 - TOKEN_EXPIRY_MARGIN_MS - 1);
     expect(isTokenExpired(token)).toBe(false);
-    jest.setSystemTime(EXP_SECONDS * 1000);
-    expect(isTokenExpired(token)).toBe(false);
-    jest.setSystemTime(EXP_SECONDS * 1000 + 1);
+    jest.setSystemTime(EXP_SECONDS * 1000 - TOKEN_EXPIRY_MARGIN_MS);
     expect(isTokenExpired(token)).toBe(true);
+  });
+
+  // The provider issued the token at SERVER_NOW for an hour (or 20 s); the device received it
+  // at its own time, `skew` away from the provider's, and noted receipt time plus expires_in.
+  test.each([
+    ['the device clock 2 h ahead', 2 * 3600_000, 3600, TOKEN_EXPIRY_MARGIN_MS],
+    ['the device clock 2 h behind', -2 * 3600_000, 3600, TOKEN_EXPIRY_MARGIN_MS],
+    ['the clocks agreeing, a 20 s lifetime (half of it as margin)', 0, 20, 10_000],
+  ])('%s: expiry counts from receipt plus expires_in', (_case, skew, lifetime, margin) => {
+    const SERVER_NOW = 1_800_000_000_000;
+    const received = SERVER_NOW + skew;
+    const renewed = makeTestToken({
+      sub: 'user-1',
+      iat: SERVER_NOW / 1000,
+      exp: SERVER_NOW / 1000 + lifetime,
+    });
+    const expiresAt = new Date(received + lifetime * 1000).toISOString();
+    jest.mocked(getStoreState).mockReturnValue({
+      authReducer: { accessToken: renewed, accessTokenExpirationDate: expiresAt },
+    } as unknown as ReturnType<typeof getStoreState>);
+
+    jest.setSystemTime(received);
+    expect(isTokenExpired()).toBe(false);
+    expect(isTokenExpired(renewed, expiresAt)).toBe(false);
+    jest.setSystemTime(received + lifetime * 1000 - margin - 1);
+    expect(isTokenExpired()).toBe(false);
+    jest.setSystemTime(received + lifetime * 1000 - margin);
+    expect(isTokenExpired()).toBe(true);
+    expect(getTokenRenewalAt()?.getTime()).toBe(received + lifetime * 1000 - margin);
   });
 
   test('a token without exp has an invalid expiry and never counts as expired', () => {

@@ -1,5 +1,6 @@
 import { jwtDecode } from 'jwt-decode';
 
+import { TOKEN_EXPIRY_MARGIN_MS } from '../config/timing';
 import { getStoreState } from '../store/storeAccessor';
 
 export enum Roles {
@@ -18,8 +19,10 @@ export interface TokenClaims {
   email?: string;
   name?: string;
   extension_Role?: string;
-  /** Whole seconds since the Unix epoch. */
+  /** Whole seconds since the Unix epoch, on the provider's clock. */
   exp?: number;
+  /** Issue time, on the provider's clock. */
+  iat?: number;
   upn?: string;
   [claim: string]: unknown;
 }
@@ -99,10 +102,46 @@ export function getTokenExpiresAt(token?: string): Date | undefined {
   return new Date(Number(exp) * 1000);
 }
 
-/** No token counts as expired; a token is valid up to and including its last millisecond. */
-export function isTokenExpired(token?: string): boolean {
-  const expiresAt = getTokenExpiresAt(token);
-  if (expiresAt === undefined) return true;
-  // An invalid date (no `exp`) compares false, so such a token never counts as expired.
-  return Date.now() > expiresAt.getTime();
+/** The slice's expiry of its access token, as the authorization client reported it. */
+function heldExpirationDate(): string | undefined {
+  if (heldForCall !== undefined) return undefined;
+  return getStoreState().authReducer.accessTokenExpirationDate;
+}
+
+function margin(claims: TokenClaims): number {
+  const { exp, iat } = claims;
+  if (typeof exp !== 'number' || typeof iat !== 'number' || exp <= iat) {
+    return TOKEN_EXPIRY_MARGIN_MS;
+  }
+  // Both claims are on the provider's clock, so their difference is the lifetime on any clock.
+  return Math.min(TOKEN_EXPIRY_MARGIN_MS, ((exp - iat) * 1000) / 2);
+}
+
+/**
+ * From when the token is to be renewed, on this device's clock: its expiry date (receipt time
+ * plus `expires_in`, `accessTokenExpirationDate`) less a margin. Only without such a date is the
+ * `exp` claim read, which is on the provider's clock and so off by however far the device's clock
+ * is. For the current token (none or "" given) the slice's date is used; for another token,
+ * `expirationDate` when given. Nothing when there is no token; an invalid date when neither date
+ * nor `exp` is there.
+ */
+export function getTokenRenewalAt(token?: string, expirationDate?: string): Date | undefined {
+  const used = token || getAccessToken();
+  if (used === '') return undefined;
+  const claims = decodeToken(used);
+  const date = token ? expirationDate : (expirationDate ?? heldExpirationDate());
+  const expiresAt = date ? Date.parse(date) : Number.NaN;
+  const end = Number.isNaN(expiresAt) ? Number(claims.exp) * 1000 : expiresAt;
+  return new Date(end - margin(claims));
+}
+
+/**
+ * No token counts as expired. A token counts as expired from its renewal time
+ * (`getTokenRenewalAt`), so that it is replaced before the backend refuses it.
+ */
+export function isTokenExpired(token?: string, expirationDate?: string): boolean {
+  const renewalAt = getTokenRenewalAt(token, expirationDate);
+  if (renewalAt === undefined) return true;
+  // An invalid date (neither an expiry date nor `exp`) compares false: never counts as expired.
+  return Date.now() >= renewalAt.getTime();
 }

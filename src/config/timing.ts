@@ -1,4 +1,15 @@
 // Every timer of the app in one place, so endpoints, views and tests refer to the same names.
+//
+// Which wait bounds which:
+// - a backend call is aborted after CALL_TIMEOUT_MS; that counts as one failed attempt, so a
+//   call that keeps failing ends after MAX_ATTEMPTS attempts and the pauses between them
+//   (RETRY_BASE_MS doubling, or a Retry-After of at most MAX_RETRY_AFTER_MS);
+// - a call that needs a fresh token waits at most RENEWAL_TIMEOUT_MS for the renewal; a renewal
+//   the provider has not answered by then counts as "provider unreachable";
+// - while the provider is unreachable the session tries again after OUTAGE_PAUSES_MS (the last
+//   pause repeats), and at once when the app returns to the foreground;
+// - the machine list is polled POLL_MS after the previous call ended, however it ended, so no
+//   wait above can make polls pile up.
 
 /** The machine list is fetched again this long after the previous answer. */
 export const POLL_MS = 10_000;
@@ -10,10 +21,22 @@ export const DEBOUNCE_MS = 400;
 export const RETRY_BASE_MS = 1_000;
 /** How many times a failing backend call is sent in all. */
 export const MAX_ATTEMPTS = 4;
-/** While a sign-in is pending, backend calls look again this often... */
-export const TOKEN_WAIT_POLL_MS = 200;
-/** ...and wait this much longer once it has ended. */
-export const TOKEN_WAIT_SETTLE_MS = 500;
+/** A backend call that has not answered by then is aborted and counts as a failed attempt. */
+export const CALL_TIMEOUT_MS = 30_000;
+/**
+ * The longest `Retry-After` (429, 503) the handler waits out before its next attempt; a longer
+ * one ends the call as failed rather than holding it.
+ */
+export const MAX_RETRY_AFTER_MS = 60_000;
+/** The longest a call waits for the token's renewal before it fails without a message. */
+export const RENEWAL_TIMEOUT_MS = 15_000;
+/**
+ * A token counts as expired this long before its end (less for a short-lived token: at most
+ * half its lifetime), so that the renewal is done before the backend would refuse it.
+ */
+export const TOKEN_EXPIRY_MARGIN_MS = 60_000;
+/** Pauses between renewals while the identity provider cannot be reached; the last repeats. */
+export const OUTAGE_PAUSES_MS = [5_000, 10_000, 20_000, 40_000, 60_000] as const;
 /** How long a snackbar message stays on screen. */
 export const SNACKBAR_MS = 3_000;
 /** A cached read that no view uses any more is dropped after this many seconds. */

@@ -293,6 +293,10 @@ const englishEntries = [
   'TemperatureTank2',
   'Resources',
   'WashesLeftBeforeLiquidChange',
+  'ServerUnreachable',
+  'UnexpectedServerError',
+  'SignInServiceUnreachable',
+  'SignInAgain',
 ];
 
 const tankLevelKeys = ['Maximum', 'LevelOk', 'BelowOK', 'Minimum'];
@@ -326,9 +330,9 @@ function texts(catalogue: AnyCatalogue): [string, unknown][] {
 
 describe('catalogue key sets', () => {
   test('the listing itself has the stated sizes', () => {
-    expect(new Set(englishEntries).size).toBe(283);
-    expect(danishEntries).toHaveLength(276);
-    expect(sharedEntries).toHaveLength(263);
+    expect(new Set(englishEntries).size).toBe(287);
+    expect(danishEntries).toHaveLength(280);
+    expect(sharedEntries).toHaveLength(267);
   });
 
   test.each(catalogues)('%s holds exactly its keys, in catalogue order', (_, catalogue, keys) => {

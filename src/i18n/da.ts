@@ -291,4 +291,9 @@ export const da = {
   ResendInvitation: 'Send invitation igen',
   Resources: 'Ressourcer',
   WashesLeftBeforeLiquidChange: 'Vaske tilbage før væskeskift',
+  // What the app says when the backend or the sign-in service fails it.
+  ServerUnreachable: 'Kunne ikke få forbindelse til serveren.',
+  UnexpectedServerError: 'Der opstod en uventet serverfejl.',
+  SignInServiceUnreachable: 'Login-tjenesten kan ikke nås. Appen bliver ved med at prøve.',
+  SignInAgain: 'Din session er udløbet. Log ind igen.',
 } satisfies Catalogue;

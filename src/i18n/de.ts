@@ -282,4 +282,9 @@ export const de = {
     'Geben Sie unten die Informationen ein, um dem Vertreter eine Maschine hinzuzufügen',
   Remove: 'Entfernen',
   TryOurAppMeta: 'Testen Sie unsere App und behalten Sie Ihre Maschinen überall im Blick',
+  // What the app says when the backend or the sign-in service fails it.
+  ServerUnreachable: 'Der Server konnte nicht erreicht werden.',
+  UnexpectedServerError: 'Ein unerwarteter Serverfehler ist aufgetreten.',
+  SignInServiceUnreachable: 'Der Anmeldedienst ist nicht erreichbar. Die App versucht es weiter.',
+  SignInAgain: 'Ihre Sitzung ist abgelaufen. Bitte melden Sie sich erneut an.',
 } satisfies Catalogue;

@@ -297,6 +297,11 @@ export const en = {
   TemperatureTank2: 'Temperature tank 2',
   Resources: 'Resources',
   WashesLeftBeforeLiquidChange: 'Washes left before liquid change',
+  // What the app says when the backend or the sign-in service fails it.
+  ServerUnreachable: 'Could not reach the server.',
+  UnexpectedServerError: 'An unexpected server error occurred.',
+  SignInServiceUnreachable: 'The sign-in service cannot be reached. The app keeps trying.',
+  SignInAgain: 'Your session has ended. Please sign in again.',
 } as const;
 
 /** The form every other language's catalogue takes: any subset of the English keys, texts only. */

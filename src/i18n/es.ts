@@ -281,4 +281,10 @@ export const es = {
   AgetAddMachineMeta: 'Complete la información a continuación para agregar una máquina al agente',
   Remove: 'Quitar',
   TryOurAppMeta: 'Pruebe nuestra aplicación y supervise sus máquinas esté donde esté',
+  // What the app says when the backend or the sign-in service fails it.
+  ServerUnreachable: 'No se pudo conectar con el servidor.',
+  UnexpectedServerError: 'Se ha producido un error inesperado del servidor.',
+  SignInServiceUnreachable:
+    'No se puede acceder al servicio de inicio de sesión. La aplicación sigue intentándolo.',
+  SignInAgain: 'Su sesión ha finalizado. Vuelva a iniciar sesión.',
 } satisfies Catalogue;

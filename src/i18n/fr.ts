@@ -281,4 +281,10 @@ export const fr = {
   AgetAddMachineMeta: "Renseignez les informations ci-dessous pour ajouter une machine à l'agent",
   Remove: 'Retirer',
   TryOurAppMeta: 'Essayez notre application et gardez un œil sur vos machines où que vous soyez',
+  // What the app says when the backend or the sign-in service fails it.
+  ServerUnreachable: 'Impossible de joindre le serveur.',
+  UnexpectedServerError: "Une erreur inattendue du serveur s'est produite.",
+  SignInServiceUnreachable:
+    "Le service de connexion est injoignable. L'application continue d'essayer.",
+  SignInAgain: 'Votre session a expiré. Veuillez vous reconnecter.',
 } satisfies Catalogue;

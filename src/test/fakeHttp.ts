@@ -30,7 +30,7 @@ export function fakeResponse(status: number, body = '', headers: HeaderMap = {})
 
 export interface FakeHttp extends HttpClient {
   requests: SentRequest[];
-  fetch: jest.Mock<Promise<HttpResponse>, [string, RequestOptions]>;
+  fetch: jest.Mock<Promise<HttpResponse>, [string, RequestOptions, AbortSignal?]>;
   /** Answers the next request(s) with these responses, in order; later ones repeat the last. */
   answerWith(...responses: HttpResponse[]): void;
 }
@@ -38,7 +38,7 @@ export interface FakeHttp extends HttpClient {
 export function fakeHttp(): FakeHttp {
   let script: HttpResponse[] = [fakeResponse(200)];
   const requests: SentRequest[] = [];
-  const fetch = jest.fn(async (url: string, init: RequestOptions) => {
+  const fetch = jest.fn(async (url: string, init: RequestOptions, _signal?: AbortSignal) => {
     requests.push({ url, init });
     return script.length > 1 ? (script.shift() as HttpResponse) : script[0];
   });

@@ -25,7 +25,9 @@ import {
   type QueryKeys,
   type QueryValue,
 } from './baseClient';
+import { CALL_TIMEOUT_MS } from '../../config/timing';
 import { fakeHttp, fakeResponse, type FakeHttp } from '../../test/fakeHttp';
+import { CallFailure } from './failure';
 
 jest.mock('../../auth/tokens', () => ({ getAccessToken: jest.fn() }));
 
@@ -73,6 +75,8 @@ let client: TestClient;
 beforeEach(() => {
   token.mockReturnValue('');
   http = fakeHttp();
+  // A list read needs a list: the frame refuses an empty 200 for one.
+  http.answerWith(fakeResponse(200, '[]'));
   client = new TestClient(base, http);
 });
 
@@ -278,10 +282,30 @@ describe('base URL and HTTP client', () => {
     }
   });
 
-  test("the HTTP client's own error passes unchanged", async () => {
-    const failure = new TypeError('Network request failed');
-    http.fetch.mockRejectedValueOnce(failure);
-    await expect(client.run(readList)).rejects.toBe(failure);
+  test("the HTTP client's own error becomes an unreachable failure; its text stays for the log", async () => {
+    http.fetch.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const failure = await client.run(readList).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(CallFailure);
+    expect(failure).toMatchObject({ message: 'Failed to fetch', failure: { kind: 'unreachable' } });
+  });
+
+  test('a call with no answer within the call timeout is aborted and fails as a timeout', async () => {
+    jest.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      http.fetch.mockImplementationOnce((_url, _init, given) => {
+        signal = given;
+        return new Promise(() => undefined);
+      });
+      const failure = client.run(readList).catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(CALL_TIMEOUT_MS - 1);
+      expect(signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(signal?.aborted).toBe(true);
+      expect(await failure).toMatchObject({ failure: { kind: 'timeout' }, repeatable: true });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -323,9 +347,6 @@ describe('bearer token', () => {
 
 describe('answers', () => {
   test.each<[string, JsonOperation<unknown, readonly []>, string, unknown]>([
-    ['list, empty body: null, not an empty list', readList, '', null],
-    ['list, JSON null: null', readList, 'null', null],
-    ['list, an object: null', readList, '{"name":"a"}', null],
     ['list, an empty array', readList, '[]', []],
     [
       'list, elements in order',
@@ -385,9 +406,19 @@ describe('answers', () => {
     await expect(client.run(writePlain)).rejects.toMatchObject({ status: 500, response: '' });
   });
 
-  test("a 200 body that is not JSON fails with the JSON reader's error", async () => {
-    http.answerWith(fakeResponse(200, '<html>oops</html>'));
-    await expect(client.run(readList)).rejects.toBeInstanceOf(SyntaxError);
+  // A bad answer must not stand in for an empty account: it is a failed call.
+  test.each<[string, JsonOperation<unknown, readonly []>, string]>([
+    ['an empty body', readList, ''],
+    ['JSON null', readList, 'null'],
+    ['an object', readList, '{"name":"a"}'],
+    ['HTML', readList, '<html>oops</html>'],
+    ['truncated JSON', readList, '[{"name": "a'],
+    ['HTML for one record', readOne, '<!doctype html><p>Bad gateway</p>'],
+  ])('a 200 list or record answer of %s fails as malformed', async (_case, operation, body) => {
+    http.answerWith(fakeResponse(200, body));
+    const failure = await client.run(operation).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(CallFailure);
+    expect(failure).toMatchObject({ failure: { kind: 'malformed', status: 200 } });
   });
 });
 

@@ -1,5 +1,7 @@
 import { getAccessToken } from '../../auth/tokens';
 import { buildSettings } from '../../config/config';
+import { CALL_TIMEOUT_MS } from '../../config/timing';
+import { CallFailure, failureOfStatus, type Failure } from './failure';
 
 // The one frame every REST operation runs through: the URL, the request of the operation's kind,
 // the bearer token and the reading of the answer live here once, so that a client class is a
@@ -29,12 +31,13 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  fetch(url: string, init: RequestOptions): Promise<HttpResponse>;
+  /** `signal` aborts the request (the call timeout); a client that ignores it is still bounded. */
+  fetch(url: string, init: RequestOptions, signal?: AbortSignal): Promise<HttpResponse>;
 }
 
 /** Looks the global fetch up per call, so a fetch installed after start-up is still the one used. */
 const platformHttp: HttpClient = {
-  fetch: (url, init) => globalThis.fetch(url, init),
+  fetch: (url, init, signal) => globalThis.fetch(url, signal ? { ...init, signal } : init),
 };
 
 export interface FileResponse {
@@ -52,6 +55,10 @@ export class ApiException extends Error {
   headers: HeaderMap;
   result: unknown;
   readonly isApiException = true;
+  /** What the answer means, read once from its status, body and headers. */
+  readonly failure: Failure;
+  /** Whether the operation may be sent again; the frame sets it from the operation's row. */
+  repeatable = true;
 
   constructor(
     message: string,
@@ -67,6 +74,7 @@ export class ApiException extends Error {
     this.response = response;
     this.headers = headers;
     this.result = result;
+    this.failure = failureOfStatus(status, response, headers);
   }
 
   // Duck-typed rather than `instanceof`, so an error that crossed a bundle or realm boundary (or a
@@ -216,11 +224,17 @@ export interface JsonAnswer<R> {
   read(value: unknown): R;
 }
 
-export function listOf<T>(type: RecordType<T>): JsonAnswer<T[] | null> {
+/**
+ * A list answer. Anything but a JSON array (an empty body, an object, null) is no list: the call
+ * fails as malformed, so that a bad answer never stands in for an empty account.
+ */
+export function listOf<T>(type: RecordType<T>): JsonAnswer<T[]> {
   return {
     parses: true,
-    read: (value) =>
-      Array.isArray(value) ? value.map((item: unknown) => type.fromJS(item)) : null,
+    read: (value) => {
+      if (!Array.isArray(value)) throw malformed('The answer is not a list');
+      return value.map((item: unknown) => type.fromJS(item));
+    },
   };
 }
 
@@ -249,6 +263,11 @@ async function failWith(response: HttpResponse, headers: HeaderMap): Promise<nev
   return throwException(UNEXPECTED_SERVER_ERROR, response.status, text, headers);
 }
 
+/** A 200 whose body the operation cannot read: a failed call, not an answer of nothing. */
+function malformed(message: string): CallFailure {
+  return new CallFailure(message, { kind: 'malformed', status: 200 });
+}
+
 export async function processJsonAnswer<R>(
   response: HttpResponse,
   answer: JsonAnswer<R>,
@@ -258,7 +277,15 @@ export async function processJsonAnswer<R>(
   if (response.status === 200) {
     const text = await response.text();
     if (!answer.parses) return answer.read(undefined);
-    const value: unknown = text === '' ? null : JSON.parse(text, reviver);
+    let value: unknown = null;
+    if (text !== '') {
+      try {
+        value = JSON.parse(text, reviver);
+      } catch (error) {
+        // The parser's message is for the log; the user is told of a server error.
+        throw malformed(error instanceof Error ? error.message : String(error));
+      }
+    }
     return answer.read(value);
   }
   // 204 is answered without touching the body: there is none, and some stacks reject reading it.
@@ -320,6 +347,17 @@ interface OperationBase<Q extends QueryKeys> {
   kind: RequestKind;
   /** The query keys in the order in which they go out. */
   query: Q;
+  /**
+   * Whether sending it again after a failure does no harm: the backend does the same for a
+   * repeat as for the first (reads, replacing writes, inserts it merges). One that is not
+   * repeatable is sent once, unless the answer proves it was not handled (429, 503).
+   */
+  repeatable: boolean;
+}
+
+/** For writes: whether a repeat is harmless (PUTs replace, so they are unless told otherwise). */
+export interface WriteOptions {
+  repeatable?: boolean;
 }
 
 export interface JsonOperation<R, Q extends QueryKeys = QueryKeys> extends OperationBase<Q> {
@@ -354,35 +392,47 @@ export const jsonRead = <R, const Q extends QueryKeys = readonly []>(
   kind: 'jsonRead',
   answer,
   query: query ?? (noKeys as unknown as Q),
+  repeatable: true,
 });
 
 export const jsonWrite = <R>(
   method: 'POST' | 'PUT',
   path: string,
   answer: JsonAnswer<R>,
-): JsonOperation<R, readonly []> => ({ method, path, kind: 'jsonWrite', answer, query: noKeys });
+  { repeatable = method === 'PUT' }: WriteOptions = {},
+): JsonOperation<R, readonly []> => ({
+  method,
+  path,
+  kind: 'jsonWrite',
+  answer,
+  query: noKeys,
+  repeatable,
+});
 
 export const plainWrite = (
   method: 'POST' | 'DELETE',
   path: string,
+  { repeatable = false }: WriteOptions = {},
 ): JsonOperation<void, readonly []> => ({
   method,
   path,
   kind: 'plainWrite',
   answer: nothing,
   query: noKeys,
+  repeatable,
 });
 
 export const command = <R, const Q extends QueryKeys = readonly []>(
   method: 'POST' | 'DELETE',
   path: string,
-  options: { acceptJson: boolean; answer: JsonAnswer<R>; query?: Q },
+  options: { acceptJson: boolean; answer: JsonAnswer<R>; query?: Q } & WriteOptions,
 ): JsonOperation<R, Q> => ({
   method,
   path,
   kind: options.acceptJson ? 'commandAcceptingJson' : 'command',
   answer: options.answer,
   query: options.query ?? (noKeys as unknown as Q),
+  repeatable: options.repeatable ?? false,
 });
 
 export const fileRead = <const Q extends QueryKeys = readonly []>(
@@ -393,7 +443,51 @@ export const fileRead = <const Q extends QueryKeys = readonly []>(
   path,
   kind: 'fileRead',
   query: query ?? (noKeys as unknown as Q),
+  repeatable: true,
 });
+
+/** Any error of a call as the frame hands it on: stamped with whether the operation repeats. */
+function stamped(error: unknown, repeatable: boolean): unknown {
+  if (error instanceof ApiException) {
+    error.repeatable = repeatable;
+    return error;
+  }
+  if (error instanceof CallFailure) {
+    return new CallFailure(error.message, error.failure, repeatable);
+  }
+  return error;
+}
+
+/** fetch rejects with a TypeError whatever the cause (no network, refused, dropped, CORS). */
+function unreachable(error: unknown): never {
+  const message = error instanceof Error ? error.message : String(error);
+  throw new CallFailure(message, { kind: 'unreachable' });
+}
+
+/**
+ * Runs one request and the reading of its answer within the call timeout. On time out the
+ * request is aborted and the call fails as `timeout`, whether or not the HTTP client heeds the
+ * abort.
+ */
+function withinCallTimeout<T>(
+  repeatable: boolean,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(
+        new CallFailure(`No answer within ${CALL_TIMEOUT_MS} ms`, { kind: 'timeout' }, repeatable),
+      );
+    }, CALL_TIMEOUT_MS);
+  });
+  const work = run(controller.signal).catch((error: unknown) => {
+    throw stamped(error, repeatable);
+  });
+  return Promise.race([work, timedOut]).finally(() => clearTimeout(timer));
+}
 
 // ---------------------------------------------------------------------------------------------
 // Clients
@@ -442,8 +536,10 @@ export abstract class RestClient extends BaseClient {
     const { query, body } = (args ?? {}) as CallArguments;
     const url = buildUrl(this.baseUrl, operation.path, operation.query, query);
     const options = requestOptions(operation.method, operation.kind, body);
-    return this.send(url, options).then((response) =>
-      processJsonAnswer(response, operation.answer, this.jsonParseReviver),
+    return withinCallTimeout(operation.repeatable, (signal) =>
+      this.send(url, options, signal).then((response) =>
+        processJsonAnswer(response, operation.answer, this.jsonParseReviver),
+      ),
     );
   }
 
@@ -454,10 +550,14 @@ export abstract class RestClient extends BaseClient {
     const query = (args as QueryArgument<QueryKeys> | undefined)?.query;
     const url = buildUrl(this.baseUrl, operation.path, operation.query, query);
     const options = requestOptions(operation.method, operation.kind);
-    return this.send(url, options).then(processFileAnswer);
+    return withinCallTimeout(operation.repeatable, (signal) =>
+      this.send(url, options, signal).then(processFileAnswer),
+    );
   }
 
-  private send(url: string, options: RequestOptions): Promise<HttpResponse> {
-    return this.transformOptions(options).then((transformed) => this.http.fetch(url, transformed));
+  private send(url: string, options: RequestOptions, signal: AbortSignal): Promise<HttpResponse> {
+    return this.transformOptions(options).then((transformed) =>
+      this.http.fetch(url, transformed, signal).catch(unreachable),
+    );
   }
 }

@@ -553,9 +553,31 @@ describe('required and optional keys', () => {
 });
 
 describe('answers the screens rely on', () => {
-  test('an empty machine list body gives null', async () => {
+  test('an empty machine list body is a malformed answer, not an empty list', async () => {
     http.answerWith(fakeResponse(200, ''));
-    await expect(clients.machine.getForCurrentUserAppV2()).resolves.toBeNull();
+    await expect(clients.machine.getForCurrentUserAppV2()).rejects.toMatchObject({
+      failure: { kind: 'malformed' },
+    });
+  });
+
+  // Whether a failed call may be sent again, by what the backend does with a repeat.
+  test.each<[string, () => Promise<unknown>, boolean]>([
+    ['the machine list', () => clients.machine.getForCurrentUserAppV2(), true],
+    ['the current user', () => clients.user.getCurrentUser(), true],
+    ['the subscriptions', () => clients.subscription.getForCurrentUser(), true],
+    ['a settings change (PUT)', () => clients.user.updateUserSetting({}), true],
+    ['a subscription update (PUT)', () => clients.subscription.update({}), true],
+    ['a subscription insert (merged)', () => clients.subscription.insert({}), true],
+    ['a subscription delete (200 when none)', () => clients.subscription.delete({}), true],
+    ['a device upsert', () => clients.device.upsert({}), true],
+    ['a device removal (200 when unknown)', () => clients.device.remove({}), true],
+    ['adding a machine', () => clients.machine.addNewMachine({}), false],
+    ['removing a machine', () => clients.user.removeMachineFromUser(1, 2), false],
+    ['deleting the account', () => clients.user.deleteSelf(), false],
+    ['signing up', () => clients.user.selfSignUp({}), false],
+  ])('%s: repeatable %s', async (_operation, call, repeatable) => {
+    http.answerWith(fakeResponse(500, ''));
+    await expect(call()).rejects.toMatchObject({ status: 500, repeatable });
   });
 
   test('machines are read as records, fields and all', async () => {

@@ -2,10 +2,12 @@ import { type DeviceRegistrationDTO } from '../records/accountRecords';
 import { type RecordValues } from '../records/codec';
 import { RestClient, plainWrite } from './baseClient';
 
+// Both are safe to repeat: an upsert replaces the registration, and removing one that is gone
+// is answered 200 as well.
 const operations = {
-  upsert: plainWrite('POST', '/api/Device/Upsert'),
+  upsert: plainWrite('POST', '/api/Device/Upsert', { repeatable: true }),
   // The backend removes a registration by POST, not DELETE.
-  remove: plainWrite('POST', '/api/Device'),
+  remove: plainWrite('POST', '/api/Device', { repeatable: true }),
 };
 
 export class DeviceClient extends RestClient {

@@ -17,6 +17,7 @@ import {
 
 const operations = {
   getForCurrentUserAppV2: jsonRead('/api/Machine/GetForCurrentUserAppV2', listOf(MachineDTO)),
+  // Not repeatable: a repeat of an add the backend applied is refused as "already has access".
   addNewMachine: plainWrite('POST', '/api/Machine/AddNewMachine'),
   getForCurrentUser: jsonRead('/api/Machine/GetForCurrentUser', listOf(MachineDTO)),
   getForCurrentUserApp: jsonRead('/api/Machine/GetForCurrentUserApp', listOf(MachineAppDTO)),

@@ -8,9 +8,13 @@ const operations = {
     '/api/NotificationSubscription/GetForCurrentUser',
     listOf(NotificationSubscription),
   ),
-  insert: jsonWrite('POST', '/api/NotificationSubscription', recordOf(NotificationSubscription)),
+  // A second insert for the same machine is merged into the first, and a delete of nothing is
+  // answered 200: both may be repeated.
+  insert: jsonWrite('POST', '/api/NotificationSubscription', recordOf(NotificationSubscription), {
+    repeatable: true,
+  }),
   update: jsonWrite('PUT', '/api/NotificationSubscription', recordOf(NotificationSubscription)),
-  delete: plainWrite('DELETE', '/api/NotificationSubscription'),
+  delete: plainWrite('DELETE', '/api/NotificationSubscription', { repeatable: true }),
   get: jsonRead('/api/NotificationSubscription', listOf(NotificationSubscription)),
 };
 

@@ -12,6 +12,9 @@ import {
   required,
 } from './baseClient';
 
+// Writes are sent once unless marked repeatable: removing a machine again is refused once it is
+// gone, deleting the account again meets a user that no longer exists, and a second sign-up
+// meets "e-mail in use".
 const operations = {
   removeMachineFromUser: command('POST', '/api/User/RemoveMachineFromUser', {
     acceptJson: true,

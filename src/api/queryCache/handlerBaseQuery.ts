@@ -1,6 +1,7 @@
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 
-import { logConsoleError } from '../../ui/log';
+import { localized } from '../../i18n/i18n';
+import { logConsoleError, logError } from '../../ui/log';
 import {
   AsyncOperationHandler,
   isSessionEnded,
@@ -17,18 +18,21 @@ export interface HandledCall<T = unknown> {
 
 function isErrorRecord(value: unknown): value is ErrorRecord {
   if (typeof value !== 'object' || value === null || value instanceof Error) return false;
-  const { code, message, name } = value as Record<string, unknown>;
-  return [code, message, name].every((field) => field === undefined || typeof field === 'string');
+  const { code, message, name, kind } = value as Record<string, unknown>;
+  return (
+    typeof kind === 'string' &&
+    [code, message, name].every((field) => field === undefined || typeof field === 'string')
+  );
 }
 
 // The handler fails with an error record; anything else (a fault before the first attempt) is
-// turned into one so that the cache always holds the same shape.
+// turned into one so that the cache always holds the same shape. Its own text is for the log
+// alone: the cache holds what the user may be shown.
 function toErrorRecord(failure: unknown): ErrorRecord {
   if (isErrorRecord(failure)) return failure;
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== ''
-    ? { message, name: 'Error' }
-    : { message: String(failure), name: 'Error' };
+  logError(failure);
+  const message = localized('UnexpectedServerError');
+  return { kind: 'server', message, name: 'Error' };
 }
 
 /**

@@ -85,17 +85,38 @@ afterEach(() => {
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
 describe('reads', () => {
-  test('selectMachines gives one constant empty list before the first answer and after null', async () => {
-    const before = selectMachines(store.getState());
-    expect(before).toEqual([]);
-    answer(MACHINES, { status: 200 });
-    store.dispatch(machineEndpoints.endpoints.getMachines.initiate());
-    await flush();
-    expect(machineEndpoints.endpoints.getMachines.select()(store.getState()).data).toBeNull();
-    expect(selectMachines(store.getState())).toBe(before);
+  test('selectMachines gives one constant empty list before the first answer', async () => {
+    expect(selectMachines(store.getState())).toEqual([]);
+    expect(selectMachines(store.getState())).toBe(selectMachines(store.getState()));
     expect(selectNotifications(store.getState())).toEqual([]);
     expect(selectNotifications(store.getState())).toBe(selectNotifications(store.getState()));
   });
+
+  test.each([
+    ['an empty body', { status: 200 }],
+    ['an object for the list', { status: 200, body: { machines: [machine(2)] } }],
+  ])(
+    'a list answer of %s keeps the last good list and fails with the generic error',
+    async (_case, bad) => {
+      answer(MACHINES, { status: 200, body: [machine(1)] }, bad);
+      store.dispatch(machineEndpoints.endpoints.getMachines.initiate());
+      await flush();
+      const held = selectMachines(store.getState());
+      expect(held).toHaveLength(1);
+
+      store.dispatch(
+        machineEndpoints.endpoints.getMachines.initiate(undefined, { forceRefetch: true }),
+      );
+      await jest.advanceTimersByTimeAsync(14_000);
+
+      const entry = machineEndpoints.endpoints.getMachines.select()(store.getState());
+      expect(requestsTo(MACHINES)).toHaveLength(5);
+      expect(entry.isError).toBe(true);
+      expect(entry.error).toMatchObject({ kind: 'malformed' });
+      expect(selectMachines(store.getState())).toBe(held);
+      expect(store.getState().snackbarReducer.message).toBe('An unexpected server error occurred.');
+    },
+  );
 
   test('two triggers while a fetch is pending send one request', async () => {
     answer(MACHINES, { status: 200, body: [machine(1)] });
@@ -140,6 +161,7 @@ describe('reads', () => {
       code: '500',
       message: 'An unexpected server error occurred.',
       name: 'Error',
+      kind: 'server',
     });
     expect(selectMachines(store.getState())).toBe(held);
     expect(store.getState().snackbarReducer.message).toBe('An unexpected server error occurred.');
@@ -185,10 +207,10 @@ describe('reads', () => {
     expect(selectMachineById(99)(store.getState())).toBeUndefined();
   });
 
-  test('a reordered list keeps each unchanged record, also after an empty answer', async () => {
+  test('a reordered list keeps each unchanged record, also after an empty list', async () => {
     answer(
       MACHINES,
-      { status: 200 },
+      { status: 200, body: [] },
       { status: 200, body: [machine(1), machine(2)] },
       { status: 200, body: [machine(2), machine(1)] },
     );

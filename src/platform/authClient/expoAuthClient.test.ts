@@ -260,10 +260,12 @@ describe('authorize', () => {
 describe('refresh', () => {
   const token = `${issuer}/oauth2/v2.0/token`;
 
-  test('sends the refresh token and reads the answer', async () => {
+  test('sends the refresh token and reads the answer; its expiry is on the device clock', async () => {
+    // The provider's own issue time, two hours off the device's, plays no part.
+    const issuedAt = Date.parse('2029-12-31T22:00:00.000Z') / 1000;
     const calls = installFetch({
       [`${issuer}/.well-known/openid-configuration`]: discovery,
-      [token]: () => ({ json: { access_token: 'new.jwt', expires_in: 60 } }),
+      [token]: () => ({ json: { access_token: 'new.jwt', expires_in: 60, issued_at: issuedAt } }),
     });
     const result = await createExpoAuthClient({ openAuthSession: returnsCode }).refresh(
       config,

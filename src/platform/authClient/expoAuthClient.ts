@@ -76,7 +76,9 @@ function toResult(tokens: TokenResponse): AuthorizeResult {
   const expiresIn = Number(tokens.expiresIn);
   const result: AuthorizeResult = { accessToken: tokens.accessToken };
   if (Number.isFinite(expiresIn) && expiresIn > 0) {
-    result.accessTokenExpirationDate = new Date((tokens.issuedAt + expiresIn) * 1000).toISOString();
+    // On this device's clock: the moment of receipt, not an `issued_at` the provider may send,
+    // which is on the provider's clock and would carry its difference into every expiry test.
+    result.accessTokenExpirationDate = new Date(Date.now() + expiresIn * 1000).toISOString();
   }
   if (typeof tokens.refreshToken === 'string' && tokens.refreshToken !== '') {
     result.refreshToken = tokens.refreshToken;
