@@ -99,6 +99,51 @@ describe('faults', () => {
     assert.equal((await machines()).status, 200);
   });
 
+  test('a Retry-After header, in seconds or as an HTTP date, visible to the web app', async () => {
+    const date = 'Wed, 21 Oct 2043 07:28:00 GMT';
+    for (const [retryAfter, header] of [
+      [30, '30'],
+      [date, date],
+    ]) {
+      await dev('faults', { body: { path, status: 503, retryAfter } });
+      const res = await call(`${devstack.apiUrl}${path}`, {
+        headers: { origin: 'http://localhost:8081' },
+      });
+      assert.equal(res.status, 503);
+      assert.equal(res.headers.get('retry-after'), header);
+      assert.match(res.headers.get('access-control-expose-headers') ?? '', /Retry-After/i);
+    }
+  });
+
+  test('apply, then fail: the request is handled and stored, and only its answer fails', async () => {
+    const addPath = '/api/Machine/AddNewMachine';
+    await dev('faults', { body: { path: addPath, afterHandling: true } });
+    const added = await api(addPath, {
+      method: 'POST',
+      body: { serialNumber: '30001', pinCode: '4711' },
+    });
+    assert.equal(added.status, 500);
+    const ids = (await machines()).json.map((machine) => machine.id);
+    assert.ok(ids.includes(108), 'the machine was added');
+    // The repeat meets what the first stored.
+    const again = await api(addPath, {
+      method: 'POST',
+      body: { serialNumber: '30001', pinCode: '4711' },
+    });
+    assert.equal(again.status, 422);
+    assert.equal(again.json.message, 'AlreadyHasAccessToMachine');
+  });
+
+  test('apply, then fail with another status, body and Retry-After', async () => {
+    await dev('faults', {
+      body: { path, afterHandling: true, status: 502, bodyKind: 'html', retryAfter: 5 },
+    });
+    const res = await machines();
+    assert.equal(res.status, 502);
+    assert.match(res.text, /Bad Gateway/);
+    assert.equal(res.headers.get('retry-after'), '5');
+  });
+
   test('malformed faults are refused', async () => {
     for (const body of [
       { status: 500 },
@@ -110,6 +155,9 @@ describe('faults', () => {
       { path, bodyKind: 'xml', status: 500 },
       { path },
       { path: '/dev/reset', status: 500 },
+      { path, status: 503, retryAfter: -1 },
+      { path, status: 503, retryAfter: 'soon\r\nX-Injected: 1' },
+      { path, afterHandling: 'yes' },
     ]) {
       assert.equal((await dev('faults', { body })).status, 400, JSON.stringify(body));
     }

@@ -1,6 +1,6 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
 
-import { AsyncOperationHandler } from '../api/asyncOperationHandler';
+import { AsyncOperationHandler, type ErrorRecord } from '../api/asyncOperationHandler';
 import { anonymousUserClient } from '../api/clients/instances';
 import { SelfSignUpRequestDTO } from '../api/records/accountRecords';
 import { selfSignUpTypePrefix } from './authSlice';
@@ -16,7 +16,15 @@ export interface SignUpValues {
  * skips the token check and goes through the client that adds no bearer header: it must not
  * start a sign-in, nor carry the token of whoever signed out before on this phone.
  */
-export const selfSignUp = createAsyncThunk(selfSignUpTypePrefix, async (values: SignUpValues) => {
-  const request = SelfSignUpRequestDTO.fromJS({ name: values.name, email: values.email });
-  await AsyncOperationHandler(() => anonymousUserClient.selfSignUp(request), false, true);
-});
+export const selfSignUp = createAsyncThunk<void, SignUpValues, { rejectValue: ErrorRecord }>(
+  selfSignUpTypePrefix,
+  async (values, { rejectWithValue }) => {
+    const request = SelfSignUpRequestDTO.fromJS({ name: values.name, email: values.email });
+    try {
+      await AsyncOperationHandler(() => anonymousUserClient.selfSignUp(request), false, true);
+    } catch (failure) {
+      // The handler's typed record, as the cache holds it: the screen reads the same model.
+      return rejectWithValue(failure as ErrorRecord);
+    }
+  },
+);

@@ -46,10 +46,12 @@ export async function createApiServer(ctx) {
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     // The request's own headers are allowed back, so that tracing headers a library may add
     // do not break the web app; the origin list is what guards the API.
-    exposedHeaders: ['Content-Disposition'],
+    exposedHeaders: ['Content-Disposition', 'Retry-After'],
     maxAge: 600,
   });
 
+  /** @type {WeakMap<object, any>} */
+  const faultsAfterHandling = new WeakMap();
   if (faults) {
     app.addHook('onRequest', async (request, reply) => {
       if (request.method === 'OPTIONS') return;
@@ -57,6 +59,11 @@ export async function createApiServer(ctx) {
       if (path.startsWith('/dev/')) return;
       const fault = faults.take(request.method, path);
       if (!fault) return;
+      if (fault.afterHandling) {
+        // The route handles the request and stores what it changes; onSend fails the answer.
+        faultsAfterHandling.set(request, fault);
+        return;
+      }
       if (fault.delayMs > 0) await delay(fault.delayMs);
       if (fault.drop) {
         reply.hijack();
@@ -65,7 +72,23 @@ export async function createApiServer(ctx) {
       }
       if (fault.status === null) return;
       const { type, payload } = faultResponse(fault);
+      if (fault.retryAfter !== null) reply.header('Retry-After', fault.retryAfter);
       return reply.code(fault.status).type(type).send(payload);
+    });
+
+    app.addHook('onSend', async (request, reply, payload) => {
+      const fault = faultsAfterHandling.get(request);
+      if (!fault) return payload;
+      faultsAfterHandling.delete(request);
+      if (fault.delayMs > 0) await delay(fault.delayMs);
+      if (fault.drop) {
+        request.raw.socket.destroy();
+        return payload;
+      }
+      const { type, payload: failed } = faultResponse(fault);
+      reply.code(fault.status ?? 500).type(type);
+      if (fault.retryAfter !== null) reply.header('Retry-After', fault.retryAfter);
+      return failed;
     });
   }
 

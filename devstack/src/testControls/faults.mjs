@@ -2,7 +2,9 @@
 import { badRequest } from '../api/apiError.mjs';
 
 // Faults that tests arm for the next N requests to a path: a chosen status and body, an
-// empty, malformed or HTML body, a delay, or a dropped connection.
+// empty, malformed or HTML body, a Retry-After header, a delay, or a dropped connection; either
+// in place of handling the request, or after it ("apply, then fail": the request is handled and
+// its changes stored, and only then is the answer replaced).
 
 const bodyKinds = new Set(['empty', 'malformed', 'html']);
 const MAX_DELAY_MS = 60_000;
@@ -11,7 +13,8 @@ export function parseFault(input) {
   if (input === null || typeof input !== 'object' || Array.isArray(input)) {
     throw badRequest('A fault is a JSON object.');
   }
-  const { path, method, status, body, bodyKind, delayMs, drop, count } = input;
+  const { path, method, status, body, bodyKind, delayMs, drop, count, retryAfter, afterHandling } =
+    input;
   if (typeof path !== 'string' || !path.startsWith('/'))
     throw badRequest('path must be a path such as /api/Machine/GetForCurrentUserAppV2.');
   if (path.startsWith('/dev/')) throw badRequest('The test controls cannot be faulted.');
@@ -31,12 +34,23 @@ export function parseFault(input) {
     throw badRequest('drop must be true or false.');
   if (count !== undefined && (!Number.isInteger(count) || count < 1))
     throw badRequest('count must be 1 or more.');
-  if (status === undefined && !drop && delayMs === undefined)
+  if (
+    retryAfter !== undefined &&
+    !(Number.isInteger(retryAfter) && retryAfter >= 0) &&
+    !(typeof retryAfter === 'string' && retryAfter.trim() !== '' && !/[\r\n]/.test(retryAfter))
+  )
+    throw badRequest('retryAfter must be whole seconds or an HTTP date.');
+  if (afterHandling !== undefined && typeof afterHandling !== 'boolean')
+    throw badRequest('afterHandling must be true or false.');
+  if (status === undefined && !drop && delayMs === undefined && afterHandling !== true)
     throw badRequest('A fault needs a status, a delay or drop.');
   return {
     path: path.split('?')[0],
     method: method?.toUpperCase() ?? null,
-    status: status ?? null,
+    // Applied, then failed: a 500 unless another status is named.
+    status: status ?? (afterHandling === true && !drop ? 500 : null),
+    retryAfter: retryAfter === undefined ? null : String(retryAfter),
+    afterHandling: afterHandling === true,
     body: body === undefined ? undefined : body,
     bodyKind: bodyKind ?? null,
     delayMs: delayMs ?? 0,
