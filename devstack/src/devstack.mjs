@@ -70,8 +70,16 @@ export async function startDevstack(options = {}) {
   const faults = settings.testControls ? createFaults() : null;
   const adapters = createOidcAdapterFactory(db);
 
+  // Token lifetimes of the provider; a test control shortens them, a reset restores the settings.
+  const tokenLifetimes = {
+    accessSeconds: settings.accessTokenLifetimeSeconds,
+    refreshSeconds: settings.refreshTokenLifetimeSeconds,
+  };
+
   async function resetTo(scenario, { now = null } = {}) {
     simulator.stop();
+    tokenLifetimes.accessSeconds = settings.accessTokenLifetimeSeconds;
+    tokenLifetimes.refreshSeconds = settings.refreshTokenLifetimeSeconds;
     if (now === null) clock.reset();
     else clock.set(now, { freeze: true });
     applyScenario(db, scenario, { now: clock.now(), settings, accounts: await demoAccounts() });
@@ -96,6 +104,7 @@ export async function startDevstack(options = {}) {
       mailbox,
       apiOrigin: () => apiUrl,
       log,
+      tokenLifetimes,
     });
     idpServer.on('request', idp.handler);
 
@@ -128,6 +137,7 @@ export async function startDevstack(options = {}) {
         return kid;
       },
       resetTo,
+      tokenLifetimes,
       origin: () => apiUrl,
       idpOrigin: () => idpUrl,
       invitationUrl: idp.invitationUrl,

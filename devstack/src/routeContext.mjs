@@ -80,6 +80,8 @@
  *   the bearer check; throws a 401 ApiError
  * @property {() => Promise<string>} rotateKeys replaces the signing key; the new key's id
  * @property {(scenario: string, options?: { now?: number | null }) => Promise<void>} resetTo
+ * @property {{ accessSeconds: number, refreshSeconds: number }} tokenLifetimes
+ *   the provider's token lifetimes from now on; a reset restores the settings
  * @property {() => string} origin the API's own origin, for absolute links
  * @property {() => string} idpOrigin
  * @property {(token: string) => string} invitationUrl

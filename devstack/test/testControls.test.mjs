@@ -326,6 +326,35 @@ test('a key rotation ends the old tokens; new and refreshed ones are signed with
   }
 });
 
+test('shorter token lifetimes on a running devstack, for sign-ins and refreshes, until a reset', async () => {
+  const own = await startTestDevstack();
+  const control = (path, body) => call(`${own.apiUrl}/dev/${path}`, { method: 'POST', body });
+  try {
+    const set = await control('token-lifetimes', { accessSeconds: 20, refreshSeconds: 2 });
+    assert.deepEqual(set.json, { accessSeconds: 20, refreshSeconds: 2 });
+    const signedIn = await signIn(own);
+    assert.equal(signedIn.expires_in, 20);
+    const renewed = await refresh(own, signedIn.refresh_token);
+    assert.equal(renewed.json.expires_in, 20);
+    const { exp, iat } = JSON.parse(
+      Buffer.from(renewed.json.access_token.split('.')[1], 'base64url').toString(),
+    );
+    assert.equal(exp - iat, 20);
+    // The refresh token runs out after its lifetime.
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    const late = await refresh(own, renewed.json.refresh_token);
+    assert.equal(late.status, 400);
+    assert.equal(late.json.error, 'invalid_grant');
+
+    for (const body of [{ accessSeconds: 0 }, { refreshSeconds: 1.5 }, { accessSeconds: '20' }])
+      assert.equal((await control('token-lifetimes', body)).status, 400, JSON.stringify(body));
+    await control('reset', { scenario: 'default' });
+    assert.equal((await signIn(own)).expires_in, own.settings.accessTokenLifetimeSeconds);
+  } finally {
+    await own.close();
+  }
+});
+
 test('without the setting, there are no test controls', async () => {
   const plain = await startTestDevstack({ testControls: false });
   try {

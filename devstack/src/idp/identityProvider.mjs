@@ -56,6 +56,10 @@ export async function createIdentityProvider({
   mailbox,
   apiOrigin,
   log,
+  tokenLifetimes = {
+    accessSeconds: settings.accessTokenLifetimeSeconds,
+    refreshSeconds: settings.refreshTokenLifetimeSeconds,
+  },
 }) {
   const { tenantDomain, clientId } = settings;
   const policies = {
@@ -76,8 +80,9 @@ export async function createIdentityProvider({
   let signing = await signingKeys.load();
   let publicKeys = createLocalJWKSet({ keys: [signing.publicJwk] });
   const cookieKeys = [randomBytes(32).toString('base64url')];
-  const accessTokenTTL = settings.accessTokenLifetimeSeconds;
-  const refreshTokenTTL = settings.refreshTokenLifetimeSeconds;
+  // Read at every issue, so that a test control can shorten them on a running devstack.
+  const accessTokenTTL = () => tokenLifetimes.accessSeconds;
+  const refreshTokenTTL = () => tokenLifetimes.refreshSeconds;
   const hostAllowed = createHostCheck(settings);
 
   function accountFor(sub) {
@@ -136,7 +141,7 @@ export async function createIdentityProvider({
             return {
               scope: 'api',
               audience: settings.apiAudience,
-              accessTokenTTL,
+              accessTokenTTL: accessTokenTTL(),
               accessTokenFormat: 'jwt',
               jwt: { sign: { alg: 'RS256' } },
             };
@@ -163,7 +168,7 @@ export async function createIdentityProvider({
         IdToken: accessTokenTTL,
         AuthorizationCode: 60,
         RefreshToken: refreshTokenTTL,
-        Grant: Math.max(refreshTokenTTL, 90 * 24 * 3600),
+        Grant: () => Math.max(refreshTokenTTL(), 90 * 24 * 3600),
         Interaction: 3600,
         Session: 8 * 3600,
       },
@@ -273,7 +278,7 @@ export async function createIdentityProvider({
      * A signed access token exactly like the provider's, for tests that skip the browser: with a
      * grant of its own, which the provider holds like any other.
      */
-    async issueAccessToken(account, lifetimeSeconds = accessTokenTTL) {
+    async issueAccessToken(account, lifetimeSeconds = accessTokenTTL()) {
       const now = Math.floor(Date.now() / 1000);
       const { sub, ...claims } = accounts.claimsOf(account);
       const grant = new providers.signIn.Grant({ accountId: sub, clientId });

@@ -53,6 +53,19 @@ export function registerTestControlRoutes(app, ctx) {
     return { scenario, clock: clock.describe(), simulatorRunning: simulator.running, ids: seedIds };
   });
 
+  app.post('/dev/token-lifetimes', async (request) => {
+    const input = body(request);
+    const { tokenLifetimes } = ctx;
+    const keys = /** @type {const} */ (['accessSeconds', 'refreshSeconds']);
+    for (const key of keys) {
+      const value = input[key];
+      if (value !== undefined && (!Number.isInteger(value) || value < 1))
+        throw badRequest(`${key} must be whole seconds, 1 or more.`);
+    }
+    for (const key of keys) if (input[key] !== undefined) tokenLifetimes[key] = input[key];
+    return { ...tokenLifetimes };
+  });
+
   app.get('/dev/faults', async () => faults.list());
   app.post('/dev/faults', async (request) => faults.add(body(request)));
   app.delete('/dev/faults', async () => ({ cleared: faults.clear() }));
