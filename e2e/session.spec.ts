@@ -1,4 +1,13 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import {
+  expect,
+  test,
+  type BrowserContext,
+  type Page,
+  type Request,
+  type Route,
+} from '@playwright/test';
+
+import { POLL_MS } from '../src/config/timing';
 
 import {
   expectMachineScreen,
@@ -8,7 +17,7 @@ import {
   signInAfterReload,
   submitCredentials,
 } from './signInSteps';
-import { webUrl } from './ports.mjs';
+import { idpUrl, webUrl } from './ports.mjs';
 import { devControl } from './stack.mjs';
 import { decryptableEntries } from './storageSteps';
 
@@ -213,4 +222,212 @@ test('new signing keys at the provider: the next poll renews the token and shows
   // Still the machine screen, without a reload and without a message.
   await expectMachineScreen(page);
   await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+// Faults while someone is signed in, in real time with short token lifetimes: the provider's
+// renewal is what is under test, and the backend checks every token against the real clock.
+
+const DOTS = 6;
+const SIGN_IN_SERVICE_DOWN = 'The sign-in service cannot be reached. The app keeps trying.';
+const SIGN_IN_AGAIN = 'Your session has ended. Please sign in again.';
+
+interface Traffic {
+  /** Refresh tokens sent, in order, with the time each went out. */
+  refreshes: { token: string; at: number }[];
+  /** Status of every machine-list answer, in order, with its time. */
+  lists: { status: number; at: number }[];
+}
+
+/** Records the refreshes and machine-list answers of every page of the context. */
+function watchTraffic(context: BrowserContext): Traffic {
+  const traffic: Traffic = { refreshes: [], lists: [] };
+  context.on('request', (request) => {
+    if (!isRefresh(request)) return;
+    const token = new URLSearchParams(request.postData() ?? '').get('refresh_token') ?? '';
+    traffic.refreshes.push({ token, at: Date.now() });
+  });
+  context.on('response', (response) => {
+    if (response.url().endsWith(MACHINES)) {
+      traffic.lists.push({ status: response.status(), at: Date.now() });
+    }
+  });
+  return traffic;
+}
+
+/** Counts how often `text` comes into view (a rising edge of its visibility), sampled in the page. */
+async function countAppearances(page: Page, text: string): Promise<() => Promise<number>> {
+  await page.addInitScript((watched) => {
+    const counts = { shown: 0, visible: false };
+    (window as unknown as { __appearances: typeof counts }).__appearances = counts;
+    // The page's own timers may be faked by the test's clock; the sampling must not be.
+    const sample = () => {
+      const visible = document.body?.innerText.includes(watched) ?? false;
+      if (visible && !counts.visible) counts.shown += 1;
+      counts.visible = visible;
+    };
+    new MutationObserver(sample).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  }, text);
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { __appearances: { shown: number } }).__appearances.shown,
+    );
+}
+
+/** No refresh token was sent twice (a reused one ends the grant), and renewals were spaced. */
+function expectOneRenewalPerLifetime(traffic: Traffic, lifetimeMs: number) {
+  const tokens = traffic.refreshes.map(({ token }) => token);
+  expect(new Set(tokens).size).toBe(tokens.length);
+  const gaps = traffic.refreshes.slice(1).map(({ at }, index) => at - traffic.refreshes[index].at);
+  // Renewal starts half a short lifetime early, never twice for one token.
+  for (const gap of gaps) expect(gap).toBeGreaterThan(lifetimeMs / 2 - 2_000);
+}
+
+/** The machine list kept answering, with no refusal and no gap much beyond a poll interval. */
+function expectPollsWentOn(traffic: Traffic, since: number) {
+  const answers = traffic.lists.filter(({ at }) => at >= since);
+  expect(answers.map(({ status }) => status).filter((status) => status !== 200)).toEqual([]);
+  const gaps = answers.slice(1).map(({ at }, index) => at - answers[index].at);
+  expect(Math.max(...gaps)).toBeLessThan(POLL_MS * 2);
+}
+
+const LIFETIME_S = 20;
+
+test('short token lifetimes: the polls go on across five expiries, with one renewal each', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await devControl('token-lifetimes', { accessSeconds: LIFETIME_S });
+  const traffic = watchTraffic(context);
+  await signIn(page);
+  const since = Date.now();
+
+  await expect.poll(() => traffic.refreshes.length, { timeout: 90_000 }).toBeGreaterThanOrEqual(5);
+  await expect
+    .poll(() => traffic.lists.filter(({ at }) => at > Date.now() - POLL_MS).length)
+    .toBeGreaterThan(0);
+
+  expectOneRenewalPerLifetime(traffic, LIFETIME_S * 1000);
+  expectPollsWentOn(traffic, since);
+  await expect(page.getByRole('tab')).toHaveCount(DOTS);
+});
+
+for (const [name, skewMs] of [
+  ['2 h ahead of', 2 * 3600_000],
+  ['2 h behind', -2 * 3600_000],
+] as const) {
+  test(`the page's clock ${name} the server's: polls go on, one renewal per lifetime`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    // Set before the app loads, and running at real speed from there.
+    await page.clock.install({ time: Date.now() + skewMs });
+    await devControl('token-lifetimes', { accessSeconds: LIFETIME_S });
+    const traffic = watchTraffic(context);
+    await signIn(page);
+    const since = Date.now();
+
+    await expect
+      .poll(() => traffic.refreshes.length, { timeout: 60_000 })
+      .toBeGreaterThanOrEqual(3);
+    await page.waitForTimeout(POLL_MS);
+
+    expectOneRenewalPerLifetime(traffic, LIFETIME_S * 1000);
+    expectPollsWentOn(traffic, since);
+    await expect(page.getByRole('tab')).toHaveCount(DOTS);
+  });
+}
+
+test('the provider unreachable for 60 s across an expiry: the cards stay, one message, the session recovers by itself', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  await devControl('token-lifetimes', { accessSeconds: LIFETIME_S });
+  const appearances = await countAppearances(page, SIGN_IN_SERVICE_DOWN);
+  const traffic = watchTraffic(context);
+  await signIn(page);
+  await expect(page.getByRole('tab')).toHaveCount(DOTS);
+
+  // Every request to the provider's origin fails as an unreachable host would.
+  const blocked = async (route: Route) => route.abort('connectionrefused');
+  await context.route(`${idpUrl}/**`, blocked);
+  const cutAt = Date.now();
+  await expect(page.getByText(SIGN_IN_SERVICE_DOWN)).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(60_000 - (Date.now() - cutAt));
+  const triedDuringOutage = traffic.refreshes.length;
+  await context.unroute(`${idpUrl}/**`, blocked);
+  const backAt = Date.now();
+
+  // Cards and screen stayed through it all.
+  await expect(page.getByRole('tab')).toHaveCount(DOTS);
+  await expectMachineScreen(page);
+  // Tries with growing pauses, not at every poll.
+  expect(triedDuringOutage).toBeLessThanOrEqual(6);
+
+  // Within a minute of the provider's return a renewal succeeds and the list answers again.
+  await expect
+    .poll(
+      () =>
+        traffic.lists.some(({ at, status }) => at > backAt && status === 200) &&
+        traffic.refreshes.length > triedDuringOutage,
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+  expect(Date.now() - backAt).toBeLessThan(60_000);
+  await expect(page.getByRole('tab')).toHaveCount(DOTS);
+  expect(await appearances()).toBe(1);
+});
+
+test('the refresh token expired, popups blocked: the sign-in home once, one message, no popup, no loop @popups-blocked', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await devControl('token-lifetimes', { accessSeconds: LIFETIME_S, refreshSeconds: 4 });
+  const appearances = await countAppearances(page, SIGN_IN_AGAIN);
+  const traffic = watchTraffic(context);
+  await signIn(page);
+  const pagesOpened: Page[] = [];
+  context.on('page', (opened) => pagesOpened.push(opened));
+
+  // The renewal, half a lifetime in, meets a refresh token that ran out after 4 s.
+  await expect(page.getByText(SIGN_IN_AGAIN)).toBeVisible({ timeout: 30_000 });
+  await expectSignInHome(page);
+  const refreshes = traffic.refreshes.length;
+
+  // More than a poll interval and an outage pause later: nothing was tried again.
+  await page.waitForTimeout(12_000);
+  await expectSignInHome(page);
+  expect(traffic.refreshes.length).toBe(refreshes);
+  expect(pagesOpened).toEqual([]);
+  expect(await appearances()).toBe(1);
+});
+
+test('two tabs across three expiries: no refresh token is sent twice', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await devControl('token-lifetimes', { accessSeconds: LIFETIME_S });
+  const traffic = watchTraffic(context);
+  await signIn(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expectMachineScreen(second);
+  const since = Date.now();
+
+  await page.waitForTimeout(3 * LIFETIME_S * 1000);
+
+  const tokens = traffic.refreshes.map(({ token }) => token);
+  expect(tokens.length).toBeGreaterThanOrEqual(3);
+  expect(new Set(tokens).size).toBe(tokens.length);
+  expectPollsWentOn(traffic, since);
+  await expect(page.getByRole('tab')).toHaveCount(DOTS);
+  await expect(second.getByRole('tab')).toHaveCount(DOTS);
 });
