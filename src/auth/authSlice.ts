@@ -5,12 +5,15 @@ import { UserLogoutAction } from '../store/constants';
 export interface AuthState {
   accessToken?: string;
   idToken?: string;
-  /** ISO 8601 text, as the authorization client reported it; expiry tests read `exp` instead. */
+  /**
+   * ISO 8601 text: receipt time plus `expires_in`, on this device's clock. Expiry tests read it;
+   * the token's `exp` only where it is absent.
+   */
   accessTokenExpirationDate?: string;
   refreshToken?: string;
-  /** A request to the session controller to sign in (again). */
+  /** A request to sign in (again); backend calls now ask the session port instead. */
   triggerLogin: boolean;
-  /** A sign-in is under way; backend calls wait while it is true. */
+  /** A sign-in is under way; while nobody is signed in, the sign-in screens give way to nothing. */
   pending: boolean;
   signUpSuccess: boolean;
   signUpPending: boolean;

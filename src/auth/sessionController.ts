@@ -86,8 +86,8 @@ export const signedOutSession: SessionState = Object.freeze({
 
 /**
  * Where the session stands. Only `enter` changes it, and `enter` also raises or lowers the auth
- * slice's `pending`, which holds backend calls back and, while nobody is signed in, hides the
- * sign-in screens.
+ * slice's `pending`, which, while nobody is signed in, hides the sign-in screens (backend calls
+ * wait through `ensureFreshToken`, not on the flag).
  */
 export type SessionPhase =
   | 'signedOut'
@@ -141,7 +141,7 @@ interface FlowOptions {
   silentOnly: boolean;
 }
 
-/** `work`, or a failure as "provider unreachable" once `ms` have passed without its answer. */
+/** `work`, or a failure as "provider unreachable" once `RENEWAL_TIMEOUT_MS` pass without its answer. */
 function withinRenewalTimeout<T>(work: Promise<T>, onTimeout: () => void): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const bound = new Promise<never>((_, reject) => {
@@ -223,9 +223,9 @@ export class SessionController {
     this.phase = phase;
     if (phase !== 'signingIn') this.silent = false;
     let pending = false;
-    // Backend calls wait for a sign-in under way, and for one that is to restart, while someone
-    // is signed in. While nobody is, `pending` hides the sign-in home: only for a silent
-    // sign-in, so that the home stays beneath the provider's page.
+    // What screens read: a sign-in under way, or one that is to restart, while someone is signed
+    // in. While nobody is, `pending` hides the sign-in home: only for a silent sign-in, so that
+    // the home stays beneath the provider's page.
     if (phase === 'signingIn') pending = this.silent || this.state.isAuthenticated;
     if (phase === 'restartPending') pending = this.state.isAuthenticated;
     if (phase !== 'providerUnreachable') this.cancelOutageRetry();
