@@ -1,4 +1,4 @@
-import { expect, test, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 
 import {
   demoUser,
@@ -179,16 +179,18 @@ test('"Forgot your password?" with popups blocked: the reset runs in the app’s
   await expectMachineScreen(page);
 });
 
-test('a sign-in asked for by a backend call that cannot be completed signs out here @popups-blocked', async ({
+test('a refresh the provider refuses under a backend call signs out here: one message, no provider page @popups-blocked', async ({
   page,
+  context,
 }, testInfo) => {
-  const blocked = testInfo.project.name === 'popups-blocked';
-  if (blocked) await refusePopupsWithoutClick(page);
+  if (testInfo.project.name === 'popups-blocked') await refusePopupsWithoutClick(page);
   await page.clock.install();
   await signIn(page);
+  const opened: Page[] = [];
+  context.on('page', (other) => opened.push(other));
 
-  // The access token runs out and the provider no longer takes the refresh token: the next poll
-  // asks for an interactive sign-in that nobody clicked for.
+  // The access token runs out and the provider no longer takes the refresh token: the session
+  // ends at the next poll. Nobody clicked, so no provider page opens by itself.
   await page.route('**/token', async (route) => {
     const body = route.request().postData() ?? '';
     if (!body.includes('grant_type=refresh_token')) return route.fallback();
@@ -201,14 +203,11 @@ test('a sign-in asked for by a backend call that cannot be completed signs out h
       }),
     });
   });
-  const popup = blocked ? undefined : page.waitForEvent('popup');
   await page.clock.fastForward('02:00:00');
-  if (popup !== undefined) {
-    // The person closes the provider's page instead of signing in.
-    await (await popup).close();
-  }
 
   await expectSignInHome(page);
+  await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
+  expect(opened).toEqual([]);
   // Signed out for good: a reload does not sign in again.
   await page.unroute('**/token');
   await page.reload();
