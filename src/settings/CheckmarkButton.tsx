@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme/theme';
@@ -8,7 +8,7 @@ export interface CheckmarkButtonProps<V> {
   title: string;
   value: V;
   onPressed: (value: V) => void;
-  /** Ticked when the button is built; from then on the button keeps its own flag. */
+  /** Whether it shows ticked: its owner's word, so a refused change can be taken back. */
   checked: boolean;
   disabled?: boolean;
 }
@@ -21,25 +21,21 @@ export function CheckmarkButton<V>({
   checked,
   disabled = false,
 }: CheckmarkButtonProps<V>) {
-  const [ticked, setTicked] = useState(checked);
-  const press = () => {
-    setTicked((current) => !current);
-    onPressed(value);
-  };
+  const press = () => onPressed(value);
   return (
     <Pressable
       role="checkbox"
-      aria-checked={ticked}
+      aria-checked={checked}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={press}
       style={[
         styles.button,
-        ticked ? styles.tickedBorder : styles.plainBorder,
+        checked ? styles.tickedBorder : styles.plainBorder,
         disabled && styles.disabled,
       ]}
     >
-      {ticked ? (
+      {checked ? (
         <View style={[styles.disc, styles.tickedDisc]}>
           <Feather name="check" size={20} color={theme.colors.primaryButtonText} />
         </View>

@@ -19,6 +19,8 @@ export interface DropdownProps {
   disabled?: boolean;
   /** Names the control for assistive technology; the chosen label follows it. */
   accessibilityLabel?: string;
+  /** Told of each option the user chooses, after it is written into the field. */
+  onChoose?: (value: DropdownOption['value']) => void;
 }
 
 /**
@@ -32,6 +34,7 @@ export function Dropdown({
   placeholder,
   disabled = false,
   accessibilityLabel,
+  onChoose,
 }: DropdownProps) {
   const [open, setOpen] = useState(false);
   const { field } = useController({ name, rules });
@@ -66,6 +69,7 @@ export function Dropdown({
   const choose = (option: DropdownOption) => {
     field.onChange(option.value);
     close();
+    onChoose?.(option.value);
   };
 
   return (

@@ -144,14 +144,29 @@ describe('language', () => {
     expect(settingsPuts()).toEqual([]);
   });
 
-  test('a refused choice stays on the screen and is not sent again when the user is refetched', async () => {
-    await renderSettings();
+  test('a refused choice is taken back and said, is not sent again, and rides along with nothing', async () => {
+    const store = await renderSettings();
     backend.fail('PUT', '/api/User/UpdateUserSetting', 500, 4);
     await chooseLanguage('Français');
-    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    // On its way (retried by the handler), the choice shows.
+    expect(screen.getByRole('button', { name: 'Language: Français' })).toBeOnTheScreen();
+    // Retried after 2, 4 and 8 s; the last refusal is said for 3 s.
+    await act(() => jest.advanceTimersByTimeAsync(14_000));
     expect(settingsPuts()).toHaveLength(4); // one request and its three retries
     expect(backend.sent('GET', '/api/User/GetCurrentUser').length).toBeGreaterThan(1);
-    expect(screen.getByRole('button', { name: 'Language: Français' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Language: English' })).toBeOnTheScreen();
+    expect(store.getState().snackbarReducer).toEqual(
+      expect.objectContaining({ open: true, message: 'Refused' }),
+    );
+    // The next save, of another field, carries the stored language.
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Friday' }));
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(settingsPuts().at(-1)?.body).toEqual({ ...held(), workDays: [1, 2, 5] });
+    // And the user can try the same choice again.
+    await chooseLanguage('Français');
+    expect(settingsPuts().at(-1)?.body).toEqual(
+      expect.objectContaining({ language: 4, workDays: [1, 2, 5] }),
+    );
   });
 });
 
@@ -311,6 +326,58 @@ describe('working days', () => {
     expect(settingsPuts().map((request) => request.body)).toEqual([
       { ...held(), workDays: [1, 2, 5] },
     ]);
+  });
+
+  const tickedDays = () =>
+    screen
+      .queryAllByRole('checkbox', { checked: true })
+      .map((day) => within(day).getAllByText(/./).at(-1)!.props.children as string);
+
+  test('a refused change is taken back, said, and left out of the next save', async () => {
+    const store = await renderSettings();
+    backend.fail('PUT', '/api/User/UpdateUserSetting', 500, 4);
+    press('Wednesday');
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(tickedDays()).toEqual(['Monday', 'Tuesday', 'Wednesday']);
+    await act(() => jest.advanceTimersByTimeAsync(14_000));
+    expect(settingsPuts()).toHaveLength(4);
+    expect(tickedDays()).toEqual(['Monday', 'Tuesday']);
+    expect(store.getState().snackbarReducer).toEqual(
+      expect.objectContaining({ open: true, message: 'Refused' }),
+    );
+    press('Friday');
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(settingsPuts().at(-1)?.body).toEqual({ ...held(), workDays: [1, 2, 5] });
+  });
+
+  test('a save that the backend stored but answered with a failure shows the stored days', async () => {
+    await renderSettings();
+    backend.fail('PUT', '/api/User/UpdateUserSetting', 422, 1);
+    // The backend applied the change before it failed to answer.
+    backend.user!.userSettingDTO = { ...held(), workDays: [1, 2, 3] };
+    press('Wednesday');
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(tickedDays()).toEqual(['Monday', 'Tuesday', 'Wednesday']);
+    expect(settingsPuts()).toHaveLength(1);
+  });
+
+  test('an older save failing leaves the newer change on screen, and it is saved', async () => {
+    await renderSettings();
+    backend.fail('PUT', '/api/User/UpdateUserSetting', 422, 1);
+    const release = backend.pause('PUT', '/api/User/UpdateUserSetting');
+    press('Wednesday');
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    press('Friday');
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    release();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(settingsPuts().map((request) => request.body)).toEqual([
+      { ...held(), workDays: [1, 2, 3] },
+      { ...held(), workDays: [1, 2, 3, 5] },
+    ]);
+    expect(tickedDays()).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Friday']);
+    expect(backend.user!.userSettingDTO).toEqual({ ...held(), workDays: [1, 2, 3, 5] });
   });
 
   test('the ticks start from the held days', async () => {

@@ -1,16 +1,14 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { selectUserSettings } from '../api/queryCache/selectors';
 import { DayOfWeek } from '../api/records/accountRecords';
 import { DEBOUNCE_MS } from '../config/timing';
 import { localized } from '../i18n/i18n';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import type { RootState } from '../store/store';
+import { useAppSelector } from '../store/hooks';
 import { CheckmarkButton } from './CheckmarkButton';
 import { SettingsSection } from './SettingsSection';
-import { saveSettings } from './settingsWriter';
+import { useSettingField } from './useSettingField';
 
 // Monday first, Sunday last.
 const weekDays: readonly DayOfWeek[] = [
@@ -31,47 +29,27 @@ export function toggleDay(days: readonly number[], day: number): number[] {
 }
 
 /**
- * The working-days section. It keeps its own list from the moment a settings record is held, so
- * quick presses build on each other; the list is saved 400 ms after the last press. A save
- * already scheduled still runs after the screen has closed.
+ * The working-days section. Quick presses build on each other and are saved together 400 ms
+ * after the last; the ticks show the list on its way, and the stored days again once its save
+ * has failed.
  */
 export function WorkingDays() {
   const settings = useAppSelector(selectUserSettings);
-  const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const held = settings !== undefined;
-  const [days, setDays] = useState<number[] | undefined>(() =>
-    held ? [...(settings.workDays ?? [])] : undefined,
-  );
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  // Until a record is held the buttons are disabled, so the list taken here can never be
-  // replaced by a first tick's one-day list.
-  useEffect(() => {
-    if (held && days === undefined) setDays([...(settings.workDays ?? [])]);
-  }, [days, held, settings]);
-
-  const press = (day: DayOfWeek) => {
-    const next = toggleDay(days ?? [], day);
-    setDays(next);
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      void saveSettings(dispatch, store.getState, { workDays: next });
-    }, DEBOUNCE_MS);
-  };
+  const days = useSettingField('workDays', { delayMs: DEBOUNCE_MS });
+  const shown = days.shown ?? [];
 
   return (
     <SettingsSection headline={localized('WorkingDays')} description={localized('WorkingDaysMeta')}>
-      {/* Rebuilt when the record first arrives, so each button's tick starts from it. */}
-      <View style={styles.grid} key={held ? 'held' : 'waiting'}>
+      <View style={styles.grid}>
         {weekDays.map((day) => (
           <View key={day} style={styles.cell}>
             <CheckmarkButton
               title={localized(dayName(day))}
               value={day}
-              checked={settings?.workDays?.includes(day) ?? false}
-              onPressed={press}
+              checked={shown.includes(day)}
+              onPressed={(pressed) => days.change(toggleDay(shown, pressed))}
+              // Until a record is held a first tick would be saved as a one-day list.
               disabled={!held}
             />
           </View>

@@ -26,7 +26,8 @@ let sequence = 0;
 
 const selectCurrentUserResult = userEndpoints.endpoints.getCurrentUser.select();
 
-function sameValue(a: unknown, b: unknown): boolean {
+/** Equal as the backend would store them (absent and null alike). */
+export function sameValue(a: unknown, b: unknown): boolean {
   return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 }
 
@@ -42,25 +43,35 @@ function heldSettings(state: RootState): {
   return { held, userId: result.data?.id, fetchedFrom };
 }
 
-/**
- * The body for a change of `changes`: the held settings record (none: the changes alone), with
- * the values of earlier saves that the held record does not show yet, then the changes.
- */
-export function settingsBody(state: RootState, changes: SettingsBody): SettingsBody {
+/** Whether the held record now tells the truth about an unseen value, so it can be let go. */
+function outlived(entry: Unseen, field: Field, state: RootState): boolean {
   const { held, userId, fetchedFrom } = heldSettings(state);
+  const seen = sameValue(held?.[field], entry.value);
+  const overtaken =
+    entry.settledAt !== undefined && fetchedFrom !== undefined && fetchedFrom >= entry.settledAt;
+  return seen || overtaken || entry.userId !== userId;
+}
+
+/**
+ * What the backend holds as far as this app knows: the held settings record (none: no fields)
+ * with the values of earlier saves that the held record does not show yet. A value whose save
+ * failed is not among them.
+ */
+export function knownSettings(state: RootState): SettingsBody {
+  const { held } = heldSettings(state);
   const body: SettingsBody = held === undefined ? {} : { ...held.toJSON() };
   for (const [field, entry] of unseen) {
-    const heldValue = held?.[field];
-    const seen = sameValue(heldValue, entry.value);
-    const overtaken =
-      entry.settledAt !== undefined && fetchedFrom !== undefined && fetchedFrom >= entry.settledAt;
-    if (seen || overtaken || entry.userId !== userId) {
-      unseen.delete(field);
-      continue;
-    }
-    (body as Record<Field, unknown>)[field] = entry.value;
+    if (!outlived(entry, field, state)) (body as Record<Field, unknown>)[field] = entry.value;
   }
-  return { ...body, ...changes };
+  return body;
+}
+
+/** The body for a change of `changes`: the known settings with the changes laid over them. */
+export function settingsBody(state: RootState, changes: SettingsBody): SettingsBody {
+  for (const [field, entry] of unseen) {
+    if (outlived(entry, field, state)) unseen.delete(field);
+  }
+  return { ...knownSettings(state), ...changes };
 }
 
 /**
