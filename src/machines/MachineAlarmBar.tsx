@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MachineDTO } from '../api/records/machineRecords';
+import { currentFormatLanguage, formatNumber } from '../i18n/format';
 import { localized } from '../i18n/i18n';
 import { textStyles } from '../theme/styles';
 import { theme } from '../theme/theme';
@@ -21,7 +22,8 @@ export const MachineAlarmBar = memo(function MachineAlarmBar({
 }: MachineAlarmBarProps) {
   const content = getAlarmBarContent(machine);
   if (content === null) return null;
-  const badge = content.further > 0 ? `+${content.further}` : undefined;
+  const badge =
+    content.further > 0 ? `+${formatNumber(content.further, currentFormatLanguage())}` : undefined;
   const label = [`${localized('Notifications')}: ${content.text}`, badge]
     .filter(Boolean)
     .join(', ');

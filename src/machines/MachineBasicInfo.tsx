@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { MachineDTO } from '../api/records/machineRecords';
 import { buildSettings } from '../config/config';
+import { currentFormatLanguage } from '../i18n/format';
 import { localized } from '../i18n/i18n';
 import { textStyles } from '../theme/styles';
 import { theme } from '../theme/theme';
@@ -55,7 +56,7 @@ export const MachineBasicInfo = memo(function MachineBasicInfo({
         >
           <View style={[styles.dot, status ? styles.onlineDot : styles.offlineDot]} />
           <Text style={[styles.connectionWord, connectionStyle]}>
-            {connectionWord.toLocaleUpperCase()}
+            {connectionWord.toLocaleUpperCase(currentFormatLanguage())}
           </Text>
         </View>
       </View>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { machineEndpoints } from '../api/queryCache/machineEndpoints';
 import type { MachineDTO } from '../api/records/machineRecords';
+import { currentFormatLanguage, formatNumber } from '../i18n/format';
 import { localized } from '../i18n/i18n';
 import type { RootState } from '../store/store';
 import { useAppSelector } from '../store/hooks';
@@ -66,9 +67,10 @@ export const MachineState = memo(function MachineState({
 
 function RemainingMinutes({ minutes }: { minutes: number }) {
   const caption = localized('RemainingTime');
+  const number = formatNumber(minutes, currentFormatLanguage());
   return (
-    <View style={styles.right} role="group" accessibilityLabel={`${minutes} ${caption}`}>
-      <Text style={styles.minutes}>{minutes}</Text>
+    <View style={styles.right} role="group" accessibilityLabel={`${number} ${caption}`}>
+      <Text style={styles.minutes}>{number}</Text>
       <Text style={[textStyles.smallText, styles.caption]}>{caption}</Text>
     </View>
   );

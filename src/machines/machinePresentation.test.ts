@@ -136,15 +136,17 @@ describe('counters and captions', () => {
   );
 
   test.each([
-    [12, true, '12'],
-    [-3, true, '-3'],
-    [3.5, true, '3.5'],
-    [0, false, '0'],
-    [null, false, ''],
-    [undefined, false, ''],
-  ])('counter %j: service box %s, drawn as %j', (counter, serviceBox, text) => {
+    [12, true, '12', '12'],
+    [-3, true, '-3', '-3'],
+    [3.5, true, '3.5', '3,5'],
+    [1250, true, '1,250', '1.250'],
+    [0, false, '0', '0'],
+    [null, false, '', ''],
+    [undefined, false, '', ''],
+  ])('counter %j: service box %s, drawn as %j (German %j)', (counter, serviceBox, text, german) => {
     expect(showsServiceBox(counter)).toBe(serviceBox);
     expect(formatCounter(counter)).toBe(text);
+    expect(formatCounter(counter, 'de')).toBe(german);
   });
 });
 
@@ -172,13 +174,17 @@ describe('tank pictures and texts', () => {
   });
 
   test.each([
-    [45.5, '45.5 \u2103'],
-    [0, '0 \u2103'],
-    [-4, '-4 \u2103'],
-    [null, '\u2013 \u2103'],
-    [undefined, '\u2013 \u2103'],
-  ])('temperature %j reads %j', (temperature, text) => {
-    expect(formatTankTemperature(temperature)).toBe(text);
+    [45.5, 'en', '45.5 \u2103'],
+    [44.5, 'da', '44,5 \u2103'],
+    [44.5, 'de', '44,5 \u2103'],
+    [44.5, 'es', '44,5 \u2103'],
+    [44.5, 'fr', '44,5 \u2103'],
+    [0, 'da', '0 \u2103'],
+    [-4, 'en', '-4 \u2103'],
+    [null, 'fr', '\u2013 \u2103'],
+    [undefined, 'en', '\u2013 \u2103'],
+  ])('temperature %j in %j reads %j', (temperature, language, text) => {
+    expect(formatTankTemperature(temperature, language)).toBe(text);
   });
 
   const twoTanks = {

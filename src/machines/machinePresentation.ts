@@ -11,6 +11,7 @@ import {
   type MachineAlarmDTO,
   type MachineDTO,
 } from '../api/records/machineRecords';
+import { currentFormatLanguage, formatNumber } from '../i18n/format';
 import { localized, type TranslationKey } from '../i18n/i18n';
 import { CelciusUnicode } from '../store/constants';
 import { theme } from '../theme/theme';
@@ -211,9 +212,9 @@ export function showsServiceBox(counter: Counter): counter is number {
   return typeof counter === 'number' && counter !== 0;
 }
 
-/** A number in its shortest decimal form; no number gives the empty text. */
-export function formatCounter(counter: Counter): string {
-  return typeof counter === 'number' ? String(counter) : '';
+/** A number in its shortest decimal form, in the language's digits; no number: the empty text. */
+export function formatCounter(counter: Counter, language: string = currentFormatLanguage()): string {
+  return typeof counter === 'number' ? formatNumber(counter, language) : '';
 }
 
 const levels: Partial<Record<TankLevel, { image: ImageSourcePropType; key: TranslationKey }>> = {
@@ -250,9 +251,13 @@ export function getTempImage(status: TankTempStatus | null | undefined): ImageSo
 /** Stands for the number of a tank that reports no temperature. */
 export const NO_TEMPERATURE = '\u2013';
 
-/** A tank temperature with its unit, as in "45.5 ℃"; "– ℃" without a reading. */
-export function formatTankTemperature(temperature: number | null | undefined): string {
-  const number = typeof temperature === 'number' ? String(temperature) : NO_TEMPERATURE;
+/** A tank temperature with its unit, as in "45.5 ℃" ("45,5 ℃" in Danish); "– ℃" without a reading. */
+export function formatTankTemperature(
+  temperature: number | null | undefined,
+  language: string = currentFormatLanguage(),
+): string {
+  const number =
+    typeof temperature === 'number' ? formatNumber(temperature, language) : NO_TEMPERATURE;
   return `${number} ${CelciusUnicode}`;
 }
 
