@@ -22,7 +22,10 @@ export interface BasicQXBoxProps {
   accessibilityLabel?: string;
 }
 
-/** The small data box of a machine card: a left and a right part in one row of fixed height. */
+/**
+ * The small data box of a machine card: a left and a right part in one row, 60 high, and
+ * higher where a caption needs more lines in the user's language: a caption is never cut off.
+ */
 export function BasicQXBox({
   leftData,
   rightData,
@@ -73,7 +76,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 60,
-    maxHeight: 60,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 8,

@@ -35,9 +35,7 @@ export const MachineAlarmBar = memo(function MachineAlarmBar({
       leftData={
         <View style={styles.left}>
           <View style={styles.bell}>{alarmBells[content.bell]}</View>
-          <Text style={[textStyles.text, styles.description]} numberOfLines={2}>
-            {content.text}
-          </Text>
+          <Text style={[textStyles.text, styles.description]}>{content.text}</Text>
         </View>
       }
       rightData={

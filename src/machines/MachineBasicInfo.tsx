@@ -44,7 +44,13 @@ export const MachineBasicInfo = memo(function MachineBasicInfo({
         role="img"
         onError={() => setFailedAddress(address)}
       />
-      <Text style={[textStyles.headline, styles.name]} role="heading">
+      {/* One line, shortened with an ellipsis; assistive technology reads the whole name. */}
+      <Text
+        style={[textStyles.headline, styles.name]}
+        role="heading"
+        numberOfLines={1}
+        accessibilityLabel={name}
+      >
         {name}
       </Text>
       <View style={styles.row}>
@@ -70,7 +76,7 @@ const styles = StyleSheet.create({
   container: { flex: 1, minHeight: 0, alignItems: 'center' },
   // Takes the card's free height; the picture keeps its proportions inside it.
   picture: { flex: 1, width: '100%', minHeight: 60 },
-  name: { marginBottom: 4 },
+  name: { marginBottom: 4, alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   serialNumber: { ...textStyles.text, color: theme.colors.subTitle, marginRight: 12 },
   connection: { flexDirection: 'row', alignItems: 'center' },

@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   stateText: { marginLeft: 8, fontSize: 16 },
   right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   minutes: { ...textStyles.text, fontSize: 28, fontWeight: '600', marginRight: 8 },
-  caption: { flexShrink: 1, maxWidth: 90 },
+  caption: { flexShrink: 1 },
 });

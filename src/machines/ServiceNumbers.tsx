@@ -26,9 +26,8 @@ function CounterBox({ counter, caption }: { counter: Counter; caption: string })
       accessibilityLabel={number === '' ? caption : `${caption}: ${number}`}
       leftData={<Text style={styles.number}>{number}</Text>}
       rightData={
-        <Text style={[textStyles.smallText, styles.caption]} numberOfLines={3}>
-          {caption}
-        </Text>
+        // As many lines as the caption needs: cut short, it loses its meaning.
+        <Text style={[textStyles.smallText, styles.caption]}>{caption}</Text>
       }
     />
   );

@@ -31,34 +31,42 @@ export const TankComponent = memo(function TankComponent({
       role="group"
       accessibilityLabel={`${tankName}: ${temperature}, ${levelCaption} ${levelText}`}
     >
-      <Text style={[textStyles.smallText, styles.temperature]} numberOfLines={1}>
-        {temperature}
+      <Text style={styles.name} role="heading">
+        {tankName}
       </Text>
-      <View style={styles.middle}>
-        <Text style={styles.name} role="heading" numberOfLines={1}>
-          {tankName}
+      <View style={styles.reading}>
+        <Text style={[textStyles.smallText, styles.temperature]} numberOfLines={1}>
+          {temperature}
         </Text>
         <View style={styles.pictures}>
           <Image source={tempImage} resizeMode="contain" style={styles.picture} />
           <Image source={levelImage} resizeMode="contain" style={styles.picture} />
         </View>
       </View>
-      <View style={styles.level}>
-        <Text style={textStyles.smallText}>{levelCaption}</Text>
-        <Text style={[textStyles.smallText, styles.levelText]}>{levelText}</Text>
-      </View>
+      {/* Under the pictures the level has the half box's whole width to wrap in: beside them a
+          longer language had a few letters' width. */}
+      <Text style={[textStyles.smallText, styles.level]}>
+        {`${levelCaption} `}
+        <Text style={styles.levelText}>{levelText}</Text>
+      </Text>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  tank: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  // The reading keeps to one line; the level text wraps where a half box is narrow.
+  tank: { flex: 1, alignItems: 'center' },
+  name: {
+    ...textStyles.text,
+    fontSize: 16,
+    fontWeight: '600',
+    marginBottom: 4,
+    textAlign: 'center',
+  },
+  reading: { flexDirection: 'row', alignItems: 'center' },
+  // The reading keeps to one line; it is short in every language.
   temperature: { flexShrink: 0, marginRight: 4 },
-  middle: { alignItems: 'center', marginHorizontal: 2 },
-  name: { ...textStyles.text, fontSize: 16, fontWeight: '600', marginBottom: 4 },
   pictures: { flexDirection: 'row' },
   picture: { width: 30, height: 70 },
-  level: { flex: 1, marginLeft: 4 },
+  level: { marginTop: 4, textAlign: 'center' },
   levelText: { fontWeight: '600' },
 });

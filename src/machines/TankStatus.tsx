@@ -42,6 +42,8 @@ const TANK_BOX_HEIGHT = 150;
 
 const styles = StyleSheet.create({
   empty: { height: TANK_BOX_HEIGHT },
-  box: { maxHeight: TANK_BOX_HEIGHT, minHeight: 110 },
+  // As tall as its texts need: a level that wraps onto a third line makes it grow.
+  // Both halves from the top, so that the names stand level whatever the levels' lengths.
+  box: { minHeight: TANK_BOX_HEIGHT, alignItems: 'stretch' },
   half: { flex: 1, flexDirection: 'row' },
 });

@@ -30,9 +30,7 @@ export const AlarmListItem = memo(function AlarmListItem({ alarm }: AlarmListIte
       leftData={
         <View style={styles.left}>
           <View style={styles.bell}>{bell}</View>
-          <Text style={[textStyles.smallText, styles.text]} numberOfLines={3}>
-            {text}
-          </Text>
+          <Text style={[textStyles.smallText, styles.text]}>{text}</Text>
         </View>
       }
     />

@@ -80,7 +80,13 @@ export function NotificationView({ machine }: NotificationViewProps) {
 
   return (
     <View style={styles.view}>
-      <Text style={[textStyles.smallText, styles.typeName]}>{machine.machineTypeName ?? ''}</Text>
+      <Text
+        style={[textStyles.smallText, styles.typeName]}
+        numberOfLines={1}
+        accessibilityLabel={machine.machineTypeName ?? ''}
+      >
+        {machine.machineTypeName ?? ''}
+      </Text>
       <Text style={[textStyles.text, styles.headline]} role="heading">
         {localized('Notifications')}
       </Text>

@@ -35,12 +35,13 @@ export function CheckmarkButton<V>({
         disabled && styles.disabled,
       ]}
     >
+      {/* The tick is the checkbox's state, which it announces itself: not part of its name. */}
       {checked ? (
-        <View style={[styles.disc, styles.tickedDisc]}>
+        <View style={[styles.disc, styles.tickedDisc]} aria-hidden>
           <Feather name="check" size={20} color={theme.colors.primaryButtonText} />
         </View>
       ) : (
-        <View style={[styles.disc, styles.emptyDisc]} />
+        <View style={[styles.disc, styles.emptyDisc]} aria-hidden />
       )}
       <Text style={styles.title}>{title}</Text>
     </Pressable>

@@ -1,0 +1,203 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { apiUrl } from './ports.mjs';
+import { demoUser, signIn } from './signInSteps';
+import { devControl } from './stack.mjs';
+import { textFaults, type TextFault } from './textFitSteps';
+
+const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? join(__dirname, '.out', 'screenshots');
+
+// The demo user's machines in the default scenario, in the order of their dots.
+const demoMachines = [101, 102, 103, 104, 105, 106];
+// Those of them whose notification view lists alarms.
+const alarmed = [103, 106];
+
+// The user settings' language values, and a word of each language's settings screen that shows
+// the texts have turned.
+const languages = [
+  {
+    code: 'en',
+    notifications: 'Notifications',
+    value: 0,
+    settingsHeadline: 'Choose language',
+    close: 'Close',
+  },
+  {
+    code: 'da',
+    notifications: 'Notifikationer',
+    value: 1,
+    settingsHeadline: 'Vælg sprog',
+    close: 'Luk',
+  },
+  {
+    code: 'de',
+    notifications: 'Benachrichtigungen',
+    value: 2,
+    settingsHeadline: 'Sprache wählen',
+    close: 'Schließen',
+  },
+  {
+    code: 'es',
+    notifications: 'Notificaciones',
+    value: 3,
+    settingsHeadline: 'Elegir idioma',
+    close: 'Cerrar',
+  },
+  {
+    code: 'fr',
+    notifications: 'Notifications',
+    value: 4,
+    settingsHeadline: 'Choisir la langue',
+    close: 'Fermer',
+  },
+] as const;
+
+const WIDTHS = [360, 390];
+const HEIGHT = 844;
+
+// Granted, so that no snackbar about refused notifications lies over the screen being measured.
+test.use({ permissions: ['notifications'] });
+
+async function saveLanguage(value: number): Promise<void> {
+  const { access_token: token } = await devControl('token', { email: demoUser.email });
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  const user = (await (await fetch(`${apiUrl}/api/User/GetCurrentUser`, { headers })).json()) as {
+    userSettingDTO: Record<string, unknown>;
+  };
+  const response = await fetch(`${apiUrl}/api/User/UpdateUserSetting`, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify({ ...user.userSettingDTO, language: value }),
+  });
+  expect(response.ok).toBe(true);
+}
+
+const card = (page: Page, id: number) => page.getByTestId(`card-${id}`);
+
+/** Brings the machine's card into view by its dot and waits until the carousel rests. */
+async function showCard(page: Page, position: number): Promise<Locator> {
+  await page.getByRole('tab').nth(position).click();
+  await expect(page.getByRole('tab').nth(position)).toHaveAttribute('aria-selected', 'true');
+  const shown = card(page, demoMachines[position]);
+  await expect
+    .poll(async () => Math.round((await shown.boundingBox())?.x ?? -1))
+    .toBeGreaterThanOrEqual(0);
+  await expect
+    .poll(async () => {
+      const box = await shown.boundingBox();
+      return box !== null && box.x + box.width <= (page.viewportSize()?.width ?? 0) + 1;
+    })
+    .toBe(true);
+  return shown;
+}
+
+function describe(faults: TextFault[]): string[] {
+  return faults.map(
+    (fault) =>
+      `${fault.kind}: "${fault.word}" in "${fault.text.slice(0, 80)}"` +
+      (fault.detail === undefined ? '' : ` (${fault.detail})`),
+  );
+}
+
+for (const language of languages) {
+  test(`every text of the cards and the settings screen fits at 360 and 390 px in ${language.code}`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await devControl('reset', { scenario: 'default' });
+    await saveLanguage(language.value);
+    await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
+    await signIn(page);
+    await expect(page.getByRole('tab')).toHaveCount(demoMachines.length);
+    mkdirSync(SCREENSHOTS, { recursive: true });
+
+    const found: Record<string, string[]> = {};
+    for (const width of WIDTHS) {
+      await page.setViewportSize({ width, height: HEIGHT });
+      for (const [position, id] of demoMachines.entries()) {
+        const shown = await showCard(page, position);
+        // The top bar belongs to every card's screen.
+        const faults = [
+          ...(await textFaults(shown)),
+          ...(await textFaults(page.getByRole('tablist'))),
+        ];
+        found[`${width} px, machine ${id}`] = describe(faults);
+        if (width === 390) {
+          await page.screenshot({ path: join(SCREENSHOTS, `card-${id}-${language.code}.png`) });
+        }
+        if (alarmed.includes(id)) {
+          // The alarm bar leads to the card's notification view, which lists every alarm.
+          await shown
+            .getByRole('button', { name: new RegExp(`^${language.notifications}: `) })
+            .click();
+          await expect(
+            shown.getByRole('heading', { name: language.notifications, exact: true }),
+          ).toBeVisible();
+          found[`${width} px, machine ${id}, notifications`] = describe(await textFaults(shown));
+          if (width === 390) {
+            await page.screenshot({
+              path: join(SCREENSHOTS, `notifications-${id}-${language.code}.png`),
+            });
+          }
+          await shown.getByRole('button', { name: language.close, exact: true }).click();
+        }
+      }
+
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect(page.getByRole('heading', { name: language.settingsHeadline })).toBeVisible();
+      found[`${width} px, settings`] = describe(await textFaults(page.locator('body')));
+      if (width === 390) {
+        await page.screenshot({ path: join(SCREENSHOTS, `settings-${language.code}.png`) });
+      }
+      await page.getByRole('button', { name: language.close, exact: true }).click();
+      await expect(page.getByRole('heading', { name: language.settingsHeadline })).toBeHidden();
+    }
+
+    const failing = Object.fromEntries(
+      Object.entries(found).filter(([, faults]) => faults.length > 0),
+    );
+    expect(failing).toEqual({});
+  });
+}
+
+test('a 10,000-character machine name keeps to one line of its card, and is read whole', async ({
+  page,
+}) => {
+  await devControl('reset', { scenario: 'single-machine' });
+  const longName = 'Aniclean '.repeat(1_112).slice(0, 10_000);
+  // The backend's own answer, with the name made long on its way to the app.
+  await page.route('**/api/Machine/GetForCurrentUserAppV2', async (route) => {
+    const response = await route.fetch();
+    const machines = (await response.json()) as Record<string, unknown>[];
+    await route.fulfill({
+      response,
+      json: machines.map((machine) => ({ ...machine, machineTypeName: longName })),
+    });
+  });
+  await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
+  await signIn(page);
+  const shown = card(page, 101);
+  const name = shown.getByRole('heading', { name: longName, exact: true });
+  await expect(name).toBeVisible();
+
+  const cardBox = await shown.boundingBox();
+  const nameBox = await name.boundingBox();
+  expect(cardBox).not.toBeNull();
+  expect(nameBox).not.toBeNull();
+  expect(nameBox!.x).toBeGreaterThanOrEqual(cardBox!.x);
+  expect(nameBox!.x + nameBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
+  // One line, shortened where it meets its box's end.
+  const lineHeight = await name.evaluate(
+    (element) => parseFloat(getComputedStyle(element).lineHeight) || 0,
+  );
+  expect(nameBox!.height).toBeLessThanOrEqual(Math.max(lineHeight, 40));
+  await expect(name).toHaveCSS('text-overflow', 'ellipsis');
+
+  // The name is the one text the card shortens; everything else still fits.
+  const faults = (await textFaults(shown)).filter(
+    (fault) => !(fault.kind === 'cut off' && fault.text === longName),
+  );
+  expect(describe(faults)).toEqual([]);
+});
