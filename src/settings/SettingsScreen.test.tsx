@@ -276,6 +276,18 @@ describe('working hours', () => {
     expect(screen.getByRole('button', { name: 'To 05:00' })).toBeOnTheScreen();
   });
 
+  test('a refused time keeps the held one on screen and out of the next save', async () => {
+    await renderSettings();
+    backend.fail('PUT', '/api/User/UpdateUserSetting', 500, 4);
+    await pickTime(/^From /, 6, 15);
+    await act(() => jest.advanceTimersByTimeAsync(14_000));
+    expect(settingsPuts()).toHaveLength(4);
+    expect(screen.getByRole('button', { name: 'From 08:00' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Friday' }));
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(settingsPuts().at(-1)?.body).toEqual({ ...held(), workDays: [1, 2, 5] });
+  });
+
   test.each([
     [
       'a tap beside the panel',
