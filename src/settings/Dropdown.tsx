@@ -19,7 +19,7 @@ export interface DropdownProps {
   disabled?: boolean;
   /** Names the control for assistive technology; the chosen label follows it. */
   accessibilityLabel?: string;
-  /** Told of each option the user chooses, after it is written into the field. */
+  /** Told of each option the user chooses, as it is written into the field. */
   onChoose?: (value: DropdownOption['value']) => void;
 }
 
@@ -67,9 +67,9 @@ export function Dropdown({
   }, [open, close]);
 
   const choose = (option: DropdownOption) => {
+    onChoose?.(option.value);
     field.onChange(option.value);
     close();
-    onChoose?.(option.value);
   };
 
   return (
