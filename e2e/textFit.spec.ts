@@ -201,3 +201,37 @@ test('a 10,000-character machine name keeps to one line of its card, and is read
   );
   expect(describe(faults)).toEqual([]);
 });
+
+// The measure itself, on boxes made to show each fault as react-native-web lays out its texts.
+test('the text measure finds a broken word, a cut-off caption, a text out of its box and an overlap', async ({
+  page,
+}) => {
+  const text = 'font: 14px sans-serif; white-space: pre-wrap; overflow-wrap: break-word;';
+  await page.setContent(`
+    <div id="fits" style="width: 200px; ${text}">Washes left before service</div>
+    <div id="broken" style="width: 40px; ${text}">Füllstand</div>
+    <div id="clamped" style="width: 120px; ${text} display: -webkit-box; -webkit-box-orient: vertical;
+      -webkit-line-clamp: 1; overflow: clip;">Verbleibende Waschvorgänge bis zum Filterwechsel</div>
+    <div id="box" style="height: 20px; width: 200px; overflow: hidden;">
+      <div style="${text} margin-top: 14px;">Sous le niveau OK</div>
+    </div>
+    <div id="crowded" style="position: relative; height: 20px; font: 14px sans-serif;"><div
+      style="position: absolute; top: 0; left: 0;">Below OK</div><div
+      style="position: absolute; top: 0; left: 30px;">48 ℃</div></div>`);
+  const kinds = async (id: string) =>
+    (await textFaults(page.locator(`#${id}`))).map((fault) => `${fault.kind}: ${fault.word}`);
+  expect(await kinds('fits')).toEqual([]);
+  const [broken] = await textFaults(page.locator('#broken'));
+  expect(broken).toEqual(
+    expect.objectContaining({
+      kind: 'broken word',
+      word: 'Füllstand',
+      detail: expect.stringMatching(/^cannot fit alone/),
+    }),
+  );
+  expect(await kinds('clamped')).toEqual(
+    expect.arrayContaining(['cut off: bis', 'cut off: Filterwechsel']),
+  );
+  expect(await kinds('box')).toEqual(expect.arrayContaining(['leaves its box: Sous']));
+  expect(await kinds('crowded')).toEqual(expect.arrayContaining(['overlaps: OK / 48']));
+});
