@@ -46,10 +46,15 @@ export const ServiceNumbers = memo(function ServiceNumbers({ machine }: ServiceN
   );
 });
 
+const CAPTION_MIN_WIDTH = 90;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  // Alone, the filter box takes the whole row, so that its caption has room.
-  box: { flex: 1 },
+  // Alone, the filter box takes the whole row, so that its caption has room. Where a long
+  // number leaves the caption too little width for its longest word (German at 360 px), the
+  // caption moves under the number instead of running out of the box.
+  box: { flex: 1, flexWrap: 'wrap', alignContent: 'center' },
   number: { ...textStyles.text, fontSize: 24, fontWeight: '600', marginRight: 8 },
-  caption: { flex: 1, flexWrap: 'wrap' },
+  // Room for the longest word of any catalogue's captions at this size ("Waschvorgänge").
+  caption: { flexGrow: 1, flexShrink: 1, flexBasis: CAPTION_MIN_WIDTH },
 });
