@@ -76,20 +76,21 @@ async function saveLanguage(value: number): Promise<void> {
 
 const card = (page: Page, id: number) => page.getByTestId(`card-${id}`);
 
-/** Brings the machine's card into view by its dot and waits until the carousel rests. */
+/**
+ * Brings the machine's card into view by its dot and waits until the carousel rests with the
+ * whole card on screen. After a change of the window's width the carousel can come to rest a
+ * few pixels off its page; a further press of the dot sets it right.
+ */
 async function showCard(page: Page, position: number): Promise<Locator> {
-  await page.getByRole('tab').nth(position).click();
-  await expect(page.getByRole('tab').nth(position)).toHaveAttribute('aria-selected', 'true');
+  const dot = page.getByRole('tab').nth(position);
   const shown = card(page, demoMachines[position]);
-  await expect
-    .poll(async () => Math.round((await shown.boundingBox())?.x ?? -1))
-    .toBeGreaterThanOrEqual(0);
-  await expect
-    .poll(async () => {
-      const box = await shown.boundingBox();
-      return box !== null && box.x + box.width <= (page.viewportSize()?.width ?? 0) + 1;
-    })
-    .toBe(true);
+  await expect(async () => {
+    await dot.click();
+    await expect(dot).toHaveAttribute('aria-selected', 'true');
+    const box = await shown.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(box !== null && box.x >= 0 && box.x + box.width <= width + 1).toBe(true);
+  }).toPass({ intervals: [500, 1_000, 2_000], timeout: 20_000 });
   return shown;
 }
 
