@@ -14,7 +14,9 @@ const SETTINGS_PATH = '/api/User/UpdateUserSetting';
 // The request and its three retries.
 const ATTEMPTS = 4;
 
-type Fault = { name: string; arm: Record<string, unknown> } | { name: string; offline: true };
+type Fault =
+  | { name: string; arm: Record<string, unknown>; answeredOk?: true }
+  | { name: string; offline: true };
 
 const faults: Fault[] = [
   { name: '500', arm: { status: 500 } },
@@ -22,6 +24,9 @@ const faults: Fault[] = [
   // Chromium sends a PUT once more by itself when its connection is cut: enough drops for that.
   { name: 'dropped connection', arm: { drop: true, count: 2 * ATTEMPTS } },
   { name: 'browser offline', offline: true },
+  // A success for a write that expects no body, though this backend stored nothing: no message,
+  // one request, and the control shows what the user record fetched after it holds.
+  { name: 'empty 200', arm: { status: 200, bodyKind: 'empty' }, answeredOk: true },
 ];
 
 interface Change {
@@ -66,12 +71,16 @@ const changes: Change[] = [
       await page.getByRole('button', { name: new RegExp(`^${da.Language}: `) }).click();
       await page.getByRole('radio', { name: 'Deutsch' }).click();
     },
-    shown: async (page) =>
-      (
-        await page
-          .getByRole('button', { name: new RegExp(`^${da.Language}: `) })
-          .getAttribute('aria-label')
-      )?.slice(da.Language.length + 2),
+    // A language that the backend answers for closes the screen: opened again, it shows the
+    // language the backend holds.
+    shown: async (page) => {
+      const box = page.getByRole('button', { name: new RegExp(`^${da.Language}: `) });
+      if (!(await box.isVisible())) {
+        const gear = page.getByRole('button', { name: 'Settings' });
+        if (await gear.isVisible()) await gear.click();
+      }
+      return (await box.getAttribute('aria-label'))?.slice(da.Language.length + 2);
+    },
     stored: (settings) =>
       ['English', 'Dansk', 'Deutsch', 'Español', 'Français'][settings.language as number],
   },
@@ -112,7 +121,7 @@ test.afterAll(() => {
 
 for (const change of changes) {
   for (const fault of faults) {
-    test(`${change.name}, ${fault.name}: the control shows the stored value and one Danish message says so`, async ({
+    test(`${change.name}, ${fault.name}: the control shows the stored value, and a failure is said once in Danish`, async ({
       page,
       context,
     }) => {
@@ -169,12 +178,13 @@ for (const change of changes) {
           (await change.shown(page)) === change.stored(after),
         )}`,
       );
+      const answeredOk = 'answeredOk' in fault;
       expect({ messages: [...new Set(messages)].length, errors }).toEqual({
-        messages: 1,
+        messages: answeredOk ? 0 : 1,
         errors: [],
       });
-      expect(catalogueTexts.has(messages[0])).toBe(true);
-      if (!('offline' in fault)) expect(sent).toBe(ATTEMPTS);
+      if (!answeredOk) expect(catalogueTexts.has(messages[0])).toBe(true);
+      if (!('offline' in fault)) expect(sent).toBe(answeredOk ? 1 : ATTEMPTS);
     });
   }
 }

@@ -90,9 +90,18 @@ export async function saveSettings(
   for (const field of Object.keys(changes) as Field[]) {
     unseen.set(field, { value: changes[field], userId, sequence: mine });
   }
-  const result = await dispatch(userEndpoints.endpoints.updateUserSettings.initiate(body));
+  const save = dispatch(userEndpoints.endpoints.updateUserSettings.initiate(body));
+  const result = await save;
   const failed = 'error' in result;
-  const now = Date.now();
+  // The time the answer came, as the cache noted it before the fetch of the user that the save
+  // starts: read later, that fetch would count as older than the answer, and a value the
+  // backend answered for but did not keep would stay on screen.
+  const answered = userEndpoints.endpoints.updateUserSettings.select({
+    requestId: save.requestId,
+    fixedCacheKey: undefined,
+  })(getState()).fulfilledTimeStamp;
+  save.reset();
+  const now = answered ?? Date.now();
   for (const field of Object.keys(changes) as Field[]) {
     const entry = unseen.get(field);
     if (entry === undefined || entry.sequence !== mine) continue;
