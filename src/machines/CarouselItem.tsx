@@ -33,7 +33,6 @@ export type SubView = 'Overview' | 'Notifications' | 'Resources';
 
 export interface CarouselItemProps {
   machine: MachineDTO;
-  index: number;
 }
 
 const doNothing = () => undefined;
@@ -68,7 +67,7 @@ function ShopItem({
 }
 
 /** One machine's card: the menu and delete buttons over the sub-view it shows. */
-export const CarouselItem = memo(function CarouselItem({ machine, index }: CarouselItemProps) {
+export const CarouselItem = memo(function CarouselItem({ machine }: CarouselItemProps) {
   const { width } = useWindowDimensions();
   // In the carousel a card is the window less its margins (20 either side) wide.
   const cardWidth = useContext(CardWidthContext) ?? width - 40;
@@ -216,7 +215,7 @@ export const CarouselItem = memo(function CarouselItem({ machine, index }: Carou
           <MachineOverview machine={machine} setShowNotifications={showNotifications} />
         )}
         {subView === 'Resources' && <Resources machine={machine} />}
-        {subView === 'Notifications' && <NotificationView machine={machine} index={index} />}
+        {subView === 'Notifications' && <NotificationView machine={machine} />}
       </View>
     </View>
   );

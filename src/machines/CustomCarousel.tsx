@@ -40,7 +40,7 @@ function CardPage({ entry, index }: { entry: CardEntry; index: number }) {
   const focusReached = addCard && !inView ? { onFocus: () => scrollToIndex(index) } : {};
   return (
     <View style={styles.fill} {...{ inert: !inView && !lastMachineInView }} {...focusReached}>
-      {addCard ? <CarouselAddMachine /> : <CarouselItem machine={entry} index={index} />}
+      {addCard ? <CarouselAddMachine /> : <CarouselItem machine={entry} />}
     </View>
   );
 }

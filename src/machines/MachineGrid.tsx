@@ -62,7 +62,7 @@ const GridRow = memo(function GridRow({
             {isAddMachine(entry) ? (
               <CarouselAddMachine />
             ) : (
-              <CarouselItem machine={entry} index={position} />
+              <CarouselItem machine={entry} />
             )}
           </View>
         );

@@ -37,7 +37,7 @@ async function renderView(shown: MachineDTO, { withUser = true } = {}) {
   const view = renderWithProviders(
     <NotificationProvider>
       {withUser ? <CurrentUserInUse /> : null}
-      <NotificationView machine={shown} index={0} />
+      <NotificationView machine={shown} />
     </NotificationProvider>,
     { store, withSnackbar: true },
   );

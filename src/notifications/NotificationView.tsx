@@ -18,8 +18,6 @@ import { useNotifications } from './NotificationProvider';
 
 export interface NotificationViewProps {
   machine: MachineDTO;
-  /** The card's position in the carousel; not used here. */
-  index?: number;
 }
 
 /** The machine's history page in the web portal; none for a record without an integer id. */

@@ -512,13 +512,10 @@ describe('file name from Content-Disposition', () => {
 });
 
 describe('ApiException, throwException and isJson', () => {
-  test.each<[string, string, unknown]>([
-    ['the fixed message', UNEXPECTED_SERVER_ERROR, undefined],
-    ['another message and a parsed body', 'Teapot refused', { message: 'NoCoffee' }],
-  ])('throwException given %s raises the fixed ApiException', (_case, message, result) => {
+  test('throwException raises the fixed ApiException', () => {
     let caught: unknown;
     try {
-      throwException(message, 418, 'teapot', { a: 'b' }, result);
+      throwException(418, 'teapot', { a: 'b' });
     } catch (error) {
       caught = error;
     }

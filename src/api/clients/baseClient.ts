@@ -89,16 +89,10 @@ export class ApiException extends Error {
 }
 
 /**
- * Raises the frame's one error. Whatever message or parsed body a caller hands in, the error
- * carries the fixed message and no result: failures are told apart by status and response alone.
+ * Raises the frame's one error. It carries the fixed message and no result: failures are told
+ * apart by status and response alone.
  */
-export function throwException(
-  _message: string,
-  status: number,
-  response: string,
-  headers: HeaderMap,
-  _result?: unknown,
-): never {
+export function throwException(status: number, response: string, headers: HeaderMap): never {
   throw new ApiException(UNEXPECTED_SERVER_ERROR, status, response, headers);
 }
 
@@ -260,7 +254,7 @@ function headerValue(headers: HeaderMap, name: string): string | undefined {
 
 async function failWith(response: HttpResponse, headers: HeaderMap): Promise<never> {
   const text = await response.text();
-  return throwException(UNEXPECTED_SERVER_ERROR, response.status, text, headers);
+  return throwException(response.status, text, headers);
 }
 
 /** A 200 whose body the operation cannot read: a failed call, not an answer of nothing. */
@@ -271,7 +265,6 @@ function malformed(message: string): CallFailure {
 export async function processJsonAnswer<R>(
   response: HttpResponse,
   answer: JsonAnswer<R>,
-  reviver?: (key: string, value: unknown) => unknown,
 ): Promise<R | null> {
   const headers = copyHeaders(response);
   if (response.status === 200) {
@@ -280,7 +273,8 @@ export async function processJsonAnswer<R>(
     let value: unknown = null;
     if (text !== '') {
       try {
-        value = JSON.parse(text, reviver);
+        // Records convert dates and nested objects themselves: the parser gets no hook.
+        value = JSON.parse(text);
       } catch (error) {
         // The parser's message is for the log; the user is told of a server error.
         throw malformed(error instanceof Error ? error.message : String(error));
@@ -515,8 +509,6 @@ export class BaseClient {
 export abstract class RestClient extends BaseClient {
   readonly baseUrl: string;
   readonly http: HttpClient;
-  // Records convert dates and nested objects themselves; the JSON reader never gets a hook.
-  readonly jsonParseReviver: undefined = undefined;
 
   constructor(baseUrl?: string | null, http?: HttpClient | null) {
     super();
@@ -538,7 +530,7 @@ export abstract class RestClient extends BaseClient {
     const options = requestOptions(operation.method, operation.kind, body);
     return withinCallTimeout(operation.repeatable, (signal) =>
       this.send(url, options, signal).then((response) =>
-        processJsonAnswer(response, operation.answer, this.jsonParseReviver),
+        processJsonAnswer(response, operation.answer),
       ),
     );
   }
