@@ -10,7 +10,6 @@ import { clearState } from '../store/constants';
 import { makeTestToken } from '../test/makeTestToken';
 import { SnackbarType } from '../store/snackbarSlice';
 import { makeStore, type AppStore } from '../store/store';
-import { logError, logMessage } from '../ui/log';
 import {
   AsyncOperationHandler,
   DROPPED_MESSAGE,
@@ -23,10 +22,12 @@ import { ApiException, UNEXPECTED_SERVER_ERROR } from './clients/baseClient';
 import { CallFailure } from './clients/failure';
 import { fakeHttp, fakeResponse } from '../test/fakeHttp';
 import { AnonymousUserClient } from './clients/userClient';
+import { resetLocalLog } from '../platform/localLog/memoryLocalLog';
+import { loggedErrors, loggedLines, quietLog } from '../test/logLines';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
 // The log's own sinks (console, local log, crash reporter) are not under test here.
-jest.mock('../ui/log', () => ({ logMessage: jest.fn(), logError: jest.fn() }));
+quietLog();
 
 const NOW = Date.UTC(2030, 0, 1);
 const validToken = makeTestToken({ sub: 'user-1', exp: NOW / 1000 + 3600 });
@@ -55,7 +56,6 @@ function startWith(accessToken: string) {
 const actionsOfType = (type: string) => dispatched.filter((action) => action.type === type);
 const errorSnackbars = () =>
   actionsOfType('snackbar/showErrorSnackbar').map((action) => action.payload);
-const loggedLines = () => jest.mocked(logMessage).mock.calls.map(([line]) => line);
 
 /** Runs the handler to its end under fake timers and gives back how it ended. */
 async function settle<T>(run: Promise<T>): Promise<{ result?: T; error?: ErrorRecord }> {
@@ -104,7 +104,7 @@ describe('retries', () => {
       'Wait: 8000',
       `Async call failed with status code: 500 with message: "${UNEXPECTED_SERVER_ERROR}" and response: "Boom"`,
     ]);
-    expect(logError).toHaveBeenCalledTimes(1);
+    expect(loggedErrors()).toHaveLength(1);
     expect(errorSnackbars()).toEqual(['Boom']);
   });
 
@@ -355,7 +355,7 @@ describe('a signed-in period that ends', () => {
     const outcome = AsyncOperationHandler(operation).catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(1_000);
     store.dispatch(clearState());
-    jest.mocked(logMessage).mockClear();
+    resetLocalLog();
     dispatched.length = 0;
 
     await jest.runAllTimersAsync();
@@ -363,7 +363,7 @@ describe('a signed-in period that ends', () => {
     expect(await outcome).toEqual({ name: SESSION_ENDED, kind: 'sessionEnded' });
     expect(operation).toHaveBeenCalledTimes(requests);
     expect(loggedLines()).toEqual([DROPPED_MESSAGE]);
-    expect(logError).not.toHaveBeenCalled();
+    expect(loggedErrors()).toEqual([]);
     expect(dispatched).toEqual([]);
   });
 

@@ -24,16 +24,12 @@ import { defaultSession, useAuth } from './authContext';
 import { AuthProvider } from './AuthProvider';
 import { setNewAccessToken } from './authSlice';
 import { makeTestToken } from '../test/makeTestToken';
+import { quietLog } from '../test/logLines';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
 jest.mock('../platform/authClient', () => require('../platform/authClient/memory'));
 jest.mock('../platform/authBrowser', () => require('../platform/authBrowser/memory'));
-jest.mock('../ui/log', () => ({
-  ...jest.requireActual('../ui/log'),
-  logMessage: jest.fn(),
-  logError: jest.fn(),
-  setLogAttributesOnSignIn: jest.fn(),
-}));
+quietLog();
 jest.mock('../i18n/i18n', () => ({
   ...jest.requireActual('../i18n/i18n'),
   setLanguage: jest.fn(async () => undefined),

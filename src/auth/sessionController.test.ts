@@ -34,11 +34,11 @@ import type { RootState } from '../store/store';
 import { fakeHttp, fakeResponse } from '../test/fakeHttp';
 import { makeTestToken } from '../test/makeTestToken';
 import {
-  clearLogAttributesOnSignOut,
-  logError,
-  logMessage,
-  setLogAttributesOnSignIn,
-} from '../ui/log';
+  crashReporterCalls,
+  resetCrashReporter,
+} from '../platform/crashReporter/memoryCrashReporter';
+import { localLogEntries } from '../platform/localLog/memoryLocalLog';
+import { loggedErrors, loggedLines, quietLog } from '../test/logLines';
 import { authConfigs, getLogoutUri } from './authConfigs';
 import { authReducer, setNewIdToken } from './authSlice';
 import { authStorageMiddleware } from './authStorage';
@@ -47,14 +47,8 @@ import { SessionController } from './sessionController';
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
 jest.mock('../platform/authClient', () => require('../platform/authClient/memory'));
 jest.mock('../platform/authBrowser', () => require('../platform/authBrowser/memory'));
-jest.mock('../ui/log', () => ({
-  logMessage: jest.fn(),
-  logError: jest.fn(),
-  setLogAttributesOnSignIn: jest.fn(),
-  clearLogAttributesOnSignOut: jest.fn(),
-}));
+quietLog();
 
-const logLines = () => (logMessage as jest.Mock).mock.calls.map(([line]) => line as string);
 const authorizeCount = () => authClientCallsOf('authorize').length;
 const refreshCount = () => authClientCallsOf('refresh').length;
 
@@ -150,6 +144,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetAuthClient();
   resetAuthBrowser();
+  resetCrashReporter();
 });
 
 afterEach(() => {
@@ -181,7 +176,11 @@ describe('start-up', () => {
     });
     expect(controller.getPhase()).toBe('signedIn');
     expect(store.getState().authReducer.refreshToken).toBe('refresh-1');
-    expect(setLogAttributesOnSignIn).toHaveBeenCalledWith('user-1', 'dana@example.test', 'Admin');
+    expect(crashReporterCalls).toContainEqual({ kind: 'user', id: 'user-1' });
+    expect(crashReporterCalls).toContainEqual({
+      kind: 'attributes',
+      attributes: { name: 'dana@example.test', role: 'Admin' },
+    });
     expect(fetchCurrentUser).toHaveBeenCalledTimes(1);
     read.mockRestore();
   });
@@ -230,11 +229,11 @@ describe('start-up', () => {
       .mockRejectedValueOnce(new Error('keychain locked'));
     const { controller, store } = setUp();
     await controller.startUp();
-    expect(logLines()).toEqual([
+    expect(loggedLines()).toEqual([
       'Refresh-login failed. Error: Error: keychain locked',
       'Refresh-login failed. JSON: {"name":"Error","message":"keychain locked"}',
     ]);
-    expect(logError).toHaveBeenCalledTimes(1);
+    expect(loggedErrors()).toHaveLength(1);
     expect(store.getState().authReducer.pending).toBe(false);
     read.mockRestore();
   });
@@ -255,7 +254,7 @@ describe('refresh sign-in', () => {
     ]);
     // Nothing is shown while the interactive sign-in that replaces the refresh is open.
     expect(pendingFlags()).toEqual([true]);
-    expect(logLines()[0]).toBe(
+    expect(loggedLines()[0]).toBe(
       'Refresh-login failed. Error: AuthClientError: invalid_grant: grant request is invalid',
     );
 
@@ -305,8 +304,8 @@ describe('interactive sign-in', () => {
     await jest.advanceTimersByTimeAsync(60_000);
 
     expect(authorizeCount()).toBe(1);
-    expect(logMessage).not.toHaveBeenCalled();
-    expect(logError).not.toHaveBeenCalled();
+    expect(loggedLines()).toEqual([]);
+    expect(loggedErrors()).toEqual([]);
     expect(store.getState().authReducer.pending).toBe(false);
     expect(controller.getPhase()).toBe('signedOut');
   });
@@ -350,7 +349,7 @@ describe('interactive sign-in', () => {
       responseMode: 'query',
       responseType: 'code',
     });
-    expect(logLines()).toEqual([
+    expect(loggedLines()).toEqual([
       'Login failed. Error: AuthClientError: AADB2C90118: The user has forgotten their password.',
       'Login failed. JSON: {"name":"AuthClientError","kind":"refused","message":"AADB2C90118: The user has forgotten their password."}',
     ]);
@@ -368,7 +367,7 @@ describe('interactive sign-in', () => {
     await controller.login();
 
     expect(authorizeCount()).toBe(3);
-    expect(logLines().filter((line) => line.startsWith('Reset password failed'))).toEqual([
+    expect(loggedLines().filter((line) => line.startsWith('Reset password failed'))).toEqual([
       'Reset password failed. Error: AuthClientError: AADB2C90091: The user has cancelled.',
       'Reset password failed. JSON: {"name":"AuthClientError","kind":"refused","message":"AADB2C90091: The user has cancelled."}',
     ]);
@@ -407,7 +406,7 @@ describe('interactive sign-in', () => {
     }
     await jest.advanceTimersByTimeAsync(10 * 60_000);
     expect(authorizeCount()).toBe(4);
-    expect(logLines().filter((line) => line.startsWith('Login failed. Error'))).toHaveLength(4);
+    expect(loggedLines().filter((line) => line.startsWith('Login failed. Error'))).toHaveLength(4);
 
     // The person's "Log in" starts again, with a fresh allowance of restarts.
     await controller.login();
@@ -656,7 +655,7 @@ describe('sign-out', () => {
     ]);
     expect(order).toEqual(['callback 1', 'callback 2', `purge after ${UserLogoutAction}`]);
     expect(controller.getSnapshot().isAuthenticated).toBe(false);
-    expect(logError).toHaveBeenCalledWith(new Error('device removal failed'));
+    expect(loggedErrors()).toContainEqual(new Error('device removal failed'));
 
     // The next signed-in period starts with no callbacks of the one before.
     answerAuthorize(tokens(2));
@@ -681,7 +680,7 @@ describe('sign-out', () => {
       refreshToken: '',
       accessTokenExpirationDate: undefined,
     });
-    expect(clearLogAttributesOnSignOut).toHaveBeenCalledTimes(1);
+    expect(crashReporterCalls.filter((call) => call.kind === 'clearUser')).toHaveLength(1);
   });
 
   test.each([
@@ -815,10 +814,7 @@ describe('sign-out', () => {
   test('the sign-out page never reaches the logs', async () => {
     const { controller } = await signedIn();
     await controller.logout();
-    const logged = JSON.stringify([
-      (logMessage as jest.Mock).mock.calls,
-      (logError as jest.Mock).mock.calls,
-    ]);
+    const logged = JSON.stringify([localLogEntries, crashReporterCalls]);
     expect(logged).not.toContain('the-id-token');
   });
 });
@@ -858,7 +854,7 @@ describe('sign-out revokes the refresh token', () => {
     await controller.logout();
     await jest.advanceTimersByTimeAsync(0);
     expect(controller.getSnapshot().isAuthenticated).toBe(false);
-    expect(logError).toHaveBeenCalledWith(refusal);
+    expect(loggedErrors()).toContainEqual(refusal);
   });
 
   test.each([

@@ -10,15 +10,11 @@ import { dismissListenerCount, pressDismissKey } from '../platform/dismissKey/me
 import { fakeSettings, installFakeBackend, type FakeBackend } from '../test/fakeBackend';
 import { signedInStore } from '../test/machineBackend';
 import { renderWithProviders } from '../test/renderWithProviders';
-import { logError } from '../ui/log';
 import { SettingsScreen } from './SettingsScreen';
 import { forgetUnseenSettings } from './settingsWriter';
+import { loggedErrors, quietLog } from '../test/logLines';
 
-jest.mock('../ui/log', () => ({
-  ...jest.requireActual('../ui/log'),
-  logError: jest.fn(),
-  logMessage: jest.fn(),
-}));
+quietLog();
 
 type Routes = { MachineScreen: undefined; Settings: undefined };
 const Stack = createNativeStackNavigator<Routes>();
@@ -224,7 +220,7 @@ test('a sign-out page that cannot open is logged here, not thrown', async () => 
   const failure = new Error('no browser');
   await renderSettings({ logout: jest.fn(async () => Promise.reject(failure)) });
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
-  expect(logError).toHaveBeenCalledWith(failure);
+  expect(loggedErrors()).toContainEqual(failure);
 });
 
 test('the close button goes back to the machine screen', async () => {
@@ -239,7 +235,7 @@ describe('working hours', () => {
     fireEvent.press(screen.getByRole('button', { name: field }));
     fireEvent(
       picker(),
-      'onChange',
+      'onValueChange',
       { type: 'set' },
       new Date(Date.UTC(2030, 0, 1, hours, minutes)),
     );
@@ -293,10 +289,7 @@ describe('working hours', () => {
       'a tap beside the panel',
       () => fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!),
     ],
-    [
-      'the system dialog dismissed',
-      () => fireEvent(picker(), 'onChange', { type: 'dismissed' }, undefined),
-    ],
+    ['the system dialog dismissed', () => fireEvent(picker(), 'onDismiss')],
   ])('a picker closed by %s saves nothing', async (_case, close) => {
     await renderSettings();
     fireEvent.press(screen.getByRole('button', { name: /^From / }));
@@ -404,7 +397,7 @@ describe('working days', () => {
     await renderSettings();
     const release = backend.pause('GET', '/api/User/GetCurrentUser');
     fireEvent.press(screen.getByRole('button', { name: /^From / }));
-    fireEvent(picker(), 'onChange', { type: 'set' }, new Date(Date.UTC(2030, 0, 1, 9, 30)));
+    fireEvent(picker(), 'onValueChange', { type: 'set' }, new Date(Date.UTC(2030, 0, 1, 9, 30)));
     press('Friday');
     await act(() => jest.advanceTimersByTimeAsync(400));
     expect(settingsPuts().at(-1)?.body).toEqual(

@@ -14,16 +14,12 @@ import {
   selectNotifications,
   selectUserSettings,
 } from './selectors';
-import { logConsoleError } from '../../ui/log';
 import { userEndpoints } from './userEndpoints';
+import { loggedErrors, quietLog } from '../../test/logLines';
 
 jest.mock('../../platform/secureStorage', () => require('../../platform/secureStorage/memory'));
 // The log's sinks are not under test here.
-jest.mock('../../ui/log', () => ({
-  logMessage: jest.fn(),
-  logError: jest.fn(),
-  logConsoleError: jest.fn(),
-}));
+quietLog();
 
 const NOW = Date.UTC(2030, 0, 1);
 const token = makeTestToken({ sub: 'user-1', exp: NOW / 1000 + 24 * 3600 });
@@ -165,9 +161,9 @@ describe('reads', () => {
     });
     expect(selectMachines(store.getState())).toBe(held);
     expect(store.getState().snackbarReducer.message).toBe('An unexpected server error occurred.');
-    // The error line goes through the redacting log, never straight to the console.
-    expect(logConsoleError).toHaveBeenCalledWith(entry.error);
-    expect(console.error).not.toHaveBeenCalled();
+    // The cache's error line reaches the console (its only sink); the handler's failure is logged.
+    expect(console.error).toHaveBeenCalledWith(entry.error);
+    expect(loggedErrors()).toHaveLength(1);
 
     await jest.advanceTimersByTimeAsync(POLL_MS - 1);
     expect(requestsTo(MACHINES)).toHaveLength(5);

@@ -1,4 +1,4 @@
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import React from 'react';
 import { Platform } from 'react-native';
 
@@ -11,10 +11,6 @@ export type { TimePickerPanelProps } from './types';
  * wheels on iOS (each wheel coming to rest reports a time), the system's clock dialog on Android.
  */
 export function TimePickerPanel({ value, label, onPick, onCancel }: TimePickerPanelProps) {
-  const handleChange = (event: DateTimePickerEvent, time?: Date) => {
-    if (event.type === 'set' && time !== undefined) onPick(time);
-    else onCancel();
-  };
   return (
     <DateTimePicker
       value={value}
@@ -24,7 +20,8 @@ export function TimePickerPanel({ value, label, onPick, onCancel }: TimePickerPa
       display={Platform.OS === 'ios' ? 'spinner' : 'default'}
       themeVariant="light"
       accessibilityLabel={label}
-      onChange={handleChange}
+      onValueChange={(_event, time) => onPick(time)}
+      onDismiss={onCancel}
     />
   );
 }
