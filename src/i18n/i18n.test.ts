@@ -2,6 +2,8 @@ import type dayjs from 'dayjs';
 
 import { en } from './en';
 import type * as I18nModule from './i18n';
+import type * as LocalLog from '../platform/localLog/memoryLocalLog';
+import { quietLog } from '../test/logLines';
 import { danishAndEnglishOnly, englishOnly } from '../test/missingKeys.testData';
 
 // The phone's locale is read while the module loads, so every case loads its own copy of the
@@ -11,14 +13,18 @@ jest.mock('../platform/locale', () => ({
   getLocaleIdentifier: () => mockLocaleIdentifier,
 }));
 jest.mock('../store/storeAccessor', () => ({ storeDispatch: jest.fn() }));
-jest.mock('../ui/log', () => ({ logError: jest.fn(), logMessage: jest.fn() }));
+quietLog();
 
 type Loaded = {
   i18n: typeof I18nModule;
   dayjs: typeof dayjs;
   storeDispatch: jest.Mock;
-  logError: jest.Mock;
+  /** The errors the module's own copy of the log wrote to the local log. */
+  loggedErrors: () => unknown[];
 };
+
+const errorsOf = (entries: LocalLog.LocalLogEntry[]) => () =>
+  entries.flatMap((entry) => (entry.kind === 'exception' ? [entry.error] : []));
 
 function loadWithPhoneLocale(localeIdentifier: string): Loaded {
   mockLocaleIdentifier = localeIdentifier;
@@ -29,7 +35,10 @@ function loadWithPhoneLocale(localeIdentifier: string): Loaded {
       dayjs: jest.requireActual<typeof dayjs>('dayjs'),
       storeDispatch: jest.requireMock<{ storeDispatch: jest.Mock }>('../store/storeAccessor')
         .storeDispatch,
-      logError: jest.requireMock<{ logError: jest.Mock }>('../ui/log').logError,
+      // The module's copy of the log writes to the local log's twin of the same load.
+      loggedErrors: errorsOf(
+        jest.requireActual<typeof LocalLog>('../platform/localLog/memoryLocalLog').localLogEntries,
+      ),
     };
   });
   if (loaded === undefined) throw new Error('module did not load');
@@ -67,13 +76,13 @@ describe('start-up language', () => {
     ['en-US', 'en-us', 'Log in'],
     ['', '', 'Log in'],
   ])('a phone set to %p starts in %p', (phone, language, logIn) => {
-    const { i18n, storeDispatch, logError } = loadWithPhoneLocale(phone);
+    const { i18n, storeDispatch, loggedErrors } = loadWithPhoneLocale(phone);
 
     expect(i18n.getLanguage()).toBe(language);
     expect(i18n.localized('LogIn')).toBe(logIn);
     // Nothing is stored before the first change of language.
     expect(storeDispatch).not.toHaveBeenCalled();
-    expect(logError).not.toHaveBeenCalled();
+    expect(loggedErrors()).toEqual([]);
   });
 });
 
@@ -271,14 +280,14 @@ describe('setLanguage', () => {
   });
 
   test('a failed switch is logged and never rejects', async () => {
-    const { i18n, storeDispatch, logError } = loadWithPhoneLocale('en-US');
+    const { i18n, storeDispatch, loggedErrors } = loadWithPhoneLocale('en-US');
     const failure = new Error('The store has not been created yet');
     storeDispatch.mockImplementation(() => {
       throw failure;
     });
 
     await expect(i18n.setLanguage(1)).resolves.toBeUndefined();
-    expect(logError).toHaveBeenCalledWith(failure);
+    expect(loggedErrors()).toContainEqual(failure);
   });
 });
 
