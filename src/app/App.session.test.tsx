@@ -71,8 +71,10 @@ describe('the provider stack', () => {
     render(<App />);
     fireEvent.press(await screen.findByText('Log in'));
 
-    // Signed in: the root navigator's first screen, with the machine list through the cache.
-    expect(await screen.findByText('QX Washer 200')).toBeTruthy();
+    // Signed in: the root navigator's first screen, with the machine list through the cache. The
+    // signed-in layers are a module of their own, loaded at sign-in; on a busy machine that takes
+    // longer than a query's usual wait.
+    expect(await screen.findByText('QX Washer 200', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByText('Log in')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Settings'));

@@ -1,19 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
-import React from 'react';
-import { Platform, StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import React, { Suspense, useEffect } from 'react';
+import { Platform, StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { AuthProvider } from '../auth/AuthProvider';
-import { CarouselProvider } from '../machines/CarouselProvider';
-import { NotificationProvider } from '../notifications/NotificationProvider';
+import { useAppSelector } from '../store/hooks';
 import { store } from '../store/store';
-import { DialogProvider } from '../ui/DialogProvider';
 import { SnackbarProvider } from '../ui/SnackbarProvider';
-import { AppFrame, FocusIntoApp } from './AppFrame';
-import { RootNavigator } from './RootNavigator';
+import { AppFrame } from './AppFrame';
 import { theme } from '../theme/theme';
 
 /** The status bar: dark content everywhere; a background colour only where the platform has one. */
@@ -24,6 +20,22 @@ export function AppStatusBar() {
       {...(Platform.OS === 'android' ? { backgroundColor: theme.colors.statusbarBackground } : {})}
     />
   );
+}
+
+const loadSignedInApp = () => import('./SignedInApp');
+const SignedInApp = React.lazy(loadSignedInApp);
+
+/**
+ * Fetches the signed-in layers as soon as a sign-in is under way (a stored session being
+ * restored, the identity provider's window open), so that they arrive while the user waits for
+ * the round trip rather than after it.
+ */
+function PreloadSignedInApp() {
+  const pending = useAppSelector((state) => state.authReducer.pending);
+  useEffect(() => {
+    if (pending) void loadSignedInApp();
+  }, [pending]);
+  return null;
 }
 
 /**
@@ -40,17 +52,11 @@ export function App() {
               <NavigationContainer theme={theme}>
                 <AppStatusBar />
                 <SnackbarProvider>
+                  <PreloadSignedInApp />
                   <AuthProvider>
-                    <DialogProvider>
-                      <FocusIntoApp />
-                      <GestureHandlerRootView style={styles.fill}>
-                        <CarouselProvider>
-                          <NotificationProvider>
-                            <RootNavigator />
-                          </NotificationProvider>
-                        </CarouselProvider>
-                      </GestureHandlerRootView>
-                    </DialogProvider>
+                    <Suspense fallback={null}>
+                      <SignedInApp />
+                    </Suspense>
                   </AuthProvider>
                 </SnackbarProvider>
               </NavigationContainer>
@@ -66,5 +72,3 @@ export function App() {
 export function Root({ isHeadless }: { isHeadless?: boolean }) {
   return isHeadless === true ? null : <App />;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,5 +1,3 @@
-// The animation runtime goes first: the carousel's worklets must exist before any view module.
-import 'react-native-reanimated';
 // Expo's own start-up effects (web globals, error handling) that registerRootComponent would load.
 import 'expo';
 

@@ -7,9 +7,22 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Octicons from '@expo/vector-icons/Octicons';
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 
+import { render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+
 import { getIconFromIconPack } from './icons';
 
 describe('getIconFromIconPack', () => {
+  // The sets the views draw are there at once; the others are fetched when first drawn.
+  test.each([
+    ['Ionicons', Ionicons],
+    ['Feather', Feather],
+  ])('"%s" is the font itself', (set, font) => {
+    const icon = getIconFromIconPack(set, { name: 'x', color: '#7A9CC5', size: 18 });
+    expect(icon?.type).toBe(font);
+    expect(icon?.props).toEqual({ name: 'x', color: '#7A9CC5', size: 18 });
+  });
+
   test.each([
     ['AntDesign', AntDesign],
     ['FontAwesome', FontAwesome],
@@ -19,10 +32,11 @@ describe('getIconFromIconPack', () => {
     ['SimpleLineIcons', SimpleLineIcons],
     ['Feather', Feather],
     ['OcticonsIcons', Octicons],
-  ])('"%s" draws from its font', (set, font) => {
+  ])('"%s" draws from its font', async (set, font) => {
     const icon = getIconFromIconPack(set, { name: 'x', color: '#7A9CC5', size: 18 });
-    expect(icon?.type).toBe(font);
-    expect(icon?.props).toEqual({ name: 'x', color: '#7A9CC5', size: 18 });
+    render(icon as ReactElement);
+    const glyph = await waitFor(() => screen.UNSAFE_getByType(font as ComponentType<object>));
+    expect(glyph.props).toEqual({ name: 'x', color: '#7A9CC5', size: 18 });
   });
 
   test.each([
@@ -32,8 +46,9 @@ describe('getIconFromIconPack', () => {
     expect(getIconFromIconPack('Ionicons', { name: 'close-circle', size })?.props.size).toBe(24);
   });
 
-  test('no set name gives a FontAwesome glyph', () => {
-    expect(getIconFromIconPack(undefined, { name: 'circle-o' })?.type).toBe(FontAwesome);
+  test('no set name gives a FontAwesome glyph', async () => {
+    render(getIconFromIconPack(undefined, { name: 'circle-o' }) as ReactElement);
+    expect((await waitFor(() => screen.UNSAFE_getByType(FontAwesome))).props.name).toBe('circle-o');
   });
 
   test.each(['Octicons', 'Entypo', '', 'ionicons', 'toString', 'constructor'])(

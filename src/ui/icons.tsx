@@ -1,16 +1,12 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Octicons from '@expo/vector-icons/Octicons';
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import React, { type ComponentType, type ReactElement } from 'react';
-import type { OpaqueColorValue } from 'react-native';
+import React, { Suspense, type ComponentType, type ReactElement } from 'react';
+import { View, type OpaqueColorValue } from 'react-native';
 
 // Each set is imported by its own path so that a bundle carries only the fonts' glyph maps it
-// names here, not every set of the package.
+// names here, not every set of the package. The views draw Ionicons and Feather; the other six
+// sets are known by name but fetched (glyph map and font) only when one of their icons is first
+// drawn.
 
 export interface GlyphProps {
   name: string;
@@ -18,17 +14,36 @@ export interface GlyphProps {
   color?: string | OpaqueColorValue;
 }
 
+/**
+ * A set fetched on first use. Until it arrives the glyph's box stays empty at the glyph's size,
+ * so that nothing around it moves when it appears.
+ */
+function onFirstUse(load: () => Promise<{ default: unknown }>): ComponentType<GlyphProps> {
+  // A set's own props type its glyph names; the app passes names it reads from its records.
+  const Glyphs = React.lazy(load as () => Promise<{ default: ComponentType<GlyphProps> }>);
+  function DeferredGlyphs(props: GlyphProps) {
+    return (
+      <Suspense fallback={<View style={{ width: props.size, height: props.size }} />}>
+        <Glyphs {...props} />
+      </Suspense>
+    );
+  }
+  return DeferredGlyphs;
+}
+
+type GlyphSet = ComponentType<GlyphProps>;
+
 /** The icon sets by the names the app asks for them; Octicons is known only by its long name. */
-const iconSets = {
-  AntDesign,
-  FontAwesome,
-  MaterialIcons,
-  MaterialCommunityIcons,
-  Ionicons,
-  SimpleLineIcons,
-  Feather,
-  OcticonsIcons: Octicons,
-} as unknown as Readonly<Record<IconSetName, ComponentType<GlyphProps>>>;
+const iconSets: Readonly<Record<IconSetName, GlyphSet>> = {
+  AntDesign: onFirstUse(() => import('@expo/vector-icons/AntDesign')),
+  FontAwesome: onFirstUse(() => import('@expo/vector-icons/FontAwesome')),
+  MaterialIcons: onFirstUse(() => import('@expo/vector-icons/MaterialIcons')),
+  MaterialCommunityIcons: onFirstUse(() => import('@expo/vector-icons/MaterialCommunityIcons')),
+  Ionicons: Ionicons as unknown as GlyphSet,
+  SimpleLineIcons: onFirstUse(() => import('@expo/vector-icons/SimpleLineIcons')),
+  Feather: Feather as unknown as GlyphSet,
+  OcticonsIcons: onFirstUse(() => import('@expo/vector-icons/Octicons')),
+};
 
 export type IconSetName =
   | 'AntDesign'
