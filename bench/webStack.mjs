@@ -52,7 +52,7 @@ export async function startWebStack(webBuildDir) {
     'DEVSTACK_READY',
   );
   const server = await startChild(
-    ['e2e/serve.mjs', webBuildDir, String(e2ePorts.web)],
+    ['scripts/web/serve.mjs', webBuildDir, String(e2ePorts.web)],
     {},
     'Serving',
   );

@@ -56,7 +56,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `node e2e/serve.mjs ${webBuildDir} ${e2ePorts.web}`,
+      command: `node scripts/web/serve.mjs ${webBuildDir} ${e2ePorts.web}`,
       cwd: '..',
       url: webUrl,
       reuseExistingServer: false,

@@ -1,11 +1,13 @@
 // The web export: `expo export` with Metro's cache cleared (the cache would keep the previous
-// export's build settings), then the Content Security Policy for these settings in index.html.
+// export's build settings), then the Content Security Policy for these settings in index.html,
+// then Brotli and gzip copies of every text file for the server (`npm run web:serve`).
 // Usage: node scripts/web/export.mjs <output dir>
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { contentSecurityPolicy, withContentSecurityPolicy } from './contentSecurityPolicy.mjs';
+import { precompress } from './precompress.mjs';
 
 const outputDir = process.argv[2] ?? 'dist';
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
@@ -30,3 +32,9 @@ const page = join(outputDir, 'index.html');
 const policy = contentSecurityPolicy(settings);
 writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), policy));
 console.log(`Content Security Policy: ${policy}`);
+
+const compressed = precompress(outputDir);
+const sum = (key) => compressed.reduce((total, file) => total + file[key], 0);
+console.log(
+  `Compressed ${compressed.length} text files: ${sum('size')} bytes, Brotli ${sum('br')}, gzip ${sum('gzip')}`,
+);
