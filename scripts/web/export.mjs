@@ -7,10 +7,21 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { contentSecurityPolicy, withContentSecurityPolicy } from './contentSecurityPolicy.mjs';
+import { exportedLogo, withFirstPaintLogo } from './firstPaint.mjs';
 import { precompress } from './precompress.mjs';
 
 const outputDir = process.argv[2] ?? 'dist';
-const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  NODE_ENV: 'production',
+  // Drops the exports no module uses (most of react-native-paper's, for one): about a sixth of
+  // the first load's gzipped script. Metro's tree shaking needs the whole graph before it
+  // transforms, which it does only with both switches.
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 const exported = spawnSync(
   'npx',
@@ -30,7 +41,13 @@ if (config.status !== 0) {
 const { settings } = JSON.parse(config.stdout.slice(config.stdout.indexOf('{'))).extra;
 const page = join(outputDir, 'index.html');
 const policy = contentSecurityPolicy(settings);
-writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), policy));
+writeFileSync(
+  page,
+  withFirstPaintLogo(
+    withContentSecurityPolicy(readFileSync(page, 'utf8'), policy),
+    exportedLogo(outputDir),
+  ),
+);
 console.log(`Content Security Policy: ${policy}`);
 
 const compressed = precompress(outputDir);
