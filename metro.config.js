@@ -3,4 +3,30 @@
 // upload itself is the config plugin's, and runs only with SENTRY_AUTH_TOKEN set).
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-module.exports = getSentryExpoConfig(__dirname);
+const config = getSentryExpoConfig(__dirname);
+
+// A module runs when it is first used rather than when the bundle starts, so that the sign-in
+// home's start-up does not pay for modules it only names. Imports kept for their side effects
+// still run in order. The animation and gesture runtimes set themselves up as they load, which
+// must happen before the carousel's modules: they are required where they are imported.
+const nonInlinedRequires = [
+  'React',
+  'react',
+  'react/jsx-runtime',
+  'react/jsx-dev-runtime',
+  'react-native',
+  'react-native-gesture-handler',
+  'react-native-reanimated',
+  'react-native-reanimated-carousel',
+  'react-native-worklets',
+];
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  return {
+    ...options,
+    transform: { ...options.transform, inlineRequires: true, nonInlinedRequires },
+  };
+};
+
+module.exports = config;

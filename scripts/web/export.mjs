@@ -7,6 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { contentSecurityPolicy, withContentSecurityPolicy } from './contentSecurityPolicy.mjs';
+import { chunkUrl, withChunkHints } from './chunkHints.mjs';
 import { exportedLogo, withFirstPaintLogo } from './firstPaint.mjs';
 import { precompress } from './precompress.mjs';
 
@@ -41,12 +42,14 @@ if (config.status !== 0) {
 const { settings } = JSON.parse(config.stdout.slice(config.stdout.indexOf('{'))).extra;
 const page = join(outputDir, 'index.html');
 const policy = contentSecurityPolicy(settings);
+const withPolicy = withContentSecurityPolicy(readFileSync(page, 'utf8'), policy);
+const withFrame = withFirstPaintLogo(withPolicy, exportedLogo(outputDir));
 writeFileSync(
   page,
-  withFirstPaintLogo(
-    withContentSecurityPolicy(readFileSync(page, 'utf8'), policy),
-    exportedLogo(outputDir),
-  ),
+  withChunkHints(withFrame, {
+    preload: [chunkUrl(outputDir, 'startApp')],
+    signedIn: chunkUrl(outputDir, 'SignedInApp'),
+  }),
 );
 console.log(`Content Security Policy: ${policy}`);
 

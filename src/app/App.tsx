@@ -10,6 +10,7 @@ import { useAppSelector } from '../store/hooks';
 import { store } from '../store/store';
 import { SnackbarProvider } from '../ui/SnackbarProvider';
 import { AppFrame } from './AppFrame';
+import { prefetchSignedInChunk } from './prefetchSignedInChunk';
 import { theme } from '../theme/theme';
 
 /** The status bar: dark content everywhere; a background colour only where the platform has one. */
@@ -26,15 +27,17 @@ const loadSignedInApp = () => import('./SignedInApp');
 const SignedInApp = React.lazy(loadSignedInApp);
 
 /**
- * Fetches the signed-in layers as soon as a sign-in is under way (a stored session being
- * restored, the identity provider's window open), so that they arrive while the user waits for
- * the round trip rather than after it.
+ * Loads the signed-in layers as soon as a stored session is being restored, so that they arrive
+ * while the session is renewed rather than after it. On the sign-in home the web fetches their
+ * chunk at idle time instead, without running it, so that it is there when the user has signed
+ * in on the provider's page.
  */
 function PreloadSignedInApp() {
   const pending = useAppSelector((state) => state.authReducer.pending);
   useEffect(() => {
     if (pending) void loadSignedInApp();
   }, [pending]);
+  useEffect(() => prefetchSignedInChunk(), []);
   return null;
 }
 

@@ -3,6 +3,7 @@ import 'expo';
 
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
+import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
 import { handleNotificationMessage } from '../notifications/handleNotificationMessage';
@@ -20,6 +21,11 @@ export function startApp(): void {
   const name = buildSettings.appComponentName;
   AppRegistry.registerComponent(name, () => Root);
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+    // As a transition React renders the first views in slices, giving the browser the main
+    // thread in between, instead of one long task that holds up input (the page template's
+    // frame is on screen meanwhile).
+    startTransition(() => {
+      AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+    });
   }
 }

@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 24 },
   // A square box, as the logo is: its picture is drawn at the size it is shown (and the page
   // template's frame draws the same box before the script runs).
-  logo: { marginTop: 100, height: 70, aspectRatio: 1, alignSelf: 'center' },
+  logo: { marginTop: 100, width: 70, height: 70, alignSelf: 'center' },
   button: { marginVertical: 8 },
   label: { fontSize: 14 },
 });

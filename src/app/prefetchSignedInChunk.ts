@@ -1,0 +1,35 @@
+import { Platform } from 'react-native';
+
+/** The meta tag in which the web export names the signed-in screens' chunk. */
+export const SIGNED_IN_CHUNK_META = 'orvane-signed-in-chunk';
+
+/**
+ * On the web, fetches the signed-in screens' chunk into the cache once the page has loaded and
+ * the browser is idle, without running it, so that a sign-in finds it there. A preload link as a
+ * script (which the page's `script-src 'self'` admits), matched later by the chunk loader's own
+ * script element for the same address. Returns a function that cancels a fetch not yet begun.
+ */
+export function prefetchSignedInChunk(): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
+  const href = document
+    .querySelector(`meta[name="${SIGNED_IN_CHUNK_META}"]`)
+    ?.getAttribute('content');
+  if (!href) return () => {};
+  let cancelled = false;
+  const insert = () => {
+    if (cancelled) return;
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.href = href;
+    document.head.appendChild(link);
+  };
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(insert) : setTimeout(insert, 0);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+  return () => {
+    cancelled = true;
+    window.removeEventListener('load', whenIdle);
+  };
+}
