@@ -2,18 +2,24 @@
 // message (the relay's event stream, the 400 ms debounce, one machine-list round trip) and
 // without one (the next 10 s poll). Measured up to the moment the page has the machine list
 // that holds the new alarm, and up to the moment the top bar draws the machine's red dot.
-// Prints figures; it passes or fails nothing.
-import { apiUrl } from '../e2e/ports.mjs';
-import { demoUser, dev, exportWebBuild, signInDemoUser, startWebStack } from './webStack.mjs';
+// Each median is held against an allowance built from the machine-list round trip that the page
+// itself measured on its own authenticated calls; the bench exits non-zero when one is over.
+import {
+  apiUrl,
+  dev,
+  demoUser,
+  launchBrowser,
+  median,
+  report,
+  signIn,
+  startStack,
+} from './webStack.mjs';
 
 const ROUNDS_WITH_PUSH = 3;
 const ROUNDS_WITHOUT_PUSH = 3;
 const MACHINE = 102; // online, no alarms, and no subscription of the demo user at the start
 const DEBOUNCE_MS = 400;
 const POLL_MS = 10_000;
-
-const webBuildDir = 'bench/.out/alarm-web';
-exportWebBuild(webBuildDir);
 
 async function api(method, path, body) {
   const { access_token: token } = await dev('token', { email: demoUser.email });
@@ -73,24 +79,32 @@ async function measure(page, round, calmDots) {
   };
 }
 
-/** A list answer's round trip as the page sees it, for the budgets. */
-async function roundTrip(page) {
-  return page.evaluate(async (url) => {
-    const start = performance.now();
-    await fetch(url).catch(() => undefined);
-    return performance.now() - start;
-  }, `${apiUrl}/api/Machine/GetForCurrentUserAppV2`);
+/**
+ * Records how long each of the page's own machine-list calls took, answered 200 (an
+ * unauthenticated call would be a quick 401 and make the allowance too tight).
+ */
+function recordListRoundTrips(page) {
+  const trips = [];
+  page.on('requestfinished', async (request) => {
+    if (!request.url().includes('/api/Machine/GetForCurrentUserAppV2')) return;
+    const response = await request.response();
+    if (response?.status() !== 200) return;
+    const timing = request.timing();
+    if (timing.responseEnd > 0) trips.push(timing.responseEnd - Math.max(timing.requestStart, 0));
+  });
+  return trips;
 }
 
 const summary = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `median ${median.toFixed(0)} ms, min ${sorted[0].toFixed(0)}, max ${sorted.at(-1).toFixed(0)} (${values.length} alarms)`;
+  return `min ${sorted[0].toFixed(0)}, max ${sorted.at(-1).toFixed(0)} ms over ${values.length} alarms`;
 };
 
-const stack = await startWebStack(webBuildDir);
+const stack = await startStack();
+let within = true;
+const browser = await launchBrowser();
 try {
-  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(() => {
     // Granted, so that the app registers for pushes; the page stays visible, so a message is
     // one received in the foreground.
@@ -102,11 +116,12 @@ try {
     });
   });
   const page = await context.newPage();
-  await signInDemoUser(page, () =>
-    page.waitForRequest((request) => request.url().includes('/push/events/')),
-  );
+  const trips = recordListRoundTrips(page);
+  // Signed in once the push relay's event stream is open too.
+  await signIn(page, {
+    alsoAwait: () => page.waitForRequest((request) => request.url().includes('/push/events/')),
+  });
 
-  const trip = await roundTrip(page);
   await api('POST', '/api/NotificationSubscription', {
     machineId: MACHINE,
     notifyPush: true,
@@ -127,25 +142,35 @@ try {
     withoutPush.push(await measure(page, `poll ${round}`, calmDots));
   }
 
-  const pushBudget = `budget ${(DEBOUNCE_MS + trip + 100).toFixed(0)} ms (debounce + round trip + 100)`;
-  const pollBudget = `budget ${(POLL_MS + trip).toFixed(0)} ms (poll interval + round trip)`;
-  console.log(`machine-list round trip: ${trip.toFixed(0)} ms`);
+  if (trips.length === 0) throw new Error('the page made no authenticated machine-list call');
+  const trip = median(trips);
   console.log(
-    `alarm to list, with push:    ${summary(withPush.map((r) => r.list))}; ${pushBudget}`,
+    `machine-list round trip, the page's own authenticated calls: median ${trip.toFixed(0)} ms (${trips.length} calls)`,
   );
-  console.log(
-    `alarm to list, without push: ${summary(withoutPush.map((r) => r.list))}; ${pollBudget}`,
-  );
+  const pushAllowance = DEBOUNCE_MS + trip + 100;
+  const pollAllowance = POLL_MS + trip;
+  const figures = [
+    ['alarm to list, with push', withPush.map((r) => r.list), pushAllowance],
+    ['alarm to list, without push', withoutPush.map((r) => r.list), pollAllowance],
+  ];
   if (calmDots === undefined) {
     console.log('alarm to red dot: no top-bar dots on this build');
   } else {
-    console.log(
-      `alarm to red dot, with push:    ${summary(withPush.map((r) => r.dot))}; ${pushBudget}`,
-    );
-    console.log(
-      `alarm to red dot, without push: ${summary(withoutPush.map((r) => r.dot))}; ${pollBudget}`,
+    figures.push(
+      ['alarm to red dot, with push', withPush.map((r) => r.dot), pushAllowance],
+      ['alarm to red dot, without push', withoutPush.map((r) => r.dot), pollAllowance],
     );
   }
+  for (const [name, values, allowance] of figures) {
+    within =
+      report(`${name} (median; ${summary(values)})`, median(values), Math.round(allowance), 'ms') &&
+      within;
+  }
+  console.log(
+    `  allowances: with push ${DEBOUNCE_MS} ms debounce + round trip + 100 ms; without, ${POLL_MS} ms poll + round trip`,
+  );
 } finally {
-  await stack.stop();
+  await browser.close();
+  stack.stop();
 }
+process.exit(within ? 0 : 1);

@@ -1,9 +1,19 @@
 // Exported web bundle of the app beside that of a baseline app whose entry imports every runtime
 // dependency the app lists and renders nothing: the difference is what the app's own code costs.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { buildWeb, webBuildDir } from './webStack.mjs';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const out = join(root, 'bench/.out');
@@ -104,15 +114,28 @@ export function makeBaseline(dir) {
   );
 }
 
+/**
+ * The baseline app's JavaScript. Its export is kept for later benches of the same run, and made
+ * again whenever the dependencies changed after it.
+ */
+export function baselineFigures() {
+  const dist = join(out, 'baseline-dist');
+  const fresh =
+    existsSync(dist) && statSync(dist).mtimeMs > statSync(join(root, 'package-lock.json')).mtimeMs;
+  if (!fresh) {
+    mkdirSync(out, { recursive: true });
+    const baselineDir = join(out, 'baseline');
+    makeBaseline(baselineDir);
+    exportWeb(baselineDir, dist);
+  }
+  return jsSize(dist);
+}
+
+/** The app's export as `npm run web:build` makes it, beside the baseline's. */
 export function bundleFigures() {
-  mkdirSync(out, { recursive: true });
-  const baselineDir = join(out, 'baseline');
-  makeBaseline(baselineDir);
-  exportWeb(baselineDir, join(out, 'baseline-dist'));
-  exportWeb(root, join(out, 'app-dist'));
-  const app = jsSize(join(out, 'app-dist'));
-  const baseline = jsSize(join(out, 'baseline-dist'));
-  return { app, baseline };
+  const baseline = baselineFigures();
+  buildWeb();
+  return { app: jsSize(join(root, webBuildDir)), baseline };
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;

@@ -1,6 +1,5 @@
-// What the browser benchmarks share: a web export of their own for the ports in use, the devstack
-// and the static server as child processes, the devstack's test controls, and a keyboard-free
-// sign-in of the demo user.
+// What the browser benches share: a web export of their own for the suite's ports, the devstack
+// and the production server started as children, Debian's Chromium, and the sign-in.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
@@ -10,29 +9,53 @@ import { findChromium } from '../e2e/chromium.mjs';
 import { apiUrl, buildEnv, e2ePorts, webUrl } from '../e2e/ports.mjs';
 import { devstackEnv } from '../e2e/stack.mjs';
 
+export { apiUrl, webUrl };
+
 export const demoUser = JSON.parse(readFileSync('devstack/settings.json', 'utf8')).demoUsers[0];
 
-/**
- * Exports the web build to `dir` for the ports used here: the browser suite's build may point at
- * other ports (E2E_PORT_OFFSET), and the export clears Metro's cache, which keeps earlier build
- * settings. Ends the process when the export fails.
- */
+/** Keeps Chromium off the closed network; root cannot run it sandboxed. */
+export const chromiumFlags = [
+  '--headless',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+// One build for all benches of a run: the browser suite's build may point at other ports
+// (E2E_PORT_OFFSET), and the export clears Metro's cache, which keeps earlier build settings.
+export const webBuildDir = 'bench/.out/web';
+
+/** Exports the web build to `dir` for the ports used here. */
 export function exportWebBuild(dir) {
-  const built = spawnSync('node', ['scripts/web/export.mjs', dir], {
+  const result = spawnSync('node', ['scripts/web/export.mjs', dir], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...buildEnv },
   });
-  if (built.status !== 0) process.exit(built.status ?? 1);
+  if (result.status !== 0) throw new Error('the web export failed');
 }
 
-function startChild(args, env, readyText) {
+let built = false;
+/** The shared export, made once per run (not at all with BENCH_NO_BUILD=1). */
+export function buildWeb() {
+  if (built || process.env.BENCH_NO_BUILD === '1') return;
+  exportWebBuild(webBuildDir);
+  built = true;
+}
+
+/** Starts a Node child, kept in `children` at once so that a failed start can stop it too. */
+function startChild(children, args, env, readyText) {
   const child = spawn(process.execPath, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.push(child);
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${args[0]} did not start`)), 60_000);
+    let said = '';
     const watch = (chunk) => {
+      said += String(chunk);
       if (String(chunk).includes(readyText)) {
         clearTimeout(timer);
         resolve(child);
@@ -40,34 +63,67 @@ function startChild(args, env, readyText) {
     };
     child.stdout.on('data', watch);
     child.stderr.on('data', watch);
-    child.on('exit', (code) => reject(new Error(`${args[0]} ended with ${code}`)));
+    child.on('exit', (code) =>
+      reject(new Error(`${args[0]} ended with ${code}:\n${said.slice(-2000)}`)),
+    );
   });
 }
 
-/** The devstack (simulator still), the static server of `webBuildDir` and Chromium. */
-export async function startWebStack(webBuildDir) {
-  const devstack = await startChild(
-    ['devstack/src/main.mjs', '--reset'],
-    { ...devstackEnv, DEVSTACK_SIM_INTERVAL_MS: '0', DEVSTACK_LOG_LEVEL: 'warn' },
-    'DEVSTACK_READY',
-  );
-  const server = await startChild(
-    ['scripts/web/serve.mjs', webBuildDir, String(e2ePorts.web)],
-    {},
-    'Serving',
-  );
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+/**
+ * The devstack (fresh database, simulator paused, `env` added to its settings) and the server
+ * of `dir`, by default the shared export (made first when needed).
+ */
+export async function startStack({ devstack = true, env = {}, dir = webBuildDir } = {}) {
+  if (dir === webBuildDir) buildWeb();
+  const children = [];
+  const stop = () => {
+    for (const child of children) {
+      child.removeAllListeners('exit');
+      child.kill('SIGTERM');
+    }
+  };
+  try {
+    if (devstack) {
+      await startChild(
+        children,
+        ['devstack/src/main.mjs', '--reset'],
+        { ...devstackEnv, DEVSTACK_SIM_INTERVAL_MS: '0', DEVSTACK_LOG_LEVEL: 'warn', ...env },
+        'DEVSTACK_READY',
+      );
+    }
+    await startChild(children, ['scripts/web/serve.mjs', dir, String(e2ePorts.web)], {}, 'Serving');
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { stop };
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumFlags.filter((flag) => flag !== '--headless'),
+  });
+}
+
+/** The stack for the export in `dir`, with a browser; `stop` ends all three. */
+export async function startWebStack(dir) {
+  const stack = await startStack({ dir });
+  const browser = await launchBrowser().catch((error) => {
+    stack.stop();
+    throw error;
+  });
   return {
     browser,
     async stop() {
       await browser.close();
-      server.kill('SIGTERM');
-      devstack.kill('SIGTERM');
+      stack.stop();
     },
   };
 }
 
-/** A test control of the devstack. */
+/** A devstack test control. */
 export async function dev(path, body) {
   const response = await fetch(`${apiUrl}/dev/${path}`, {
     method: 'POST',
@@ -79,18 +135,36 @@ export async function dev(path, body) {
 }
 
 /**
- * Signs the demo user in on `page` through the provider's popup; `beforeSubmit` runs just before
- * the form is sent (to wait for a request the sign-in starts, say).
+ * From the start page to the machine screen through the provider's popup. `alsoAwait` is called
+ * just before the credentials are sent; what it returns is awaited too.
  */
-export async function signInDemoUser(page, beforeSubmit = () => undefined) {
+export async function signIn(page, { alsoAwait = () => undefined } = {}) {
   await page.goto(webUrl);
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Log in' }).click();
   const popup = await popupOpened;
   await popup.getByLabel('Email').fill(demoUser.email);
   await popup.getByLabel('Password').fill(demoUser.password);
-  const submitted = beforeSubmit();
+  const also = alsoAwait();
   await popup.getByRole('button', { name: 'Sign in' }).click();
-  await submitted;
-  await page.getByRole('button', { name: 'Settings' }).waitFor();
+  await also;
+  await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 60_000 });
 }
+
+/** One figure against its budget, printed; returns whether it is within. */
+export function report(name, value, budget, unit, { lowerIsBetter = true, digits = 0 } = {}) {
+  const within = lowerIsBetter ? value <= budget : value >= budget;
+  const sign = lowerIsBetter ? '≤' : '≥';
+  console.log(
+    `${within ? 'ok  ' : 'OVER'} ${name}: ${value.toFixed(digits)} ${unit} (budget ${sign} ${budget} ${unit})`,
+  );
+  return within;
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** The demo user's sign-in; `beforeSubmit` as `signIn`'s `alsoAwait`. */
+export const signInDemoUser = (page, beforeSubmit) => signIn(page, { alsoAwait: beforeSubmit });

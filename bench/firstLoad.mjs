@@ -1,0 +1,131 @@
+// The sign-in home's first load, served as production serves it (Brotli/gzip, cache headers):
+// - the gzipped size of all JavaScript the page fetches before its "Log in" button works,
+//   absolute and beside the baseline app's whole bundle (bench/bundle.mjs);
+// - Lighthouse 12.2.3, mobile with its default simulated throttling: performance score, largest
+//   contentful paint and total blocking time, median of three runs.
+// Exits non-zero when a figure is over its budget.
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+import { findChromium } from '../e2e/chromium.mjs';
+import { baselineFigures } from './bundle.mjs';
+import {
+  chromiumFlags,
+  launchBrowser,
+  median,
+  report,
+  startStack,
+  webBuildDir,
+  webUrl,
+} from './webStack.mjs';
+
+const SCRIPT_BUDGET_KIB = 350;
+const LIGHTHOUSE_RUNS = 3;
+
+/** The gzipped bytes of one exported file, from the copy the export wrote. */
+function gzippedSize(pathname) {
+  const file = join(webBuildDir, decodeURIComponent(pathname));
+  return existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : statSync(file).size;
+}
+
+async function scriptsBeforeSignInWorks(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const scripts = new Set();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+  });
+  await page.goto(webUrl);
+  // Working: drawn by the app, enabled, and answering a press (the provider's popup opens).
+  const button = page.getByRole('button', { name: 'Log in' });
+  await button.waitFor();
+  const fetched = [...scripts];
+  const popup = page.waitForEvent('popup', { timeout: 10_000 });
+  await button.click();
+  await (await popup).close();
+  await context.close();
+  return fetched.map((path) => ({ path, gzip: gzippedSize(path) }));
+}
+
+async function lighthouseRun() {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: chromiumFlags,
+  });
+  try {
+    const result = await lighthouse(
+      webUrl,
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'best-practices'],
+      },
+      undefined,
+    );
+    const { audits, categories } = result.lhr;
+    return {
+      score: Math.round(categories.performance.score * 100),
+      fcp: audits['first-contentful-paint'].numericValue,
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+      unusedJs: audits['unused-javascript'].details?.overallSavingsBytes ?? 0,
+      aspectRatio: audits['image-aspect-ratio'].score,
+      aspectRatioItems: (audits['image-aspect-ratio'].details?.items ?? []).map(
+        (item) => `${item.url} shown ${item.displayedAspectRatio}, is ${item.actualAspectRatio}`,
+      ),
+      longTasks: (audits['long-tasks']?.details?.items ?? [])
+        .slice(0, 5)
+        .map((item) => `${item.url} ${Math.round(item.duration)} ms`),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+const stack = await startStack({ devstack: true });
+let within = true;
+try {
+  const browser = await launchBrowser();
+  const scripts = await scriptsBeforeSignInWorks(browser).finally(() => browser.close());
+  const total = scripts.reduce((sum, file) => sum + file.gzip, 0);
+  for (const file of scripts) {
+    console.log(`  ${(file.gzip / 1024).toFixed(1).padStart(7)} KiB  ${file.path}`);
+  }
+  within = report(
+    'JavaScript before "Log in" works, gzipped',
+    total / 1024,
+    SCRIPT_BUDGET_KIB,
+    'KiB',
+    { digits: 1 },
+  );
+  const baseline = baselineFigures();
+  console.log(
+    `     the same / the baseline app's whole bundle (${(baseline.gzip / 1024).toFixed(1)} KiB gzipped): ${(total / baseline.gzip).toFixed(3)}`,
+  );
+
+  const runs = [];
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) runs.push(await lighthouseRun());
+  const pick = (key) => median(runs.map((entry) => entry[key]));
+  console.log(
+    `Lighthouse 12.2.3, mobile, sign-in home, median of ${LIGHTHOUSE_RUNS}: ` +
+      `first contentful paint ${(pick('fcp') / 1000).toFixed(2)} s, ` +
+      `unused JavaScript ${(pick('unusedJs') / 1024).toFixed(0)} KiB, ` +
+      `images' aspect ratios ${pick('aspectRatio') === 1 ? 'kept' : 'flagged'}`,
+  );
+  const last = runs.at(-1);
+  for (const item of last.aspectRatioItems) console.log(`  aspect ratio flagged: ${item}`);
+  for (const item of last.longTasks) console.log(`  long task (last run): ${item}`);
+  within =
+    report('Lighthouse performance score', pick('score'), 90, '', { lowerIsBetter: false }) &&
+    within;
+  within =
+    report('Largest contentful paint', pick('lcp') / 1000, 2.5, 's', { digits: 2 }) && within;
+  within = report('Total blocking time', pick('tbt'), 200, 'ms') && within;
+} finally {
+  stack.stop();
+}
+process.exit(within ? 0 : 1);
