@@ -5,8 +5,9 @@ const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
 const config = getSentryExpoConfig(__dirname);
 
-// A module runs when it is first used rather than when the bundle starts, so that the sign-in
-// home's start-up does not pay for modules it only names. Imports kept for their side effects
+// On the web a module runs when it is first used rather than when the bundle starts, so that the
+// sign-in home's start-up does not pay for modules it only names (the phones' bundles are left
+// as they were). Imports kept for their side effects
 // still run in order. The animation and gesture runtimes set themselves up as they load, which
 // must happen before the carousel's modules: they are required where they are imported.
 const nonInlinedRequires = [
@@ -21,8 +22,9 @@ const nonInlinedRequires = [
   'react-native-worklets',
 ];
 const defaultTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await defaultTransformOptions(...args);
+config.transformer.getTransformOptions = async (entryPoints, transformOptions, ...rest) => {
+  const options = await defaultTransformOptions(entryPoints, transformOptions, ...rest);
+  if (transformOptions.platform !== 'web') return options;
   return {
     ...options,
     transform: { ...options.transform, inlineRequires: true, nonInlinedRequires },
