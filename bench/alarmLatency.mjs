@@ -148,7 +148,8 @@ try {
     `machine-list round trip, the page's own authenticated calls: median ${trip.toFixed(0)} ms (${trips.length} calls)`,
   );
   const pushAllowance = DEBOUNCE_MS + trip + 100;
-  const pollAllowance = POLL_MS + trip;
+  // Both allow 100 ms beyond the wait and the round trip for reading the answer and drawing it.
+  const pollAllowance = POLL_MS + trip + 100;
   const figures = [
     ['alarm to list, with push', withPush.map((r) => r.list), pushAllowance],
     ['alarm to list, without push', withoutPush.map((r) => r.list), pollAllowance],
@@ -167,7 +168,7 @@ try {
       within;
   }
   console.log(
-    `  allowances: with push ${DEBOUNCE_MS} ms debounce + round trip + 100 ms; without, ${POLL_MS} ms poll + round trip`,
+    `  allowances: with push ${DEBOUNCE_MS} ms debounce + round trip + 100 ms; without, ${POLL_MS} ms poll + round trip + 100 ms`,
   );
 } finally {
   await browser.close();
