@@ -467,6 +467,25 @@ describe('signed in, the token renewed on the device clock', () => {
     expect(refreshCount()).toBe(1);
   });
 
+  test('a call that asks for a token while the start-up reads the stored one is served by one refresh', async () => {
+    const { controller } = await signedIn();
+    const answer = deferred<AuthorizeResult>();
+    answerRefresh(answer.promise);
+    const refused = currentToken(controller);
+
+    // The start-up's read of the stored token is still under way when the call asks.
+    const startUp = controller.startUp();
+    const waiting = controller.ensureFreshToken(refused);
+    await settle();
+    answer.resolve(tokens(2));
+
+    await expect(waiting).resolves.toBe('fresh');
+    await startUp;
+    await settle();
+    // A second refresh with the same, rotated token would make the provider end the grant.
+    expect(refreshCount()).toBe(1);
+  });
+
   test('a refresh that never answers counts as unreachable after the renewal timeout', async () => {
     const { controller } = await signedIn();
     const answer = deferred<AuthorizeResult>();

@@ -342,6 +342,9 @@ export class SessionController {
   // --- the login flow ---
 
   private startFlow(options: FlowOptions = { silentOnly: false }): Promise<void> {
+    // One flow at a time: a second one would refresh with the token the first is rotating (the
+    // start-up's read of the stored token can end after a backend call started a renewal).
+    if (this.running !== undefined) return this.running;
     const generation = this.generation();
     this.enter('signingIn');
     const run = this.loginFlow(generation, options)
