@@ -5,6 +5,7 @@ import { stubNotifications } from './pushSteps';
 import { demoUser, expectMachineScreen, signIn } from './signInSteps';
 import { apiUrl } from './ports.mjs';
 import { devControl } from './stack.mjs';
+import { printFaultTable, runClockUntil } from './faultSteps';
 
 // What the screen tells the user when the backend or the network fails an operation: for each
 // operation a table of faults, each row stating the outcome the rules call for. The page's
@@ -342,16 +343,6 @@ const storedKeys = (page: Page) =>
     }
   });
 
-/** Moves the page's clock on a second at a time until `done`, for at most `limitMs`. */
-async function runClockUntil(page: Page, done: () => Promise<boolean>, limitMs: number) {
-  for (let elapsed = 0; elapsed < limitMs; elapsed += 1_000) {
-    if (await done()) return;
-    await page.clock.fastForward(1_000);
-    // Lets the real network answer between two steps.
-    await page.waitForTimeout(20);
-  }
-}
-
 for (const operation of operations) {
   test(`fault suite: ${operation.name}`, async ({ page, context }) => {
     test.setTimeout(60_000 + operation.rows.length * 30_000);
@@ -462,17 +453,5 @@ test.afterAll(() => {
     outcome.dataKept ? 'yes' : 'NO',
     outcome.shownIsStored ? 'yes' : 'NO',
   ]);
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...lines.map((line) => line[column].length)),
-  );
-  const format = (cells: string[]) =>
-    cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ');
-  console.log(
-    [
-      '',
-      format(header),
-      widths.map((width) => '-'.repeat(width)).join('-|-'),
-      ...lines.map(format),
-    ].join('\n'),
-  );
+  printFaultTable(header, lines);
 });
