@@ -6,6 +6,8 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 
+import { checkedPortOffset, devstackAddressEnv } from './localAddresses.mjs';
+
 const defaultPorts = JSON.parse(readFileSync(new URL('../ports.json', import.meta.url), 'utf8'));
 // A devstack that fails this often, each time within this long of its start, will not come up
 // by itself (a taken port, a broken settings file): then it is left stopped until asked.
@@ -26,11 +28,7 @@ const PARENT_POLL_MS = 500;
  */
 function readPortOffset(raw) {
   if (raw === undefined || raw === '') return null;
-  const offset = Number(raw);
-  if (!Number.isInteger(offset) || offset < 0 || offset > 10_000) {
-    throw new Error(`START_PORT_OFFSET must be an integer from 0 to 10000, not "${raw}"`);
-  }
-  return offset;
+  return checkedPortOffset('START_PORT_OFFSET', raw);
 }
 
 function offsetSettings(offset) {
@@ -46,12 +44,7 @@ function offsetSettings(offset) {
       DEVSTACK_API_PORT: String(api),
       DEVSTACK_IDP_PORT: String(identityProvider),
       DEVSTACK_WEB_ORIGINS: `http://localhost:${web}`,
-      EXPO_PUBLIC_API_URL: apiUrl,
-      EXPO_PUBLIC_B2C_LOGIN_ORIGIN: `http://localhost:${identityProvider}`,
-      EXPO_PUBLIC_IMAGE_STORAGE_URL: apiUrl,
-      EXPO_PUBLIC_WEB_PORTAL_URL: apiUrl,
-      EXPO_PUBLIC_PUSH_RELAY_URL: apiUrl,
-      EXPO_PUBLIC_SUPPORT_LINK: `${apiUrl}/support`,
+      ...devstackAddressEnv(apiUrl, `http://localhost:${identityProvider}`),
     },
   };
 }
