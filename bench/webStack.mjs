@@ -6,8 +6,10 @@ import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
 import { findChromium } from '../e2e/chromium.mjs';
-import { apiUrl, buildEnv, e2ePorts, webUrl } from '../e2e/ports.mjs';
-import { devstackEnv } from '../e2e/stack.mjs';
+import { apiUrl, buildEnv, e2ePorts, slotStack, webUrl } from '../e2e/ports.mjs';
+import { devstackEnvFor } from '../e2e/stack.mjs';
+
+const devstackEnv = devstackEnvFor(slotStack(0));
 
 export { apiUrl, webUrl };
 

@@ -1,23 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectMachineScreen, expectSignInHome, signIn } from './signInSteps';
 import { devControl } from './stack.mjs';
+import { seriousViolations } from './axeSteps';
 
 test.beforeEach(async () => {
   await devControl('reset', { scenario: 'default' });
 });
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      id: violation.id,
-      impact: violation.impact,
-      nodes: violation.nodes.map((node) => node.target.join(' ')),
-    }));
-}
 
 /** What every screen must have besides axe's rules: one main landmark and no empty heading. */
 async function expectScreenStructure(page: Page) {

@@ -9,7 +9,10 @@ export async function runClockUntil(
   for (let elapsed = 0; elapsed < limitMs; elapsed += 1_000) {
     if (await done()) return;
     await page.clock.fastForward(1_000);
-    // Lets the real network answer between two steps.
+    // Stands for the loopback round trip of what the step set off (a few milliseconds): the
+    // answers must reach the page before the next step. Waiting for no request in flight cannot
+    // serve, since a row's fault may hold a request open for longer than the app waits on it,
+    // and only the page's clock, moved on here, lets the app give up on it.
     await page.waitForTimeout(20);
   }
 }

@@ -6,6 +6,7 @@ import { demoUser, expectMachineScreen, signIn } from './signInSteps';
 import { apiUrl } from './ports.mjs';
 import { devControl } from './stack.mjs';
 import { printFaultTable, runClockUntil } from './faultSteps';
+import { trackRequests, untilCardRests, untilSettled } from './settleSteps';
 
 // What the screen tells the user when the backend or the network fails an operation: for each
 // operation a table of faults, each row stating the outcome the rules call for. The page's
@@ -356,6 +357,7 @@ for (const operation of operations) {
       )
         sent += 1;
     });
+    const backend = trackRequests(page);
     await page.clock.install();
     // Notifications allowed, so that the permission's own message stays out of the table.
     await stubNotifications(page);
@@ -372,12 +374,11 @@ for (const operation of operations) {
         await page.reload();
         await expectMachineScreen(page);
         await expect(dots(page)).toHaveCount(DOTS);
-        // The carousel has measured its pages and settled which one assistive technology sees.
-        await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
-        await page.waitForTimeout(1_000);
+        await untilCardRests(page, 'card-101');
         await operation.prepare(page);
-        // Whatever a poll brought on arrival has settled before the fault is armed.
-        await page.waitForTimeout(200);
+        // Whatever a poll brought on arrival has been answered and drawn before the fault is armed.
+        await expect.poll(() => backend.inFlight()).toBe(0);
+        await untilSettled(page);
         await page.evaluate(() => {
           (window as unknown as { __snackbar: string[] }).__snackbar.length = 0;
         });

@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 
 import { seriousViolations } from './axeSteps';
 import { signIn } from './signInSteps';
 import { devControl } from './stack.mjs';
-
-const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? 'e2e/.out/screenshots';
+import { screenshotIfAsked } from './settleSteps';
 
 const card = (page: Page, id: number) => page.getByTestId(`card-${id}`);
 
@@ -85,9 +83,7 @@ for (const [width, height, columns] of [
     // The add-machine card stands in the grid after the machines.
     await expect(page.getByRole('button', { name: 'Add machine' })).toHaveCount(1);
     expect(await seriousViolations(page)).toEqual([]);
-
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    await page.screenshot({ path: `${SCREENSHOTS}/grid-${width}x${height}.png` });
+    await screenshotIfAsked(page, `grid-${width}x${height}.png`);
   });
 }
 

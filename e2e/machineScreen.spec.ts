@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 
 import { signIn } from './signInSteps';
 import { devControl } from './stack.mjs';
+import { screenshotIfAsked, untilCardRests } from './settleSteps';
+import { seriousViolations } from './axeSteps';
 
 // The demo user's machines in the devstack's default scenario, in the order the backend lists
 // them, with the names their dots carry. Online machines with alarms have alarmed dots.
@@ -16,7 +16,6 @@ const demoDots = [
   'PW Washer 500 #10006, Active alarms',
 ];
 
-const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? '/work/wt/screenshots';
 const ALARM_RED = 'rgb(196, 64, 64)';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -25,12 +24,7 @@ test.beforeEach(async ({ page }) => {
   await devControl('reset', { scenario: 'default' });
   await signIn(page);
   await expect(page.getByRole('tab')).toHaveCount(demoDots.length);
-  // The carousel has measured its pages and shows the first card to assistive technology.
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
-  // The carousel view decides which page it hides from assistive technology in an animation
-  // reaction; a scroll in the first moments after it measured its pages can leave that choice
-  // behind the page it shows.
-  await page.waitForTimeout(1_000);
+  await untilCardRests(page, 'card-101');
 });
 
 const dots = (page: Page) => page.getByRole('tab');
@@ -82,16 +76,6 @@ async function menuShown(page: Page) {
       }),
     )
     .toBe(1);
-}
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      id: violation.id,
-      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
-    }));
 }
 
 test('the demo user sees a dot per machine, the first current, and its card', async ({ page }) => {
@@ -219,18 +203,15 @@ test('the machine screen and the add card have no serious or critical accessibil
 test('screenshots at phone size: a card with alarms and two tanks, an offline card, the add card', async ({
   page,
 }) => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
   // Pictures and fonts have loaded once the run-state box shows.
   await page.waitForLoadState('networkidle');
-  await page.screenshot({ path: `${SCREENSHOTS}/machine-card-alarms-two-tanks.png` });
+  await screenshotIfAsked(page, 'machine-card-alarms-two-tanks.png');
 
   await dots(page).nth(3).click();
   await expect(page.getByTestId('card-104')).toBeInViewport({ ratio: 0.9 });
   await expect(page.getByTestId('card-104').getByText('OFFLINE')).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SCREENSHOTS}/machine-card-offline.png` });
+  await screenshotIfAsked(page, 'machine-card-offline.png');
 
   await goToAddCard(page);
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SCREENSHOTS}/add-machine-card.png` });
+  await screenshotIfAsked(page, 'add-machine-card.png');
 });

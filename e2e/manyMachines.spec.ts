@@ -1,14 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 
 import { signIn } from './signInSteps';
 import { devControl } from './stack.mjs';
+import { screenshotIfAsked } from './settleSteps';
 
 // The devstack's many-machines account: the six demo machines (101 to 106), then copies of them
 // with ids from 1001, 2,000 in all.
 const MACHINES = 2_000;
 const LAST_ID = 1_001 + MACHINES - 7;
-const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? 'e2e/.out/screenshots';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -49,8 +48,7 @@ test('with 2,000 machines only the cards beside the current one are mounted, and
 
   await page.keyboard.press('PageDown');
   await expect(position(page)).toHaveAttribute('aria-valuenow', '12');
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: `${SCREENSHOTS}/many-machines-390x844.png` });
+  await screenshotIfAsked(page, 'many-machines-390x844.png');
   await expect(page.getByText(`12 / ${MACHINES}`)).toBeVisible();
   await expect(page.getByTestId('card-1006')).toBeInViewport({ ratio: 0.9 });
   expect((await mountedCards(page)).sort()).toEqual(['card-1005', 'card-1006', 'card-1007']);

@@ -10,6 +10,7 @@ import {
 } from './pushSteps';
 import { signIn } from './signInSteps';
 import { devControl } from './stack.mjs';
+import { screenshotIfAsked } from './settleSteps';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -23,6 +24,7 @@ async function openNotificationView(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Notifications' }).click();
   await expect(page.getByRole('switch', { name: 'Notification settings' })).toBeVisible();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
 }
 
 test('the switch of a subscribed machine is on; off and on again change the subscription', async ({
@@ -50,8 +52,7 @@ test('the notification view lists the alarms, opens the history page and passes 
   await openNotificationView(page);
   await expect(page.getByRole('heading', { name: 'Notifications' }).first()).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
-  const shots = process.env.SCREENSHOT_DIR;
-  if (shots !== undefined) await page.screenshot({ path: `${shots}/notification-view.png` });
+  await screenshotIfAsked(page, 'notification-view.png');
 
   const history = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'View History' }).click();

@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
 import { findChromium } from './chromium.mjs';
-import { apiUrl, e2ePorts, idpUrl, webBuildDir, webUrl } from './ports.mjs';
-import { devstackEnv } from './stack.mjs';
+import { apiUrl, idpUrl, slotStack, webUrl, workerCount } from './ports.mjs';
+import { devstackEnvFor } from './stack.mjs';
 
 const executablePath = findChromium();
 // Keep Chromium off the closed network: without these it retries Google's hosts at every start.
@@ -14,18 +14,23 @@ const args = [
   '--disable-quic',
 ];
 
+const workers = workerCount();
+const stacks = Array.from({ length: workers }, (_, slot) => slotStack(slot));
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
   outputDir: './.out/test-results',
-  fullyParallel: false,
-  // One devstack serves every test; its scenarios are reset per test, so tests run one at a time.
-  workers: 1,
+  // Every worker has a devstack of its own (its own ports and database), and every test resets
+  // it to its scenario first, so any test can run on any worker.
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: './.out/results.json' }]],
   use: {
+    // Read in each worker process, where ports.mjs gives that worker's own web server.
     baseURL: webUrl,
     headless: true,
     trace: 'retain-on-failure',
@@ -43,25 +48,25 @@ export default defineConfig({
       },
     },
   ],
-  webServer: [
+  webServer: stacks.flatMap((stack) => [
     {
       command: 'node devstack/src/main.mjs --reset',
       cwd: '..',
       // Any answer shows it is up; without a token this one is a 401.
-      url: `${apiUrl}/api/User/GetCurrentUser`,
-      env: devstackEnv,
+      url: `${stack.apiUrl}/api/User/GetCurrentUser`,
+      env: devstackEnvFor(stack),
       reuseExistingServer: false,
       timeout: 60_000,
       stdout: 'ignore',
       stderr: 'pipe',
     },
     {
-      command: `node scripts/web/serve.mjs ${webBuildDir} ${e2ePorts.web}`,
+      command: `node scripts/web/serve.mjs ${stack.webBuildDir} ${stack.ports.web}`,
       cwd: '..',
-      url: webUrl,
+      url: stack.webUrl,
       reuseExistingServer: false,
       timeout: 30_000,
     },
-  ],
-  metadata: { apiUrl, idpUrl },
+  ]),
+  metadata: { apiUrl, idpUrl, workers },
 });

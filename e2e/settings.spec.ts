@@ -4,6 +4,7 @@ import { seriousViolations } from './axeSteps';
 import { demoUser, expectSignInHome, signIn } from './signInSteps';
 import { apiUrl } from './ports.mjs';
 import { devControl } from './stack.mjs';
+import { screenshotIfAsked } from './settleSteps';
 
 // The browser's zone is the one the app sends with the working hours.
 test.use({ timezoneId: 'America/Chicago', viewport: { width: 390, height: 844 } });
@@ -132,19 +133,18 @@ test('deleting the account after confirming it signs out', async ({ page }) => {
 test('the settings screen has no serious or critical accessibility violations', async ({
   page,
 }) => {
-  const shots = process.env.SCREENSHOT_DIR;
   await signIn(page);
   await openSettings(page);
   expect(await seriousViolations(page)).toEqual([]);
-  if (shots !== undefined) await page.screenshot({ path: `${shots}/settings.png` });
+  await screenshotIfAsked(page, 'settings.png');
 
   await page.getByRole('button', { name: 'Language: English' }).click();
   expect(await seriousViolations(page)).toEqual([]);
-  if (shots !== undefined) await page.screenshot({ path: `${shots}/settings-language-open.png` });
+  await screenshotIfAsked(page, 'settings-language-open.png');
   await page.getByRole('button', { name: 'Language: English' }).click();
 
   await page.getByRole('button', { name: 'From 00:00' }).click();
   await expect(page.getByLabel('Working hours: From, hh')).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
-  if (shots !== undefined) await page.screenshot({ path: `${shots}/settings-time-picker.png` });
+  await screenshotIfAsked(page, 'settings-time-picker.png');
 });

@@ -1,12 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 
 import { signIn } from './signInSteps';
 import { apiUrl } from './ports.mjs';
 import { devControl } from './stack.mjs';
+import { screenshotIfAsked } from './settleSteps';
 
 const LIST_PATH = '/api/Machine/GetForCurrentUserAppV2';
-const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? 'e2e/.out/screenshots';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -38,8 +37,7 @@ test('after two polls without a good answer the top bar says when the list was u
   );
   // The last good cards stay, under the notice.
   await expect(page.getByTestId('card-101')).toBeInViewport({ ratio: 0.9 });
-  mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: `${SCREENSHOTS}/stale-list-390x844.png` });
+  await screenshotIfAsked(page, 'stale-list-390x844.png');
 
   await fetch(`${apiUrl}/dev/faults`, { method: 'DELETE' });
   // The handler's retry pauses and the next poll, until a good answer clears the notice.

@@ -1,13 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { apiUrl } from './ports.mjs';
 import { demoUser, signIn } from './signInSteps';
 import { devControl } from './stack.mjs';
 import { textFaults, type TextFault } from './textFitSteps';
-
-const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? join(__dirname, '.out', 'screenshots');
+import { screenshotIfAsked } from './settleSteps';
 
 // The demo user's machines in the default scenario, in the order of their dots.
 const demoMachines = [101, 102, 103, 104, 105, 106];
@@ -112,7 +109,6 @@ for (const language of languages) {
     await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
     await signIn(page);
     await expect(page.getByRole('tab')).toHaveCount(demoMachines.length);
-    mkdirSync(SCREENSHOTS, { recursive: true });
 
     const found: Record<string, string[]> = {};
     for (const width of WIDTHS) {
@@ -126,7 +122,7 @@ for (const language of languages) {
         ];
         found[`${width} px, machine ${id}`] = describe(faults);
         if (width === 390) {
-          await page.screenshot({ path: join(SCREENSHOTS, `card-${id}-${language.code}.png`) });
+          await screenshotIfAsked(page, `card-${id}-${language.code}.png`);
         }
         if (alarmed.includes(id)) {
           // The alarm bar leads to the card's notification view, which lists every alarm.
@@ -138,9 +134,7 @@ for (const language of languages) {
           ).toBeVisible();
           found[`${width} px, machine ${id}, notifications`] = describe(await textFaults(shown));
           if (width === 390) {
-            await page.screenshot({
-              path: join(SCREENSHOTS, `notifications-${id}-${language.code}.png`),
-            });
+            await screenshotIfAsked(page, `notifications-${id}-${language.code}.png`);
           }
           await shown.getByRole('button', { name: language.close, exact: true }).click();
         }
@@ -150,7 +144,7 @@ for (const language of languages) {
       await expect(page.getByRole('heading', { name: language.settingsHeadline })).toBeVisible();
       found[`${width} px, settings`] = describe(await textFaults(page.locator('body')));
       if (width === 390) {
-        await page.screenshot({ path: join(SCREENSHOTS, `settings-${language.code}.png`) });
+        await screenshotIfAsked(page, `settings-${language.code}.png`);
       }
       await page.getByRole('button', { name: language.close, exact: true }).click();
       await expect(page.getByRole('heading', { name: language.settingsHeadline })).toBeHidden();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { useFormContext } from 'react-hook-form';
@@ -16,10 +16,19 @@ const REQUIRED = 'Field is required *';
 const EMAIL = 'The provided email is in an invalid format';
 const NUMBERS = 'The field only accepts numbers';
 
-function Submit({ onValid }: { onValid: (values: Record<string, unknown>) => void }) {
+function Submit({
+  onValid,
+  onSettled,
+}: {
+  onValid: (values: Record<string, unknown>) => void;
+  onSettled: () => void;
+}) {
   const { handleSubmit } = useFormContext();
   return (
-    <Pressable accessibilityRole="button" onPress={() => void handleSubmit(onValid)()}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void handleSubmit(onValid)().finally(onSettled)}
+    >
       <Text>Send</Text>
     </Pressable>
   );
@@ -27,15 +36,17 @@ function Submit({ onValid }: { onValid: (values: Record<string, unknown>) => voi
 
 async function submitWith(validators: Validator | readonly Validator[], value: string) {
   const onValid = jest.fn();
+  const onSettled = jest.fn();
   render(
     <Form>
       <TextField name="field" validators={validators} placeholder="Field" />
-      <Submit onValid={onValid} />
+      <Submit onValid={onValid} onSettled={onSettled} />
     </Form>,
   );
   fireEvent.changeText(screen.getByLabelText('Field'), value);
   fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-  await screen.findByRole('button', { name: 'Send' });
+  // Validation runs asynchronously: nothing about its outcome can be read before it has settled.
+  await waitFor(() => expect(onSettled).toHaveBeenCalled());
   return onValid;
 }
 
@@ -59,7 +70,7 @@ describe('email', () => {
       expect(screen.queryByRole('alert')).toBeNull();
     } else {
       expect(onValid).not.toHaveBeenCalled();
-      expect(screen.getByRole('alert')).toHaveTextContent(message);
+      expect(await screen.findByRole('alert')).toHaveTextContent(message);
     }
   });
 
@@ -80,11 +91,11 @@ describe('numbers only', () => {
   ])('%j shows %p', async (value, message) => {
     const onValid = await submitWith(numbersOnlyValidator, value);
     if (message === null) expect(onValid).toHaveBeenCalled();
-    else expect(screen.getByRole('alert')).toHaveTextContent(message);
+    else expect(await screen.findByRole('alert')).toHaveTextContent(message);
   });
 
   test('combined with required, an empty value shows the required message', async () => {
     await submitWith([requiredValidator, numbersOnlyValidator], '');
-    expect(screen.getByRole('alert')).toHaveTextContent(REQUIRED);
+    expect(await screen.findByRole('alert')).toHaveTextContent(REQUIRED);
   });
 });
