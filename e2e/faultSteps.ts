@@ -1,19 +1,29 @@
 import type { Page } from '@playwright/test';
 
-/** Moves the page's clock on a second at a time until `done`, for at most `limitMs`. */
+import { apiUrl } from './ports.mjs';
+import { untilAnswered } from './settleSteps';
+
+/** What the devstack holds back now for a delay fault. */
+const heldRequests = async () => {
+  const response = await fetch(`${apiUrl}/dev/held`);
+  return ((await response.json()) as { held: number }).held;
+};
+
+/**
+ * Moves the page's clock on a second at a time until `done`, for at most `limitMs`. After each
+ * step, waits until the page's backend requests (`backend`) have been answered, except those a
+ * delay fault holds back: only the page's clock, moved on here, lets the app give up on those.
+ */
 export async function runClockUntil(
   page: Page,
+  backend: { inFlight(): number },
   done: () => boolean | Promise<boolean>,
   limitMs: number,
 ): Promise<void> {
   for (let elapsed = 0; elapsed < limitMs; elapsed += 1_000) {
     if (await done()) return;
     await page.clock.fastForward(1_000);
-    // Stands for the loopback round trip of what the step set off (a few milliseconds): the
-    // answers must reach the page before the next step. Waiting for no request in flight cannot
-    // serve, since a row's fault may hold a request open for longer than the app waits on it,
-    // and only the page's clock, moved on here, lets the app give up on it.
-    await page.waitForTimeout(20);
+    await untilAnswered(() => [page], backend, heldRequests);
   }
 }
 

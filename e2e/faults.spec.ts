@@ -398,6 +398,7 @@ for (const operation of operations) {
         // requests the rules allow have come, then a while longer for any request too many.
         await runClockUntil(
           page,
+          backend,
           async () =>
             sent >= row.requests &&
             (row.message === null || (await snackbarTexts(page)).includes(row.message)),
@@ -406,7 +407,7 @@ for (const operation of operations) {
         const requests = sent;
         if (row.arm.kind === 'offline') await context.setOffline(false);
         // Once online again the cache fetches what the change touched.
-        await runClockUntil(page, async () => false, 3_000);
+        await runClockUntil(page, backend, async () => false, 3_000);
         const messages = (await snackbarTexts(page)).filter((text) => text !== '');
 
         const storedApplied = await operation.storedApplied();

@@ -20,6 +20,7 @@ import {
 import { idpUrl, webUrl } from './ports.mjs';
 import { devControl } from './stack.mjs';
 import { decryptableEntries } from './storageSteps';
+import { TestClock } from './clockSteps';
 
 // What a signed-in period leaves behind, and how the session holds up against the browser:
 // several tabs, forged callbacks, reloads while the provider's page is open, new signing keys.
@@ -45,7 +46,9 @@ async function signOut(page: Page): Promise<void> {
 
 test('a sign-out leaves no token that decrypts, and the old one is not sent again', async ({
   page,
+  context,
 }) => {
+  const clock = await TestClock.install(context);
   const bearers = new Set<string>();
   page.on('request', (request) => {
     const header = request.headers().authorization;
@@ -68,7 +71,8 @@ test('a sign-out leaves no token that decrypts, and the old one is not sent agai
     const header = request.headers().authorization;
     if (header !== undefined) afterwards.push(request.url());
   });
-  await page.waitForTimeout(12_000);
+  // More than a poll interval, a second at a time, each step's requests answered before the next.
+  await clock.advance(12_000);
   expect(afterwards).toEqual([]);
 });
 
@@ -103,6 +107,7 @@ test('a callback with a wrong state steers nothing and its text is not logged', 
   page,
   context,
 }) => {
+  const clock = await TestClock.install(context);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   const opened: Page[] = [];
@@ -118,7 +123,8 @@ test('a callback with a wrong state steers nothing and its text is not logged', 
   const closed = signInPage.waitForEvent('close');
   await signInPage.evaluate((address) => window.location.assign(address), forged);
   await closed;
-  await page.waitForTimeout(3_000);
+  // Time for the app to act on the answer, were it to: it would open the reset page.
+  await clock.advance(3_000);
 
   const resetPages = opened.filter(
     (other) => !other.isClosed() && /PasswordReset/i.test(other.url()),
@@ -163,17 +169,14 @@ test('new signing keys at the provider: the next poll renews the token and shows
 }) => {
   await page.clock.install();
   await signIn(page);
-  // Only the backend calls sent once the provider has new keys count: one that went out before
-  // (the list on arrival, the subscriptions) may answer at any time. Whichever call meets the old
-  // key first renews the token for all of them.
-  let rotated = false;
-  const sentAfterRotation = new Set<Request>();
+  // The backend answers from the rotation on count, whenever their calls went out: one sent on
+  // arrival (the list, the subscriptions) may be the first to meet the new key. Whichever call
+  // meets it first renews the token for all of them; one answered just before the rotation
+  // carries the old token and a 200, which proves nothing either way.
+  let rotating = false;
   const calls: { list: boolean; status: number; bearer: string; body: string }[] = [];
-  page.on('request', (request) => {
-    if (rotated && request.url().includes('/api/')) sentAfterRotation.add(request);
-  });
   page.on('response', async (response) => {
-    if (!sentAfterRotation.has(response.request())) return;
+    if (!rotating || !response.url().includes('/api/')) return;
     const bearer = (await response.request().headerValue('authorization')) ?? '';
     const list = response.url().endsWith(MACHINES);
     calls.push({
@@ -188,8 +191,8 @@ test('new signing keys at the provider: the next poll renews the token and shows
     if (isRefresh(request)) refreshes.push(request);
   });
 
+  rotating = true;
   await devControl('rotate-keys');
-  rotated = true;
   // Something changes at a machine meanwhile: the renewed poll brings it.
   await devControl('alarm', { machineId: 101, raise: true, description: 'Pump pressure low' });
 
@@ -224,8 +227,8 @@ test('new signing keys at the provider: the next poll renews the token and shows
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-// Faults while someone is signed in, in real time with short token lifetimes: the provider's
-// renewal is what is under test, and the backend checks every token against the real clock.
+// Faults while someone is signed in, with short token lifetimes: the provider's renewal is what
+// is under test, and the backend checks every token against the provider's clock.
 
 const DOTS = 6;
 const SIGN_IN_SERVICE_DOWN = 'The sign-in service cannot be reached. The app keeps trying.';
@@ -238,17 +241,20 @@ interface Traffic {
   lists: { status: number; at: number }[];
 }
 
-/** Records the refreshes and machine-list answers of every page of the context. */
-function watchTraffic(context: BrowserContext): Traffic {
+/**
+ * Records the refreshes and machine-list answers of every page of the context, each at the time
+ * `now` gives: real time, or the test clock's.
+ */
+function watchTraffic(context: BrowserContext, now: () => number = Date.now): Traffic {
   const traffic: Traffic = { refreshes: [], lists: [] };
   context.on('request', (request) => {
     if (!isRefresh(request)) return;
     const token = new URLSearchParams(request.postData() ?? '').get('refresh_token') ?? '';
-    traffic.refreshes.push({ token, at: Date.now() });
+    traffic.refreshes.push({ token, at: now() });
   });
   context.on('response', (response) => {
     if (response.url().endsWith(MACHINES)) {
-      traffic.lists.push({ status: response.status(), at: Date.now() });
+      traffic.lists.push({ status: response.status(), at: now() });
     }
   });
   return traffic;
@@ -296,22 +302,49 @@ function expectPollsWentOn(traffic: Traffic, since: number) {
 
 const LIFETIME_S = 20;
 
+// The expiry scenarios run on the test clock: the page's faked clock and the devstack's token
+// clock move on together, so the provider stamps and the API checks every token against the
+// same moved time, and five expiries take seconds instead of minutes. One test below keeps real
+// time, so that the app's real timers and the provider's own clock stay proven.
+
 test('short token lifetimes: the polls go on across five expiries, with one renewal each', async ({
   page,
   context,
 }) => {
-  test.setTimeout(120_000);
   await devControl('token-lifetimes', { accessSeconds: LIFETIME_S });
+  const clock = await TestClock.install(context);
+  const traffic = watchTraffic(context, () => clock.elapsedMs);
+  await signIn(page);
+  const since = clock.elapsedMs;
+
+  await clock.advanceUntil(() => traffic.refreshes.length >= 5, 6 * LIFETIME_S * 1000);
+  await clock.advance(POLL_MS);
+
+  expectOneRenewalPerLifetime(traffic, LIFETIME_S * 1000);
+  expectPollsWentOn(traffic, since);
+  await expect(page.getByRole('tab')).toHaveCount(DOTS);
+});
+
+test('real time: short token lifetimes across two expiries, one renewal each, the polls go on', async ({
+  page,
+  context,
+}) => {
+  const lifetimeS = 10;
+  await devControl('token-lifetimes', { accessSeconds: lifetimeS });
   const traffic = watchTraffic(context);
   await signIn(page);
   const since = Date.now();
 
-  await expect.poll(() => traffic.refreshes.length, { timeout: 90_000 }).toBeGreaterThanOrEqual(5);
   await expect
-    .poll(() => traffic.lists.filter(({ at }) => at > Date.now() - POLL_MS).length)
-    .toBeGreaterThan(0);
+    .poll(() => traffic.refreshes.length, { timeout: 4 * lifetimeS * 1000 })
+    .toBeGreaterThanOrEqual(2);
+  // The poll after the last renewal answers with the renewed token.
+  const renewedAt = traffic.refreshes[traffic.refreshes.length - 1].at;
+  await expect
+    .poll(() => traffic.lists.some(({ at }) => at > renewedAt), { timeout: 2 * POLL_MS })
+    .toBe(true);
 
-  expectOneRenewalPerLifetime(traffic, LIFETIME_S * 1000);
+  expectOneRenewalPerLifetime(traffic, lifetimeS * 1000);
   expectPollsWentOn(traffic, since);
   await expect(page.getByRole('tab')).toHaveCount(DOTS);
 });
@@ -324,18 +357,15 @@ for (const [name, skewMs] of [
     page,
     context,
   }) => {
-    test.setTimeout(90_000);
-    // Set before the app loads, and running at real speed from there.
-    await page.clock.install({ time: Date.now() + skewMs });
     await devControl('token-lifetimes', { accessSeconds: LIFETIME_S });
-    const traffic = watchTraffic(context);
+    // Set before the app loads, and moved on from there with the token clock.
+    const clock = await TestClock.install(context, Date.now() + skewMs);
+    const traffic = watchTraffic(context, () => clock.elapsedMs);
     await signIn(page);
-    const since = Date.now();
+    const since = clock.elapsedMs;
 
-    await expect
-      .poll(() => traffic.refreshes.length, { timeout: 60_000 })
-      .toBeGreaterThanOrEqual(3);
-    await page.waitForTimeout(POLL_MS);
+    await clock.advanceUntil(() => traffic.refreshes.length >= 3, 4 * LIFETIME_S * 1000);
+    await clock.advance(POLL_MS);
 
     expectOneRenewalPerLifetime(traffic, LIFETIME_S * 1000);
     expectPollsWentOn(traffic, since);
@@ -347,22 +377,22 @@ test('the provider unreachable for 60 s across an expiry: the cards stay, one me
   page,
   context,
 }) => {
-  test.setTimeout(180_000);
   await devControl('token-lifetimes', { accessSeconds: LIFETIME_S });
   const appearances = await countAppearances(page, SIGN_IN_SERVICE_DOWN);
-  const traffic = watchTraffic(context);
+  const clock = await TestClock.install(context);
+  const traffic = watchTraffic(context, () => clock.elapsedMs);
   await signIn(page);
   await expect(page.getByRole('tab')).toHaveCount(DOTS);
 
   // Every request to the provider's origin fails as an unreachable host would.
   const blocked = async (route: Route) => route.abort('connectionrefused');
   await context.route(`${idpUrl}/**`, blocked);
-  const cutAt = Date.now();
-  await expect(page.getByText(SIGN_IN_SERVICE_DOWN)).toBeVisible({ timeout: 30_000 });
-  await page.waitForTimeout(60_000 - (Date.now() - cutAt));
+  const cutAt = clock.elapsedMs;
+  await clock.advanceUntil(() => page.getByText(SIGN_IN_SERVICE_DOWN).isVisible(), 30_000);
+  await clock.advance(60_000 - (clock.elapsedMs - cutAt));
   const triedDuringOutage = traffic.refreshes.length;
   await context.unroute(`${idpUrl}/**`, blocked);
-  const backAt = Date.now();
+  const backAt = clock.elapsedMs;
 
   // Cards and screen stayed through it all.
   await expect(page.getByRole('tab')).toHaveCount(DOTS);
@@ -371,15 +401,12 @@ test('the provider unreachable for 60 s across an expiry: the cards stay, one me
   expect(triedDuringOutage).toBeLessThanOrEqual(6);
 
   // Within a minute of the provider's return a renewal succeeds and the list answers again.
-  await expect
-    .poll(
-      () =>
-        traffic.lists.some(({ at, status }) => at > backAt && status === 200) &&
-        traffic.refreshes.length > triedDuringOutage,
-      { timeout: 60_000 },
-    )
-    .toBe(true);
-  expect(Date.now() - backAt).toBeLessThan(60_000);
+  await clock.advanceUntil(
+    () =>
+      traffic.lists.some(({ at, status }) => at > backAt && status === 200) &&
+      traffic.refreshes.length > triedDuringOutage,
+    60_000,
+  );
   await expect(page.getByRole('tab')).toHaveCount(DOTS);
   expect(await appearances()).toBe(1);
 });
@@ -388,21 +415,21 @@ test('the refresh token expired, popups blocked: the sign-in home once, one mess
   page,
   context,
 }) => {
-  test.setTimeout(90_000);
   await devControl('token-lifetimes', { accessSeconds: LIFETIME_S, refreshSeconds: 4 });
   const appearances = await countAppearances(page, SIGN_IN_AGAIN);
-  const traffic = watchTraffic(context);
+  const clock = await TestClock.install(context);
+  const traffic = watchTraffic(context, () => clock.elapsedMs);
   await signIn(page);
   const pagesOpened: Page[] = [];
   context.on('page', (opened) => pagesOpened.push(opened));
 
   // The renewal, half a lifetime in, meets a refresh token that ran out after 4 s.
-  await expect(page.getByText(SIGN_IN_AGAIN)).toBeVisible({ timeout: 30_000 });
+  await clock.advanceUntil(() => page.getByText(SIGN_IN_AGAIN).isVisible(), 30_000);
   await expectSignInHome(page);
   const refreshes = traffic.refreshes.length;
 
   // More than a poll interval and an outage pause later: nothing was tried again.
-  await page.waitForTimeout(12_000);
+  await clock.advance(12_000);
   await expectSignInHome(page);
   expect(traffic.refreshes.length).toBe(refreshes);
   expect(pagesOpened).toEqual([]);
@@ -413,16 +440,16 @@ test('two tabs across three expiries: no refresh token is sent twice', async ({
   page,
   context,
 }) => {
-  test.setTimeout(90_000);
   await devControl('token-lifetimes', { accessSeconds: LIFETIME_S });
-  const traffic = watchTraffic(context);
+  const clock = await TestClock.install(context);
+  const traffic = watchTraffic(context, () => clock.elapsedMs);
   await signIn(page);
   const second = await context.newPage();
   await second.goto('/');
   await expectMachineScreen(second);
-  const since = Date.now();
+  const since = clock.elapsedMs;
 
-  await page.waitForTimeout(3 * LIFETIME_S * 1000);
+  await clock.advance(3 * LIFETIME_S * 1000);
 
   const tokens = traffic.refreshes.map(({ token }) => token);
   expect(tokens.length).toBeGreaterThanOrEqual(3);

@@ -10,6 +10,7 @@ import { stubNotifications } from './pushSteps';
 import { demoUser, signIn } from './signInSteps';
 import { devControl } from './stack.mjs';
 import { printFaultTable, runClockUntil } from './faultSteps';
+import { trackRequests } from './settleSteps';
 
 // A change of the settings against each way the devstack and the network can fail: afterwards
 // the control shows what the backend holds, the requests sent are those the rules allow, the one
@@ -259,6 +260,7 @@ for (const change of changes) {
           if (message !== '' && seen.at(-1) !== message) seen.push(message);
         }).observe(document, { subtree: true, childList: true, characterData: true });
       });
+      const backend = trackRequests(page);
       await page.clock.install();
       // Notifications allowed, so that the permission's own message stays out of the rows.
       await stubNotifications(page);
@@ -286,16 +288,17 @@ for (const change of changes) {
       const expected = fault.message === null ? null : da[fault.message];
       await runClockUntil(
         page,
+        backend,
         async () =>
           sent >= fault.requests && (expected === null || (await newMessages()).includes(expected)),
         ATTEMPTS * 30_000 + 20_000,
       );
-      await runClockUntil(page, () => false, 3_000);
+      await runClockUntil(page, backend, () => false, 3_000);
       const requests = sent;
       await context.setOffline(false);
       await fetch(`${apiUrl}/dev/faults`, { method: 'DELETE' });
       // The user is fetched again after the failure.
-      await runClockUntil(page, () => false, 2_000);
+      await runClockUntil(page, backend, () => false, 2_000);
 
       const after = await storedSettings();
       // The reads the save touches are fetched again after it: give the screen their answers

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Request } from '@playwright/test';
 
 /**
  * Waits until nothing on the page moves: no finite CSS or Web animation is running, and the
@@ -76,14 +76,48 @@ export async function untilCardRests(page: Page, testId: string): Promise<void> 
  * Counts the requests to the backend that have been sent and not yet answered, failed or
  * aborted; the push relay's event stream, which stays open, is left out.
  */
-export function trackRequests(page: Page): { inFlight(): number } {
-  const open = new Set<unknown>();
+export function trackRequests(target: Page | BrowserContext): { inFlight(): number } {
+  const open = new Set<Request>();
   const isStream = (url: string) => url.includes('/push/events/');
-  page.on('request', (request) => {
+  const sent = (request: Request) => {
     if (!isStream(request.url())) open.add(request);
-  });
-  const done = (request: unknown) => open.delete(request);
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
+  };
+  const done = (request: Request) => open.delete(request);
+  // Page and context have the same events; TypeScript cannot pick an overload from a union.
+  const events = target as Page;
+  events.on('request', sent);
+  events.on('requestfinished', done);
+  events.on('requestfailed', done);
   return { inFlight: () => open.size };
+}
+
+/** One turn of the page's own task queue, which a faked clock does not hold back. */
+const pageTurn = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+
+/**
+ * Waits until every request in flight has been answered, except those the devstack holds back
+ * for a delay fault (`held`), and nothing new follows in the next turns of `pages`: what a
+ * step of a faked clock set off has reached the app before the clock moves again.
+ */
+export async function untilAnswered(
+  pages: () => Page[],
+  requests: { inFlight(): number },
+  held: () => number | Promise<number> = () => 0,
+): Promise<void> {
+  for (;;) {
+    await expect.poll(async () => requests.inFlight() <= (await held())).toBe(true);
+    // An answer's body is read, and the call that follows it made, a task or two later.
+    for (let turn = 0; turn < 2; turn += 1) {
+      await Promise.all(pages().map((page) => pageTurn(page).catch(() => null)));
+    }
+    if (requests.inFlight() <= (await held())) return;
+  }
 }

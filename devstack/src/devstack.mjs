@@ -8,6 +8,7 @@ import { createMachineStore } from './api/machineStore.mjs';
 import { createNotificationStore } from './api/notificationStore.mjs';
 import { createUserStore } from './api/userStore.mjs';
 import { createClock } from './clock.mjs';
+import { installTokenClock, realNow, resetTokenClock } from './tokenClock.mjs';
 import { deleteDatabaseFiles, isSeeded, openDatabase } from './db/database.mjs';
 import { applyScenario } from './db/scenarios.mjs';
 import { createAccountStore, createDemoAccounts } from './idp/accounts.mjs';
@@ -47,7 +48,8 @@ export async function startDevstack(options = {}) {
 
   if (reset) deleteDatabaseFiles(settings.dbPath);
   const db = openDatabase(settings.dbPath);
-  const clock = createClock();
+  if (settings.testControls) installTokenClock();
+  const clock = createClock(realNow);
   const realClock = { now: () => Date.now() };
   const stores = {
     machines: createMachineStore(db),
@@ -80,6 +82,7 @@ export async function startDevstack(options = {}) {
     simulator.stop();
     tokenLifetimes.accessSeconds = settings.accessTokenLifetimeSeconds;
     tokenLifetimes.refreshSeconds = settings.refreshTokenLifetimeSeconds;
+    resetTokenClock();
     if (now === null) clock.reset();
     else clock.set(now, { freeze: true });
     applyScenario(db, scenario, { now: clock.now(), settings, accounts: await demoAccounts() });

@@ -12,6 +12,7 @@ import {
   startTestDevstack,
   tokenFor,
 } from '../testSupport/devstackHarness.mjs';
+import { realNow } from '../src/tokenClock.mjs';
 import { useTestDevstack } from '../testSupport/testDevstack.mjs';
 
 const { devstack, api } = useTestDevstack({ reset: { scenario: 'default' } });
@@ -91,6 +92,18 @@ describe('faults', () => {
     assert.deepEqual((await dev('faults', { method: 'GET' })).json, [], 'used up');
     await dev('faults', { body: { path, delayMs: 5, status: 504 } });
     assert.equal((await machines()).status, 504);
+  });
+
+  test('a request held back by a delay is counted while it waits, and no longer after', async () => {
+    const held = async () => (await dev('held', { method: 'GET' })).json.held;
+    assert.equal(await held(), 0);
+    await dev('faults', { body: { path, delayMs: 400 } });
+    const waiting = machines();
+    let seen = 0;
+    for (let tries = 0; tries < 200 && seen === 0; tries += 1) seen = await held();
+    assert.equal(seen, 1);
+    assert.equal((await waiting).status, 200);
+    assert.equal(await held(), 0);
   });
 
   test('a dropped connection fails the request', async () => {
@@ -340,8 +353,8 @@ test('shorter token lifetimes on a running devstack, for sign-ins and refreshes,
       Buffer.from(renewed.json.access_token.split('.')[1], 'base64url').toString(),
     );
     assert.equal(exp - iat, 20);
-    // The refresh token runs out after its lifetime.
-    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    // The refresh token runs out after its lifetime, counted on the token clock.
+    await control('token-clock', { advanceMs: 3_000 });
     const late = await refresh(own, renewed.json.refresh_token);
     assert.equal(late.status, 400);
     assert.equal(late.json.error, 'invalid_grant');
@@ -350,6 +363,45 @@ test('shorter token lifetimes on a running devstack, for sign-ins and refreshes,
       assert.equal((await control('token-lifetimes', body)).status, 400, JSON.stringify(body));
     await control('reset', { scenario: 'default' });
     assert.equal((await signIn(own)).expires_in, own.settings.accessTokenLifetimeSeconds);
+  } finally {
+    await own.close();
+  }
+});
+
+test('the token clock moves expiries at the provider and the API, not the world, until a reset', async () => {
+  const own = await startTestDevstack();
+  const control = (path, body) => call(`${own.apiUrl}/dev/${path}`, { method: 'POST', body });
+  const currentUser = async (token) =>
+    (await apiClient(own, token)('/api/User/GetCurrentUser')).status;
+  try {
+    await control('token-lifetimes', { accessSeconds: 20, refreshSeconds: 60 });
+    const world = (await call(`${own.apiUrl}/dev/clock`)).json.now;
+    const signedIn = await signIn(own);
+    assert.equal(await currentUser(signedIn.access_token), 200);
+
+    assert.deepEqual((await control('token-clock', { advanceMs: 21_000 })).json, {
+      offsetMs: 21_000,
+    });
+    assert.equal(await currentUser(signedIn.access_token), 401, 'expired on the token clock');
+    const renewed = await refresh(own, signedIn.refresh_token);
+    assert.equal(renewed.status, 200);
+    const { iat } = JSON.parse(
+      Buffer.from(renewed.json.access_token.split('.')[1], 'base64url').toString(),
+    );
+    // The devstack runs in this process: real time is the token clock's base.
+    assert.ok(Math.abs(iat * 1000 - (realNow() + 21_000)) < 5_000, 'stamped on the token clock');
+    assert.equal(await currentUser(renewed.json.access_token), 200);
+    // The simulated world did not jump with it.
+    const worldNow = Date.parse((await call(`${own.apiUrl}/dev/clock`)).json.now);
+    assert.ok(worldNow - Date.parse(world) < 10_000);
+
+    await control('token-clock', { advanceMs: 61_000 });
+    assert.equal((await refresh(own, renewed.json.refresh_token)).json.error, 'invalid_grant');
+
+    for (const body of [{ advanceMs: -1 }, { advanceMs: '5' }, {}])
+      assert.equal((await control('token-clock', body)).status, 400, JSON.stringify(body));
+    await control('reset', { scenario: 'default' });
+    assert.equal((await control('token-clock', { advanceMs: 0 })).json.offsetMs, 0);
   } finally {
     await own.close();
   }

@@ -1,5 +1,4 @@
 // @ts-check
-import { setTimeout as delay } from 'node:timers/promises';
 
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
@@ -64,7 +63,7 @@ export async function createApiServer(ctx) {
         faultsAfterHandling.set(request, fault);
         return;
       }
-      if (fault.delayMs > 0) await delay(fault.delayMs);
+      if (fault.delayMs > 0) await faults.hold(fault.delayMs);
       if (fault.drop) {
         reply.hijack();
         request.raw.socket.destroy();
@@ -80,7 +79,7 @@ export async function createApiServer(ctx) {
       const fault = faultsAfterHandling.get(request);
       if (!fault) return payload;
       faultsAfterHandling.delete(request);
-      if (fault.delayMs > 0) await delay(fault.delayMs);
+      if (fault.delayMs > 0) await faults.hold(fault.delayMs);
       if (fault.drop) {
         request.raw.socket.destroy();
         return payload;

@@ -30,7 +30,13 @@ export function createAuthenticator({
     if (!match) throw unauthorized('A bearer token is required');
     let payload;
     try {
-      ({ payload } = await jwtVerify(match[1], keys, { issuer, audience, algorithms: ['RS256'] }));
+      ({ payload } = await jwtVerify(match[1], keys, {
+        issuer,
+        audience,
+        algorithms: ['RS256'],
+        // jose reads `new Date()`, which the token clock of the tests does not move.
+        currentDate: new Date(Date.now()),
+      }));
     } catch (error) {
       log.debug(`token refused: ${error.code ?? error.name}`);
       throw unauthorized(

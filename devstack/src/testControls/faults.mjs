@@ -1,4 +1,6 @@
 // @ts-check
+import { setTimeout as delay } from 'node:timers/promises';
+
 import { badRequest } from '../api/apiError.mjs';
 
 // Faults that tests arm for the next N requests to a path: a chosen status and body, an
@@ -62,7 +64,21 @@ export function parseFault(input) {
 export function createFaults() {
   let faults = [];
   let nextId = 1;
+  let holding = 0;
   return {
+    /**
+     * Holds an answer back for a fault's delay. The requests held now are counted, so that a
+     * test can tell an answer that is on its way from one that a fault keeps back.
+     */
+    async hold(ms) {
+      holding += 1;
+      try {
+        await delay(ms);
+      } finally {
+        holding -= 1;
+      }
+    },
+    held: () => holding,
     add(input) {
       const fault = { id: nextId++, ...parseFault(input) };
       faults.push(fault);

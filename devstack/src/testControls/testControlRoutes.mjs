@@ -3,6 +3,7 @@ import { badRequest, notFound } from '../api/apiError.mjs';
 import { alarmDto } from '../api/wire.mjs';
 import { isWritableInstant } from '../clock.mjs';
 import { scenarioNames, seedIds } from '../db/scenarios.mjs';
+import { advanceTokenClock } from '../tokenClock.mjs';
 
 // Controls for tests, under /dev/ on the API origin, present only when the settings enable
 // them. They answer JSON and need no token: they are for a devstack started by a test run.
@@ -66,7 +67,17 @@ export function registerTestControlRoutes(app, ctx) {
     return { ...tokenLifetimes };
   });
 
+  // Token lifetimes are counted on their own clock; a test moves it on together with the
+  // browser's faked clock, so that expiries come without waiting for them.
+  app.post('/dev/token-clock', async (request) => {
+    const input = body(request);
+    if (!Number.isFinite(input.advanceMs) || input.advanceMs < 0 || input.advanceMs > 86_400_000)
+      throw badRequest('advanceMs must be 0 to 86400000.');
+    return { offsetMs: advanceTokenClock(input.advanceMs) };
+  });
+
   app.get('/dev/faults', async () => faults.list());
+  app.get('/dev/held', async () => ({ held: faults.held() }));
   app.post('/dev/faults', async (request) => faults.add(body(request)));
   app.delete('/dev/faults', async () => ({ cleared: faults.clear() }));
 
