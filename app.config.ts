@@ -72,10 +72,29 @@ export class BuildConfigError extends Error {
   override name = 'BuildConfigError';
 }
 
-/** Release numbers: `versionCode` on Android and `buildNumber` on iOS, from one setting. */
-function readBuildNumber(environment: Env): number {
+/**
+ * An EAS build: the build profile is set by `eas build` when it reads this config and on its
+ * build machines.
+ */
+function isEasBuild(environment: Env): boolean {
+  return (environment.EAS_BUILD_PROFILE ?? '') !== '' || environment.EAS_BUILD === 'true';
+}
+
+/**
+ * Release numbers of a local build: `versionCode` on Android and `buildNumber` on iOS, from one
+ * setting; unset, the generated projects' own 1 stands. EAS builds take theirs from EAS
+ * (`appVersionSource: "remote"` in eas.json, raised by every production build), which ignores
+ * any number written here, so there a set `APP_BUILD_NUMBER` is refused rather than ignored.
+ */
+function readBuildNumber(environment: Env): number | undefined {
   const raw = environment.APP_BUILD_NUMBER ?? '';
-  if (raw === '') return 1;
+  if (raw === '') return undefined;
+  if (isEasBuild(environment)) {
+    throw new BuildConfigError(
+      'APP_BUILD_NUMBER is for local builds: EAS keeps the build numbers of its builds ' +
+        '(see them with `eas build:version:get`, set them with `eas build:version:set`)',
+    );
+  }
   const value = Number(raw);
   // Google Play's ceiling for versionCode.
   if (!/^\d+$/.test(raw) || value < 1 || value > 2100000000) {
@@ -258,14 +277,14 @@ export function buildConfig(
     ios: {
       bundleIdentifier: 'com.orvane.app',
       supportsTablet: false,
-      buildNumber: String(buildNumber),
+      ...(buildNumber === undefined ? {} : { buildNumber: String(buildNumber) }),
       // Only the system's own HTTPS is used: no export compliance documents.
       config: { usesNonExemptEncryption: false },
       privacyManifests,
     },
     android: {
       package: 'com.orvane.app',
-      versionCode: buildNumber,
+      ...(buildNumber === undefined ? {} : { versionCode: buildNumber }),
       // The tokens must not leave the phone; the secure store's own extraction rules also keep
       // them out of device-to-device transfers, which this switch does not cover.
       allowBackup: false,

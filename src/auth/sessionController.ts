@@ -73,8 +73,6 @@ export interface SessionControllerDeps {
   getState: () => RootState;
   /** Starts a fresh read of the current user (its settings carry the user's language). */
   fetchCurrentUser: () => void;
-  /** Empties the persisted store state; completes when done. */
-  purgePersistedState: () => Promise<unknown>;
 }
 
 export const signedOutSession: SessionState = Object.freeze({
@@ -742,7 +740,6 @@ export class SessionController {
     this.running = undefined;
     this.enter('signedOut');
     clearLogAttributesOnSignOut();
-    await this.deps.purgePersistedState();
     const removed: string[] = [keys.accessToken, keys.accessTokenExpirationDate];
     if (!keepRefreshToken) removed.push(keys.refreshToken);
     await Promise.all(removed.map((key) => deleteFromSecureStorage(key)));
