@@ -1,4 +1,5 @@
 import { configureStore, type Action, type Middleware } from '@reduxjs/toolkit';
+import { createHash } from 'crypto';
 
 import { DeviceClient } from '../api/clients/deviceClient';
 import {
@@ -173,11 +174,17 @@ describe('start-up', () => {
     });
     expect(controller.getPhase()).toBe('signedIn');
     expect(store.getState().authReducer.refreshToken).toBe('refresh-1');
-    expect(crashReporterCalls).toContainEqual({ kind: 'user', id: 'user-1' });
+    // The crash reporter knows the user by a digest of the subject and the role, never by the
+    // e-mail address or the name.
+    expect(crashReporterCalls).toContainEqual({
+      kind: 'user',
+      id: createHash('sha256').update('user-1').digest('hex'),
+    });
     expect(crashReporterCalls).toContainEqual({
       kind: 'attributes',
-      attributes: { name: 'dana@example.test', role: 'Admin' },
+      attributes: { role: 'Admin' },
     });
+    expect(JSON.stringify(crashReporterCalls)).not.toMatch(/dana|Dana|"user-1"/);
     expect(fetchCurrentUser).toHaveBeenCalledTimes(1);
     read.mockRestore();
   });
@@ -660,25 +667,19 @@ describe('sign-out', () => {
       throw new Error('device removal failed');
     });
     const deleteToken = secureStorageModule.deleteFromSecureStorage;
-    jest
-      .spyOn(secureStorageModule, 'deleteFromSecureStorage')
-      .mockImplementation(async (key) => {
-        if (!order.some((entry) => entry.startsWith('tokens deleted'))) {
-          order.push(`tokens deleted after ${actions.map((action) => action.type).join(', ')}`);
-        }
-        return deleteToken(key);
-      });
+    jest.spyOn(secureStorageModule, 'deleteFromSecureStorage').mockImplementation(async (key) => {
+      if (!order.some((entry) => entry.startsWith('tokens deleted'))) {
+        order.push(`tokens deleted after ${actions.map((action) => action.type).join(', ')}`);
+      }
+      return deleteToken(key);
+    });
 
     await controller.logout();
 
     expect(browserVisits).toEqual([
       { url: getLogoutUri('the-id-token'), redirectUrl: 'orvane://callback/' },
     ]);
-    expect(order).toEqual([
-      'callback 1',
-      'callback 2',
-      `tokens deleted after ${UserLogoutAction}`,
-    ]);
+    expect(order).toEqual(['callback 1', 'callback 2', `tokens deleted after ${UserLogoutAction}`]);
     expect(controller.getSnapshot().isAuthenticated).toBe(false);
     expect(loggedErrors()).toContainEqual(new Error('device removal failed'));
 

@@ -37,7 +37,7 @@ import { secureStorage } from './b2cConfig';
 import { errorJson, errorMessage, errorText } from './describeError';
 import type { SessionPort, TokenAnswer } from './sessionPort';
 import { isNonEmptyString } from './textChecks';
-import { getName, getUserEmail, getUserId, getUserRole, isTokenExpired } from './tokens';
+import { getName, getUserId, getUserRole, isTokenExpired } from './tokens';
 
 /** What the session tells the views below it. */
 export interface SessionState {
@@ -627,10 +627,9 @@ export class SessionController {
     const token = result.accessToken;
     const role = getUserRole(token);
     const name = getName(token);
-    const email = getUserEmail(token);
     const userId = getUserId(token);
     this.setState({ role, name: name ?? '', authId: userId ?? '', isAuthenticated: true });
-    setLogAttributesOnSignIn(userId ?? '', email ?? '', role ?? '');
+    setLogAttributesOnSignIn(userId ?? '', role ?? '');
   }
 
   /** 'login' when the person cancelled the reset on the provider's page (AADB2C90091). */
