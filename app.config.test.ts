@@ -42,16 +42,33 @@ describe('a native release build', () => {
   });
 
   it('ships with https: addresses, the Firebase file and production push', () => {
-    const config = build({ ...https, EAS_BUILD_PROFILE: 'production', APP_BUILD_NUMBER: '42' });
-    expect(config.android).toMatchObject({
-      versionCode: 42,
-      googleServicesFile: 'google-services.json',
-    });
-    expect(config.ios?.buildNumber).toBe('42');
+    const config = build({ ...https, EAS_BUILD_PROFILE: 'production' });
+    expect(config.android).toMatchObject({ googleServicesFile: 'google-services.json' });
     expect(config.plugins).toContainEqual([
       'expo-notifications',
       expect.objectContaining({ mode: 'production' }),
     ]);
+  });
+
+  it('on EAS leaves the build numbers to EAS and refuses APP_BUILD_NUMBER', () => {
+    const config = build({ ...https, EAS_BUILD_PROFILE: 'production' });
+    expect(config.android?.versionCode).toBeUndefined();
+    expect(config.ios?.buildNumber).toBeUndefined();
+    const easBuilds: Record<string, string>[] = [
+      { EAS_BUILD_PROFILE: 'production' },
+      { EAS_BUILD: 'true' },
+    ];
+    for (const eas of easBuilds) {
+      expect(() => build({ ...https, ...eas, APP_BUILD_NUMBER: '42' })).toThrow(
+        /APP_BUILD_NUMBER is for local builds.*eas build:version:set/,
+      );
+    }
+  });
+
+  it('a local release build takes its numbers from APP_BUILD_NUMBER', () => {
+    const config = build({ ...https, APP_RELEASE: '1', APP_BUILD_NUMBER: '42' });
+    expect(config.android?.versionCode).toBe(42);
+    expect(config.ios?.buildNumber).toBe('42');
   });
 
   it.each(['preview', 'production'])('the EAS profile %s is a release', (profile) => {
@@ -69,7 +86,9 @@ describe('any build', () => {
   it('web exports and development builds keep the local http: defaults, whatever NODE_ENV says', () => {
     const config = build({ NODE_ENV: 'production' });
     expect(config.extra?.settings.apiUrl).toBe('http://localhost:4999');
-    expect(config.android).toMatchObject({ versionCode: 1, allowBackup: false });
+    expect(config.android).toMatchObject({ allowBackup: false });
+    // Unset, the generated projects' own 1 stands.
+    expect(config.android?.versionCode).toBeUndefined();
     expect(config.android?.googleServicesFile).toBeUndefined();
   });
 

@@ -55,6 +55,16 @@ const addressVariables = {
   sentryDsn: 'EXPO_PUBLIC_SENTRY_DSN',
 } as const satisfies Partial<Record<keyof BuildSettings, string>>;
 
+/** The theme's navy: the launcher icon's background and the notifications' colour. */
+export const BRAND_NAVY = '#212B55';
+
+/** Drawn from the logo by assets/tools/androidIcons.sh. */
+export const ANDROID_ICONS = {
+  foreground: './assets/android/adaptive-foreground.png',
+  monochrome: './assets/android/adaptive-monochrome.png',
+  notification: './assets/android/notification-icon.png',
+} as const;
+
 /** The EAS profile of a development build, which must reach a devstack over `http:`. */
 export const DEVELOPMENT_PROFILE = 'development';
 
@@ -72,10 +82,29 @@ export class BuildConfigError extends Error {
   override name = 'BuildConfigError';
 }
 
-/** Release numbers: `versionCode` on Android and `buildNumber` on iOS, from one setting. */
-function readBuildNumber(environment: Env): number {
+/**
+ * An EAS build: the build profile is set by `eas build` when it reads this config and on its
+ * build machines.
+ */
+function isEasBuild(environment: Env): boolean {
+  return (environment.EAS_BUILD_PROFILE ?? '') !== '' || environment.EAS_BUILD === 'true';
+}
+
+/**
+ * Release numbers of a local build: `versionCode` on Android and `buildNumber` on iOS, from one
+ * setting; unset, the generated projects' own 1 stands. EAS builds take theirs from EAS
+ * (`appVersionSource: "remote"` in eas.json, raised by every production build), which ignores
+ * any number written here, so there a set `APP_BUILD_NUMBER` is refused rather than ignored.
+ */
+function readBuildNumber(environment: Env): number | undefined {
   const raw = environment.APP_BUILD_NUMBER ?? '';
-  if (raw === '') return 1;
+  if (raw === '') return undefined;
+  if (isEasBuild(environment)) {
+    throw new BuildConfigError(
+      'APP_BUILD_NUMBER is for local builds: EAS keeps the build numbers of its builds ' +
+        '(see them with `eas build:version:get`, set them with `eas build:version:set`)',
+    );
+  }
   const value = Number(raw);
   // Google Play's ceiling for versionCode.
   if (!/^\d+$/.test(raw) || value < 1 || value > 2100000000) {
@@ -185,26 +214,25 @@ const privacyManifests = {
       NSPrivacyAccessedAPITypeReasons: ['E174.1'],
     },
   ],
-  NSPrivacyCollectedDataTypes: [
-    {
-      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeEmailAddress',
-      NSPrivacyCollectedDataTypeLinked: true,
-      NSPrivacyCollectedDataTypeTracking: false,
-      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-    },
-    {
-      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
-      NSPrivacyCollectedDataTypeLinked: true,
-      NSPrivacyCollectedDataTypeTracking: false,
-      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-    },
-    {
-      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeCrashData',
-      NSPrivacyCollectedDataTypeLinked: false,
-      NSPrivacyCollectedDataTypeTracking: false,
-      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-    },
-  ],
+  // Everything the app sends that Apple counts as data, all of it linked to the account and
+  // none of it used for tracking: what the crash reporter sends (crash logs, the errors and
+  // trace lines of a report, and the user's pseudonymous id; no e-mail address), the name and
+  // e-mail address of a sign-up, and the device identifier of the push registration.
+  NSPrivacyCollectedDataTypes: (
+    [
+      'NSPrivacyCollectedDataTypeCrashData',
+      'NSPrivacyCollectedDataTypeOtherDiagnosticData',
+      'NSPrivacyCollectedDataTypeUserID',
+      'NSPrivacyCollectedDataTypeName',
+      'NSPrivacyCollectedDataTypeEmailAddress',
+      'NSPrivacyCollectedDataTypeDeviceID',
+    ] as const
+  ).map((type) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  })),
 };
 
 /**
@@ -258,14 +286,21 @@ export function buildConfig(
     ios: {
       bundleIdentifier: 'com.orvane.app',
       supportsTablet: false,
-      buildNumber: String(buildNumber),
+      ...(buildNumber === undefined ? {} : { buildNumber: String(buildNumber) }),
       // Only the system's own HTTPS is used: no export compliance documents.
       config: { usesNonExemptEncryption: false },
       privacyManifests,
     },
     android: {
       package: 'com.orvane.app',
-      versionCode: buildNumber,
+      // The logo's shapes over its own navy, within the safe zone of every launcher's mask; the
+      // white silhouette serves the themed icons of Android 13 and later.
+      adaptiveIcon: {
+        foregroundImage: ANDROID_ICONS.foreground,
+        monochromeImage: ANDROID_ICONS.monochrome,
+        backgroundColor: BRAND_NAVY,
+      },
+      ...(buildNumber === undefined ? {} : { versionCode: buildNumber }),
       // The tokens must not leave the phone; the secure store's own extraction rules also keep
       // them out of device-to-device transfers, which this switch does not cover.
       allowBackup: false,
@@ -286,6 +321,11 @@ export function buildConfig(
         {
           // The background message task runs only with the remote-notification mode.
           enableBackgroundRemoteNotifications: true,
+          // The status bar shows a notification's small icon as a silhouette of its alpha: the
+          // full-colour launcher icon would be a white square. The colour tints it and the app
+          // name in the notification.
+          icon: ANDROID_ICONS.notification,
+          color: BRAND_NAVY,
           mode: release ? 'production' : 'development',
         },
       ],

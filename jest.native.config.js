@@ -1,5 +1,6 @@
 // The native adapters' tests, once per phone platform, with the platform's own file resolution
-// (`.ios` / `.android` / `.native`) and its preset. `npm test` runs this in its native check.
+// (`.ios` / `.android` / `.native`) and its preset, and the check of what the phone's crash
+// reports carry against its privacy manifest. `npm test` runs this in its native check.
 const base = require('./jest.config');
 
 // `testTimeout` is an option of the whole run, not of a project: Jest would print "Unknown option".
@@ -9,7 +10,10 @@ const platformProject = (platform) => ({
   ...projectBase,
   displayName: platform,
   preset: `jest-expo/${platform}`,
-  testMatch: ['<rootDir>/src/platform/**/*.native.test.{ts,tsx}'],
+  testMatch: [
+    '<rootDir>/src/platform/**/*.native.test.{ts,tsx}',
+    '<rootDir>/src/ui/**/*.native.test.{ts,tsx}',
+  ],
 });
 
 /** @type {import('jest').Config} */

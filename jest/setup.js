@@ -33,7 +33,9 @@ jest.mock('../src/platform/linking', () =>
 // Tests move the app to the background and back through the stand-in's `setAppActivity`.
 jest.mock('../src/platform/appState', () => jest.requireActual('../src/platform/appState/memory'));
 // Tests press Escape / the back button through the stand-in's `pressDismissKey`.
-jest.mock('../src/platform/dismissKey', () => jest.requireActual('../src/platform/dismissKey/memory'));
+jest.mock('../src/platform/dismissKey', () =>
+  jest.requireActual('../src/platform/dismissKey/memory'),
+);
 
 // Without a native side the safe-area provider never learns the insets and draws nothing; the
 // library's own mock gives it fixed ones (a test can pass its own through `initialMetrics`).
@@ -45,6 +47,10 @@ jest.mock(
 jest.mock('../src/platform/deviceInfo', () =>
   jest.requireActual('../src/platform/deviceInfo/memory'),
 );
+// expo-crypto's own Jest mock gives an empty digest; Node computes the real one.
+jest.mock('../src/platform/digest', () => ({
+  sha256Hex: async (text) => require('crypto').createHash('sha256').update(text).digest('hex'),
+}));
 // Push messages, tokens and the permission, set and sent by a test; nothing native under Jest.
 jest.mock('../src/platform/pushMessaging', () =>
   jest.requireActual('../src/platform/pushMessaging/memory'),

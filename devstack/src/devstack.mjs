@@ -22,13 +22,19 @@ import { loadSettings } from './settings.mjs';
 import { createSimulator } from './simulator/simulator.mjs';
 import { createFaults } from './testControls/faults.mjs';
 
-const LOOPBACK = '127.0.0.1';
 const SWEEP_MS = 10 * 60 * 1000;
 
-function listen(server, port) {
+/** The address at which this process reaches a server of its own that listens on `host`. */
+function ownAddress(host) {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function listen(server, port, host) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, LOOPBACK, () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
       resolve(server.address().port);
     });
@@ -37,7 +43,7 @@ function listen(server, port) {
 
 /**
  * Starts the backend API (with image storage, portal and push relay) and the identity
- * provider, both on 127.0.0.1. `options` takes the keys of the settings (apiPort: 0 for a
+ * provider, both on `settings.host` (127.0.0.1 unless told otherwise). `options` takes the keys of the settings (apiPort: 0 for a
  * free port, dbPath: ':memory:', testControls: true, ...) over the environment's values, plus
  * `reset: true` to start again from the seed, and `env` to read instead of process.env.
  */
@@ -95,7 +101,7 @@ export async function startDevstack(options = {}) {
   try {
     if (!isSeeded(db)) await resetTo('default');
 
-    const idpPort = await listen(idpServer, settings.idpPort);
+    const idpPort = await listen(idpServer, settings.idpPort, settings.host);
     const idpUrl = `http://${settings.publicHost}:${idpPort}`;
     let apiUrl = null;
     const idp = await createIdentityProvider({
@@ -112,8 +118,8 @@ export async function startDevstack(options = {}) {
     idpServer.on('request', idp.handler);
 
     const authenticator = createAuthenticator({
-      // Fetched like any resource server would, but straight over loopback.
-      jwksUrl: idp.jwksUri.replace(idpUrl, `http://${LOOPBACK}:${idpPort}`),
+      // Fetched like any resource server would, but straight from this machine.
+      jwksUrl: idp.jwksUri.replace(idpUrl, `http://${ownAddress(settings.host)}:${idpPort}`),
       issuer: idp.issuers.signIn,
       audience: settings.apiAudience,
       accountExists: (sub) => accounts.findBySub(sub) !== null,
@@ -146,7 +152,7 @@ export async function startDevstack(options = {}) {
       invitationUrl: idp.invitationUrl,
       issueAccessToken: idp.issueAccessToken,
     });
-    await apiServer.listen({ port: settings.apiPort, host: LOOPBACK });
+    await apiServer.listen({ port: settings.apiPort, host: settings.host });
     apiUrl = `http://${settings.publicHost}:${/** @type {import('node:net').AddressInfo} */ (apiServer.server.address()).port}`;
 
     simulator.start();

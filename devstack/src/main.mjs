@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // @ts-check
 import { startDevstack } from './devstack.mjs';
-import { SettingsError } from './settings.mjs';
+import { SettingsError, isLoopbackAddress } from './settings.mjs';
 
 // `npm run devstack` (add --reset to start again from the seed). The first line on stdout is
 // machine-readable for scripts that start the devstack as a child process.
@@ -29,12 +29,29 @@ try {
 const { apiUrl, idpUrl, settings } = devstack;
 process.stdout.write(`DEVSTACK_READY ${JSON.stringify({ apiUrl, idpUrl })}\n`);
 const [demo] = settings.demoUsers;
+const local = isLoopbackAddress(settings.host);
+// Beyond loopback anyone on the network can reach it: say so, and what is left off for that.
+const exposed = [
+  settings.mailbox ? 'the dev mailbox' : null,
+  settings.testControls ? 'the test controls' : null,
+].filter((name) => name !== null);
+const network = local
+  ? []
+  : [
+      `  Listening on      ${settings.host}, reachable from every network of this computer.`,
+      '                    The dev mailbox and the test controls stay off unless turned on by',
+      '                    name (DEVSTACK_MAILBOX=1, DEVSTACK_TEST_CONTROLS=1).',
+      ...(exposed.length === 0
+        ? []
+        : [`                    Turned on, and open to the network: ${exposed.join(' and ')}.`]),
+    ];
 const lines = [
   '',
   'Orvane devstack is running.',
+  ...network,
   `  Backend API       ${apiUrl}/api/...`,
   `  Images / portal   ${apiUrl}/images/machines/  ${apiUrl}/machines/{id}`,
-  `  Dev mailbox       ${apiUrl}/dev-mailbox`,
+  `  Dev mailbox       ${settings.mailbox ? `${apiUrl}/dev-mailbox` : 'off (DEVSTACK_MAILBOX=1 turns it on)'}`,
   `  Push log          ${apiUrl}/dev-pushes`,
   `  Identity provider ${devstack.issuers.signIn}`,
   `  Demo sign-in      ${demo.email} / ${demo.password}`,

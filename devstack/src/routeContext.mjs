@@ -15,6 +15,7 @@
  * @typedef {object} Settings The devstack's settings (see loadSettings).
  * @property {number} apiPort
  * @property {number} idpPort
+ * @property {string} host the address both servers listen on
  * @property {string} publicHost
  * @property {readonly string[]} webOrigins
  * @property {string} dbPath
@@ -25,6 +26,7 @@
  * @property {number} simulatorSpeed
  * @property {number} simulatorSeed
  * @property {boolean} testControls
+ * @property {boolean} mailbox whether the dev mailbox page is served
  * @property {string} clientId
  * @property {string} tenantName
  * @property {string} tenantDomain

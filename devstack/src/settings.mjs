@@ -1,5 +1,6 @@
 // @ts-check
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -105,6 +106,17 @@ const parsers = {
     }
     return value;
   },
+  listenAddress(name, raw) {
+    const value = String(raw)
+      .trim()
+      .replace(/^\[(.*)\]$/, '$1');
+    if (isIP(value) === 0) {
+      throw new SettingsError(
+        `${name} must be an IP address to listen on, such as 127.0.0.1 or 0.0.0.0, got "${raw}"`,
+      );
+    }
+    return value;
+  },
   path(name, raw) {
     const value = String(raw).trim();
     if (value === '') throw new SettingsError(`${name} must not be empty`);
@@ -117,6 +129,7 @@ function table(ports) {
   return {
     apiPort: ['DEVSTACK_API_PORT', 'port', ports.api],
     idpPort: ['DEVSTACK_IDP_PORT', 'port', ports.identityProvider],
+    host: ['DEVSTACK_HOST', 'listenAddress', '127.0.0.1'],
     publicHost: ['DEVSTACK_PUBLIC_HOST', 'text', 'localhost'],
     webOrigins: ['DEVSTACK_WEB_ORIGINS', 'origins', `http://localhost:${ports.web}`],
     dbPath: ['DEVSTACK_DB', 'path', path.join(devstackDir, 'data', 'devstack.sqlite')],
@@ -127,6 +140,7 @@ function table(ports) {
     simulatorSpeed: ['DEVSTACK_SIM_SPEED', 'positiveNumber', 1],
     simulatorSeed: ['DEVSTACK_SIM_SEED', 'nonNegativeInt', 20240305],
     testControls: ['DEVSTACK_TEST_CONTROLS', 'flag', false],
+    mailbox: ['DEVSTACK_MAILBOX', 'flag', false],
     clientId: ['DEVSTACK_CLIENT_ID', 'guid', '3f6d2a9e-8c41-4b7a-9e2f-5d1c0b7a4e63'],
     tenantName: ['DEVSTACK_TENANT', 'text', 'orvanedev'],
     tenantDomain: ['DEVSTACK_TENANT_DOMAIN', 'text', 'orvanedev.onmicrosoft.com'],
@@ -194,9 +208,17 @@ export function loadSettings({ env = process.env, overrides = {} } = {}) {
   }
   const unknown = Object.keys(overrides).filter((key) => !(key in rows));
   if (unknown.length > 0) throw new SettingsError(`Unknown settings: ${unknown.join(', ')}`);
+  // Anyone on the network could read the sign-up and reset codes off the mailbox page, so
+  // beyond loopback it is served only when asked for by name.
+  settings.mailbox ||= isLoopbackAddress(settings.host);
   Object.assign(settings, readDemoData(settings.usersFile));
   settings.webOrigins = Object.freeze(settings.webOrigins);
   return /** @type {import('./routeContext.mjs').Settings} */ (Object.freeze(settings));
 }
 
 export const paths = Object.freeze({ devstackDir, repoDir });
+
+/** Whether listening on `address` keeps the devstack to this machine. */
+export function isLoopbackAddress(address) {
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1';
+}

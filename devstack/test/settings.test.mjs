@@ -48,6 +48,9 @@ describe('settings', () => {
     ['DEVSTACK_ACCESS_TOKEN_TTL', '0'],
     ['DEVSTACK_SIM_SPEED', '-1'],
     ['DEVSTACK_REDIRECT_SCHEME', 'has space'],
+    ['DEVSTACK_HOST', 'my-laptop.local'],
+    ['DEVSTACK_HOST', '300.1.1.1'],
+    ['DEVSTACK_MAILBOX', 'maybe'],
   ];
   for (const [variable, value] of bad) {
     test(`${variable}=${value} is refused by name`, () => {
@@ -61,6 +64,23 @@ describe('settings', () => {
       );
     });
   }
+
+  test('the dev mailbox is on while the devstack listens on loopback alone, else only by name', () => {
+    const cases = [
+      [{}, '127.0.0.1', true],
+      [{ DEVSTACK_HOST: '127.0.0.1' }, '127.0.0.1', true],
+      [{ DEVSTACK_HOST: '::1' }, '::1', true],
+      [{ DEVSTACK_HOST: '0.0.0.0' }, '0.0.0.0', false],
+      [{ DEVSTACK_HOST: '[::]' }, '::', false],
+      [{ DEVSTACK_HOST: '192.168.1.20' }, '192.168.1.20', false],
+      [{ DEVSTACK_HOST: '0.0.0.0', DEVSTACK_MAILBOX: '1' }, '0.0.0.0', true],
+    ];
+    for (const [env, host, mailbox] of cases) {
+      const settings = loadSettings({ env });
+      assert.deepEqual([settings.host, settings.mailbox], [host, mailbox], JSON.stringify(env));
+      assert.equal(settings.testControls, false);
+    }
+  });
 
   test('demo users come from the settings file and are checked', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'devstack-settings-'));

@@ -180,3 +180,148 @@ export function checkNativeConfig(config) {
   }
   return problems;
 }
+
+/** What a crash report carries, each linked to the user by the report's pseudonymous user id. */
+export const crashReportDataTypes = [
+  'NSPrivacyCollectedDataTypeCrashData',
+  'NSPrivacyCollectedDataTypeOtherDiagnosticData',
+  'NSPrivacyCollectedDataTypeUserID',
+];
+
+/**
+ * The collected data of the privacy manifest: every type a crash report carries is declared as
+ * linked to the user; nothing is declared as used for tracking or without a purpose. (Which
+ * types the crash reporter and the backend really get is read from the app's own calls by the
+ * native adapter tests.)
+ */
+export function checkPrivacyManifest(config) {
+  const problems = [];
+  const entries = config.ios?.privacyManifests?.NSPrivacyCollectedDataTypes ?? [];
+  const byType = new Map(entries.map((entry) => [entry.NSPrivacyCollectedDataType, entry]));
+  for (const type of crashReportDataTypes) {
+    const entry = byType.get(type);
+    if (entry === undefined) problems.push(`iOS: the privacy manifest does not declare ${type}`);
+    else if (entry.NSPrivacyCollectedDataTypeLinked !== true) {
+      problems.push(`iOS: ${type} is declared as not linked, yet crash reports name the user`);
+    }
+  }
+  for (const entry of entries) {
+    const type = entry.NSPrivacyCollectedDataType;
+    if (entry.NSPrivacyCollectedDataTypeTracking !== false) {
+      problems.push(`iOS: ${type} is not declared as free of tracking`);
+    }
+    if ((entry.NSPrivacyCollectedDataTypePurposes ?? []).length === 0) {
+      problems.push(`iOS: ${type} names no purpose`);
+    }
+  }
+  if (byType.size !== entries.length) problems.push('iOS: a collected data type is listed twice');
+  return problems;
+}
+
+const metaData = (application, name) =>
+  (application['meta-data'] ?? []).find((entry) => entry.$?.['android:name'] === name)?.$?.[
+    'android:resource'
+  ];
+const colour = (android, name) =>
+  (android.colors?.resources?.color ?? []).find((entry) => entry.$?.name === name)?._;
+
+/** Problems of a white silhouette: any pixel that is not white, or no pixel at all. */
+function silhouetteProblems(label, image) {
+  let opaque = 0;
+  for (let at = 0; at < image.rgba.length; at += 4) {
+    const [r, g, b, a] = image.rgba.subarray(at, at + 4);
+    if (a === 0) continue;
+    opaque += 1;
+    if (r !== 255 || g !== 255 || b !== 255) {
+      return [`${label} is not a white silhouette: a pixel is rgb(${r}, ${g}, ${b})`];
+    }
+  }
+  return opaque === 0 ? [`${label} is empty`] : [];
+}
+
+/**
+ * Android's icons: the status bar draws a notification's small icon from its alpha alone, so it
+ * must be a white silhouette, named to the notifications module and Firebase with the colour;
+ * the launcher icon is adaptive, with a monochrome layer for themed icons. `readImage` reads a
+ * PNG of the project (`{ width, height, rgba }`).
+ */
+export function checkAndroidIcons(config, readImage) {
+  const problems = [];
+  const android = config._internal?.modResults?.android;
+  const application = android?.manifest?.manifest?.application?.[0] ?? {};
+  const plugin = (config.plugins ?? []).find(
+    (entry) => Array.isArray(entry) && entry[0] === 'expo-notifications',
+  )?.[1];
+  const icon = plugin?.icon;
+  const color = plugin?.color;
+  for (const name of [
+    'expo.modules.notifications.default_notification_icon',
+    'com.google.firebase.messaging.default_notification_icon',
+  ]) {
+    if (metaData(application, name) !== '@drawable/notification_icon') {
+      problems.push(`Android: ${name} does not name the notification icon`);
+    }
+  }
+  for (const name of [
+    'expo.modules.notifications.default_notification_color',
+    'com.google.firebase.messaging.default_notification_color',
+  ]) {
+    if (metaData(application, name) !== '@color/notification_icon_color') {
+      problems.push(`Android: ${name} does not name the notification colour`);
+    }
+  }
+  if (
+    !/^#[0-9a-f]{6}$/i.test(color ?? '') ||
+    colour(android ?? {}, 'notification_icon_color') !== color
+  ) {
+    problems.push(`Android: the notification colour is not set (${color})`);
+  }
+  const images = [
+    ['the notification icon', icon, true],
+    ['the adaptive icon', config.android?.adaptiveIcon?.foregroundImage, false],
+    ['the monochrome icon', config.android?.adaptiveIcon?.monochromeImage, true],
+  ];
+  for (const [label, path, silhouette] of images) {
+    if (typeof path !== 'string') {
+      problems.push(`Android: ${label} is not configured`);
+      continue;
+    }
+    let image;
+    try {
+      image = readImage(path);
+    } catch (error) {
+      problems.push(`Android: ${label} cannot be read: ${error.message}`);
+      continue;
+    }
+    if (image.width !== image.height) problems.push(`Android: ${label} is not square`);
+    if (silhouette) problems.push(...silhouetteProblems(`Android: ${label} (${path})`, image));
+  }
+  const background = config.android?.adaptiveIcon?.backgroundColor;
+  if (colour(android ?? {}, 'iconBackground') !== background || background === undefined) {
+    problems.push('Android: the adaptive icon has no background colour');
+  }
+  return problems;
+}
+
+/**
+ * The build numbers: EAS keeps them (`appVersionSource: "remote"`) and raises them for every
+ * production build; a config read for an EAS build writes none of its own, and one with
+ * `APP_BUILD_NUMBER` set is refused rather than silently ignored. `easConfig` is the config read
+ * for an EAS production build; `refused` is `{ code, output }` of reading it with the number set.
+ */
+export function checkBuildNumbers(easJson, easConfig, refused) {
+  const problems = [];
+  if (easJson.cli?.appVersionSource !== 'remote') {
+    problems.push('eas.json: cli.appVersionSource is not "remote": EAS does not keep the numbers');
+  }
+  if (easJson.build?.production?.autoIncrement !== true) {
+    problems.push('eas.json: the production profile does not raise the build number');
+  }
+  if (easConfig.android?.versionCode !== undefined || easConfig.ios?.buildNumber !== undefined) {
+    problems.push('an EAS build config writes its own build numbers, which EAS ignores');
+  }
+  if (refused.code === 0 || !/APP_BUILD_NUMBER is for local builds/.test(refused.output)) {
+    problems.push('an EAS build takes APP_BUILD_NUMBER, which EAS ignores');
+  }
+  return problems;
+}

@@ -3,13 +3,18 @@ import { test } from 'node:test';
 
 import {
   blockedPermissions,
+  checkAndroidIcons,
+  checkBuildNumbers,
   checkBundle,
   checkNativeConfig,
+  checkPrivacyManifest,
   checkProfiles,
   checkSourceMapUpload,
+  crashReportDataTypes,
   queriedSchemes,
   requiredReasonApis,
 } from './checks.mjs';
+import { readPng } from './png.mjs';
 
 // The parts of `expo config --type introspect` that the checks read, as this app's config gives.
 function sound() {
@@ -221,6 +226,249 @@ for (const [label, development, release, expected] of [
 ]) {
   test(`profile check: ${label}`, () => {
     const problems = checkProfiles(development, release);
+    assert.equal(problems.length, expected.length, problems.join('\n'));
+    expected.forEach((pattern, index) => assert.match(problems[index], pattern));
+  });
+}
+
+// --- privacy manifest -------------------------------------------------------------------------
+
+const declaredEntry = (type, changes = {}) => ({
+  NSPrivacyCollectedDataType: type,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  ...changes,
+});
+const withCollected = (entries) => ({
+  ios: { privacyManifests: { NSPrivacyCollectedDataTypes: entries } },
+});
+const crashTypes = () => crashReportDataTypes.map((type) => declaredEntry(type));
+
+for (const [label, entries, expected] of [
+  [
+    'crash data, diagnostics and the user id, linked; the e-mail address for the account',
+    [...crashTypes(), declaredEntry('NSPrivacyCollectedDataTypeEmailAddress')],
+    [],
+  ],
+  [
+    'crash data declared as not linked',
+    [
+      declaredEntry(crashReportDataTypes[0], { NSPrivacyCollectedDataTypeLinked: false }),
+      ...crashTypes().slice(1),
+    ],
+    [/CrashData is declared as not linked/],
+  ],
+  ['no user id', crashTypes().slice(0, 2), [/does not declare NSPrivacyCollectedDataTypeUserID/]],
+  [
+    'a type used for tracking',
+    [
+      ...crashTypes(),
+      declaredEntry('NSPrivacyCollectedDataTypeName', { NSPrivacyCollectedDataTypeTracking: true }),
+    ],
+    [/Name is not declared as free of tracking/],
+  ],
+  [
+    'a type without a purpose',
+    [
+      ...crashTypes(),
+      declaredEntry('NSPrivacyCollectedDataTypeName', { NSPrivacyCollectedDataTypePurposes: [] }),
+    ],
+    [/Name names no purpose/],
+  ],
+  ['a type twice', [...crashTypes(), crashTypes()[0]], [/listed twice/]],
+]) {
+  test(`privacy manifest check: ${label}`, () => {
+    const problems = checkPrivacyManifest(withCollected(entries));
+    assert.equal(problems.length, expected.length, problems.join('\n'));
+    expected.forEach((pattern, index) => assert.match(problems[index], pattern));
+  });
+}
+
+// --- Android icons ------------------------------------------------------------------------------
+
+function iconConfig() {
+  const meta = (name, resource) => ({ $: { 'android:name': name, 'android:resource': resource } });
+  return {
+    plugins: [['expo-notifications', { icon: 'notification.png', color: '#212B55' }]],
+    android: {
+      adaptiveIcon: {
+        foregroundImage: 'foreground.png',
+        monochromeImage: 'monochrome.png',
+        backgroundColor: '#212B55',
+      },
+    },
+    _internal: {
+      modResults: {
+        android: {
+          manifest: {
+            manifest: {
+              application: [
+                {
+                  'meta-data': [
+                    meta(
+                      'expo.modules.notifications.default_notification_icon',
+                      '@drawable/notification_icon',
+                    ),
+                    meta(
+                      'com.google.firebase.messaging.default_notification_icon',
+                      '@drawable/notification_icon',
+                    ),
+                    meta(
+                      'expo.modules.notifications.default_notification_color',
+                      '@color/notification_icon_color',
+                    ),
+                    meta(
+                      'com.google.firebase.messaging.default_notification_color',
+                      '@color/notification_icon_color',
+                    ),
+                  ],
+                },
+              ],
+            },
+          },
+          colors: {
+            resources: {
+              color: [
+                { $: { name: 'iconBackground' }, _: '#212B55' },
+                { $: { name: 'notification_icon_color' }, _: '#212B55' },
+              ],
+            },
+          },
+        },
+      },
+    },
+  };
+}
+
+/** A 2 × 2 picture: `pixels` as [r, g, b, a] from the top left. */
+const picture = (...pixels) => ({ width: 2, height: 2, rgba: Buffer.from(pixels.flat()) });
+const clear = [0, 0, 0, 0];
+const white = [255, 255, 255, 255];
+const whiteEdge = [255, 255, 255, 90];
+const navy = [33, 43, 85, 255];
+const images = (overrides = {}) => {
+  const byPath = {
+    'notification.png': picture(white, whiteEdge, clear, clear),
+    'foreground.png': picture(navy, white, clear, clear),
+    'monochrome.png': picture(white, clear, clear, whiteEdge),
+    ...overrides,
+  };
+  return (path) => {
+    if (byPath[path] === undefined) throw new Error(`no file ${path}`);
+    return byPath[path];
+  };
+};
+const plugin = (config) => config.plugins[0][1];
+const metaDataOf = (config) =>
+  config._internal.modResults.android.manifest.manifest.application[0]['meta-data'];
+
+for (const [label, spoil, read, expected] of [
+  ['the configured icons', () => {}, images(), []],
+  [
+    'a full-colour notification icon',
+    () => {},
+    images({ 'notification.png': picture(navy, white, clear, clear) }),
+    [/notification icon.*not a white silhouette: a pixel is rgb\(33, 43, 85\)/],
+  ],
+  [
+    'an empty notification icon',
+    () => {},
+    images({ 'notification.png': picture(clear, clear, clear, clear) }),
+    [/notification icon.*is empty/],
+  ],
+  [
+    'a missing monochrome file',
+    () => {},
+    images({ 'monochrome.png': undefined }),
+    [/monochrome icon cannot be read/],
+  ],
+  [
+    'no notification icon',
+    (c) => delete plugin(c).icon,
+    images(),
+    [/notification icon is not configured/],
+  ],
+  [
+    'no notification colour',
+    (c) => delete plugin(c).color,
+    images(),
+    [/notification colour is not set/],
+  ],
+  [
+    'the Firebase messages left without the icon',
+    (c) => metaDataOf(c).splice(1, 1),
+    images(),
+    [/firebase.messaging.default_notification_icon does not name/],
+  ],
+  [
+    'no adaptive icon',
+    (c) => delete c.android.adaptiveIcon,
+    images(),
+    [
+      /adaptive icon is not configured/,
+      /monochrome icon is not configured/,
+      /no background colour/,
+    ],
+  ],
+]) {
+  test(`Android icon check: ${label}`, () => {
+    const config = iconConfig();
+    spoil(config);
+    const problems = checkAndroidIcons(config, read);
+    assert.equal(problems.length, expected.length, problems.join('\n'));
+    expected.forEach((pattern, index) => assert.match(problems[index], pattern));
+  });
+}
+
+test('the drawn Android icons pass the icon check', () => {
+  const config = iconConfig();
+  config.plugins[0][1].icon = 'assets/android/notification-icon.png';
+  config.android.adaptiveIcon.foregroundImage = 'assets/android/adaptive-foreground.png';
+  config.android.adaptiveIcon.monochromeImage = 'assets/android/adaptive-monochrome.png';
+  assert.deepEqual(checkAndroidIcons(config, readPng), []);
+});
+
+// --- build numbers ------------------------------------------------------------------------------
+
+const remote = {
+  cli: { appVersionSource: 'remote' },
+  build: { production: { autoIncrement: true } },
+};
+const numberRefused = { code: 1, output: 'APP_BUILD_NUMBER is for local builds: EAS keeps …' };
+for (const [label, easJson, easConfig, refusal, expected] of [
+  ['EAS keeps and raises the numbers', remote, {}, numberRefused, []],
+  [
+    'local numbers',
+    { ...remote, cli: { appVersionSource: 'local' } },
+    {},
+    numberRefused,
+    [/appVersionSource/],
+  ],
+  [
+    'a production profile that does not raise them',
+    { ...remote, build: { production: {} } },
+    {},
+    numberRefused,
+    [/does not raise/],
+  ],
+  [
+    'a config that writes its own numbers',
+    remote,
+    { android: { versionCode: 1 }, ios: { buildNumber: '1' } },
+    numberRefused,
+    [/writes its own build numbers/],
+  ],
+  [
+    'APP_BUILD_NUMBER taken on EAS',
+    remote,
+    {},
+    { code: 0, output: '{}' },
+    [/takes APP_BUILD_NUMBER/],
+  ],
+]) {
+  test(`build number check: ${label}`, () => {
+    const problems = checkBuildNumbers(easJson, easConfig, refusal);
     assert.equal(problems.length, expected.length, problems.join('\n'));
     expected.forEach((pattern, index) => assert.match(problems[index], pattern));
   });

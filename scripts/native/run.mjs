@@ -6,8 +6,17 @@ import { spawn } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { checkBundle, checkNativeConfig, checkProfiles, checkSourceMapUpload } from './checks.mjs';
+import {
+  checkAndroidIcons,
+  checkBuildNumbers,
+  checkBundle,
+  checkNativeConfig,
+  checkPrivacyManifest,
+  checkProfiles,
+  checkSourceMapUpload,
+} from './checks.mjs';
 import { exportNativeBundles, platforms, readNativeBundle } from './exportBundles.mjs';
+import { readPng } from './png.mjs';
 
 const countsFile = process.argv[2] ?? 'e2e/.out/native.json';
 const out = 'e2e/.out';
@@ -77,16 +86,55 @@ const readConfig = ({ code, output }) => {
 };
 
 async function nativeConfig() {
-  let problems;
+  let config;
   try {
-    problems = checkNativeConfig(readConfig(await introspect(releaseFree)));
+    config = readConfig(await introspect(releaseFree));
   } catch (error) {
-    problems = [`unreadable config: ${error.message}`];
+    for (const name of ['prebuild config', 'privacy manifest', 'Android icons']) {
+      report(name, [`unreadable config: ${error.message}`]);
+    }
+    return;
   }
   report(
     'prebuild config: redirect scheme, backups, permissions, queried schemes, push, background modes, encryption, privacy manifest, component',
-    problems,
+    checkNativeConfig(config),
   );
+  report(
+    'privacy manifest: what crash reports carry declared as linked, nothing for tracking',
+    checkPrivacyManifest(config),
+  );
+  report(
+    'Android icons: white notification silhouette and colour, adaptive icon with monochrome layer',
+    checkAndroidIcons(config, readPng),
+  );
+}
+
+// An EAS production build with release-worthy settings, read as `eas build` reads it.
+const easProduction = {
+  ...releaseFree,
+  EAS_BUILD_PROFILE: 'production',
+  EAS_BUILD_PLATFORM: 'ios',
+  APP_BUILD_NUMBER: '',
+  EXPO_PUBLIC_API_URL: 'https://api.orvane.example',
+  EXPO_PUBLIC_B2C_LOGIN_ORIGIN: 'https://login.orvane.example',
+  EXPO_PUBLIC_IMAGE_STORAGE_URL: 'https://images.orvane.example',
+  EXPO_PUBLIC_WEB_PORTAL_URL: 'https://portal.orvane.example',
+  EXPO_PUBLIC_PUSH_RELAY_URL: 'https://push.orvane.example',
+  EXPO_PUBLIC_SUPPORT_LINK: 'https://orvane.example/support',
+};
+
+async function buildNumbers() {
+  let problems;
+  try {
+    const [eas, refused] = await Promise.all([
+      introspect(easProduction),
+      introspect({ ...easProduction, APP_BUILD_NUMBER: '7' }),
+    ]);
+    problems = checkBuildNumbers(readJson('eas.json'), readConfig(eas), refused);
+  } catch (error) {
+    problems = [`unreadable config: ${error.message}`];
+  }
+  report('build numbers: kept and raised by EAS, APP_BUILD_NUMBER for local builds only', problems);
 }
 
 // The default settings are the devstack's http: addresses: the development profile must take
@@ -207,6 +255,7 @@ async function adapterTests() {
 await Promise.all([
   bundles(),
   nativeConfig(),
+  buildNumbers(),
   profiles(),
   sourceMaps(),
   installCheck(),

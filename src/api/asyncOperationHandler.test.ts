@@ -23,6 +23,10 @@ import { CallFailure } from './clients/failure';
 import { fakeHttp, fakeResponse } from '../test/fakeHttp';
 import { AnonymousUserClient } from './clients/userClient';
 import { resetLocalLog } from '../platform/localLog/memoryLocalLog';
+import {
+  crashReporterCalls,
+  resetCrashReporter,
+} from '../platform/crashReporter/memoryCrashReporter';
 import { loggedErrors, loggedLines, quietLog } from '../test/logLines';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
@@ -106,6 +110,28 @@ describe('retries', () => {
     ]);
     expect(loggedErrors()).toHaveLength(1);
     expect(errorSnackbars()).toEqual(['Boom']);
+  });
+
+  test('the crash report gets the failure lines with the body cut to its message', async () => {
+    resetCrashReporter();
+    const body = '{"message":"Boom","detail":"user anna@example.com, row 7"}';
+    const { error } = await settle(
+      AsyncOperationHandler(() => Promise.reject(apiFailure(500, body))),
+    );
+    expect(error).toMatchObject({ code: '500', message: 'Boom' });
+    const reported = crashReporterCalls.flatMap((call) =>
+      call.kind === 'logLine' ? [call.line] : [],
+    );
+    expect(reported).toContain('Retrying api call attempt number 1. Status: 500 Error: Boom');
+    expect(reported).toContain(
+      `Async call failed with status code: 500 with message: "${UNEXPECTED_SERVER_ERROR}" and response: "Boom"`,
+    );
+    expect(crashReporterCalls.find((call) => call.kind === 'error')).toMatchObject({
+      error: { status: 500, response: 'Boom' },
+    });
+    expect(JSON.stringify(crashReporterCalls)).not.toContain('anna@example.com');
+    // The phone's own log keeps the whole answer.
+    expect(loggedLines()[0]).toBe(`Retrying api call attempt number 1. Status: 500 Error: ${body}`);
   });
 
   test('a call that succeeds on a later attempt completes with its result, showing nothing', async () => {

@@ -5,7 +5,7 @@ import { getAccessToken, isTokenExpired, withAccessToken } from '../auth/tokens'
 import { localized, localizedDynamic } from '../i18n/i18n';
 import { showErrorSnackbar, showSuccessSnackbar } from '../store/snackbarSlice';
 import { getStoreState, storeDispatch } from '../store/storeAccessor';
-import { logError, logMessage } from '../ui/log';
+import { logError, logMessage, reportedBody } from '../ui/log';
 import { ApiException } from './clients/baseClient';
 import {
   backendMessage,
@@ -196,9 +196,11 @@ export async function retryPromise<T>(
       const wait = pauseBefore(attempt, failure, isRepeatable(error));
       if (wait === undefined) throw error;
       const { status, message, response } = partsOf(error);
-      const detail = isNonEmptyString(response) ? response : (message ?? NONE);
+      const retryLine = (detail: string) =>
+        `Retrying api call attempt number ${attempt}. Status: ${status ?? NONE} Error: ${detail}`;
       logMessage(
-        `Retrying api call attempt number ${attempt}. Status: ${status ?? NONE} Error: ${detail}`,
+        retryLine(isNonEmptyString(response) ? response : (message ?? NONE)),
+        retryLine(isNonEmptyString(response) ? reportedBody(response) : (message ?? NONE)),
       );
       await pause(wait);
       dropIfEnded(run);
@@ -219,9 +221,12 @@ export function getErrorMessage(text: string): string {
 /** Logs a final failure and gives its error record, without `message` and `name` yet. */
 function logFailure(error: unknown): ErrorRecord {
   const { status, message, response } = partsOf(error);
-  logMessage(
+  const failureLine = (body: string) =>
     `Async call failed with status code: ${status ?? NONE} with message: "${message ?? NONE}"` +
-      ` and response: "${response ?? NONE}"`,
+    ` and response: "${body}"`;
+  logMessage(
+    failureLine(response ?? NONE),
+    failureLine(response === undefined ? NONE : reportedBody(response)),
   );
   logError(error);
   const record: ErrorRecord = { kind: failureOf(error).kind };

@@ -2,7 +2,6 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, StatusBar } from 'react-native';
 
-import { persistor } from '../store/store';
 import { AppStatusBar } from './App';
 import { theme } from '../theme/theme';
 
@@ -17,11 +16,5 @@ describe('status bar', () => {
     const props = UNSAFE_getByType(StatusBar).props;
     expect(props).toEqual(expected);
     expect(props.barStyle).toBe(theme.colors.statusbarText);
-  });
-});
-
-describe('persistence', () => {
-  it('purging completes with nothing to remove', async () => {
-    await expect(persistor.purge()).resolves.toEqual([]);
   });
 });

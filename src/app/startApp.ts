@@ -1,8 +1,6 @@
 // Expo's own start-up effects (web globals, error handling) that registerRootComponent would load.
 import 'expo';
 
-import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
 import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 
@@ -15,7 +13,6 @@ import { buildSettings } from '../config/config';
 /** Runs once per process: everything the app needs before the platform draws the root view. */
 export function startApp(): void {
   initLocalLog();
-  dayjs.extend(utc);
   registerBackgroundMessageHandler(handleNotificationMessage);
 
   const name = buildSettings.appComponentName;

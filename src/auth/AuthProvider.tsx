@@ -7,7 +7,6 @@ import { setLanguage } from '../i18n/i18n';
 import { subscribeAppActivity } from '../platform/appState';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/store';
-import { persistor } from '../store/store';
 import { usePrevious } from '../store/usePrevious';
 import { SignInNavigator } from './SignInNavigator';
 import { AuthContext, type SessionInterface } from './authContext';
@@ -37,7 +36,6 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
             }),
           );
         },
-        purgePersistedState: () => persistor.purge(),
       }),
   );
   const session = useSyncExternalStore(controller.subscribe, controller.getSnapshot);

@@ -1,4 +1,5 @@
 import { configureStore, type Action, type Middleware } from '@reduxjs/toolkit';
+import { createHash } from 'crypto';
 
 import { DeviceClient } from '../api/clients/deviceClient';
 import {
@@ -95,12 +96,10 @@ function setUp(storage: Record<string, string> = {}) {
       getDefault({ serializableCheck: false }).concat(authStorageMiddleware, record),
   });
   const fetchCurrentUser = jest.fn();
-  const purgePersistedState = jest.fn(async () => undefined);
   const controller = new SessionController({
     dispatch: store.dispatch,
     getState: () => store.getState() as unknown as RootState,
     fetchCurrentUser,
-    purgePersistedState,
   });
   const pendingFlags = () =>
     actions
@@ -111,7 +110,6 @@ function setUp(storage: Record<string, string> = {}) {
     actions,
     controller,
     fetchCurrentUser,
-    purgePersistedState,
     pendingFlags,
     startedAtHideModal,
   };
@@ -176,11 +174,17 @@ describe('start-up', () => {
     });
     expect(controller.getPhase()).toBe('signedIn');
     expect(store.getState().authReducer.refreshToken).toBe('refresh-1');
-    expect(crashReporterCalls).toContainEqual({ kind: 'user', id: 'user-1' });
+    // The crash reporter knows the user by a digest of the subject and the role, never by the
+    // e-mail address or the name.
+    expect(crashReporterCalls).toContainEqual({
+      kind: 'user',
+      id: createHash('sha256').update('user-1').digest('hex'),
+    });
     expect(crashReporterCalls).toContainEqual({
       kind: 'attributes',
-      attributes: { name: 'dana@example.test', role: 'Admin' },
+      attributes: { role: 'Admin' },
     });
+    expect(JSON.stringify(crashReporterCalls)).not.toMatch(/dana|Dana|"user-1"/);
     expect(fetchCurrentUser).toHaveBeenCalledTimes(1);
     read.mockRestore();
   });
@@ -311,7 +315,7 @@ describe('interactive sign-in', () => {
   });
 
   test('signed in without a refresh token, a renewal ends the session once; no provider page opens by itself', async () => {
-    const { controller, actions, purgePersistedState } = await signedIn();
+    const { controller, actions } = await signedIn();
     resetMemorySecureStorage({});
     const callback = jest.fn();
     controller.registerLogoutCallback(callback);
@@ -321,7 +325,6 @@ describe('interactive sign-in', () => {
 
     expect(callback).toHaveBeenCalledTimes(1);
     expect(actions.map((action) => action.type)).toContain(UserLogoutAction);
-    expect(purgePersistedState).toHaveBeenCalledTimes(1);
     expect(controller.getSnapshot().isAuthenticated).toBe(false);
     expect(errorSnackbars(actions)).toEqual([SIGN_IN_AGAIN]);
     // The person signs in from the home screen; nothing opened the provider's page.
@@ -656,15 +659,19 @@ describe('sign-out', () => {
   });
 
   test('a finished sign-out page signs out locally, in order, and runs each callback once', async () => {
-    const { controller, actions, purgePersistedState } = await signedIn();
+    const { controller, actions } = await signedIn();
     const order: string[] = [];
     controller.registerLogoutCallback(() => order.push('callback 1'));
     controller.registerLogoutCallback(async () => {
       order.push('callback 2');
       throw new Error('device removal failed');
     });
-    purgePersistedState.mockImplementationOnce(async () => {
-      order.push(`purge after ${actions.map((action) => action.type).join(', ')}`);
+    const deleteToken = secureStorageModule.deleteFromSecureStorage;
+    jest.spyOn(secureStorageModule, 'deleteFromSecureStorage').mockImplementation(async (key) => {
+      if (!order.some((entry) => entry.startsWith('tokens deleted'))) {
+        order.push(`tokens deleted after ${actions.map((action) => action.type).join(', ')}`);
+      }
+      return deleteToken(key);
     });
 
     await controller.logout();
@@ -672,7 +679,7 @@ describe('sign-out', () => {
     expect(browserVisits).toEqual([
       { url: getLogoutUri('the-id-token'), redirectUrl: 'orvane://callback/' },
     ]);
-    expect(order).toEqual(['callback 1', 'callback 2', `purge after ${UserLogoutAction}`]);
+    expect(order).toEqual(['callback 1', 'callback 2', `tokens deleted after ${UserLogoutAction}`]);
     expect(controller.getSnapshot().isAuthenticated).toBe(false);
     expect(loggedErrors()).toContainEqual(new Error('device removal failed'));
 

@@ -37,7 +37,7 @@ import { secureStorage } from './b2cConfig';
 import { errorJson, errorMessage, errorText } from './describeError';
 import type { SessionPort, TokenAnswer } from './sessionPort';
 import { isNonEmptyString } from './textChecks';
-import { getName, getUserEmail, getUserId, getUserRole, isTokenExpired } from './tokens';
+import { getName, getUserId, getUserRole, isTokenExpired } from './tokens';
 
 /** What the session tells the views below it. */
 export interface SessionState {
@@ -73,8 +73,6 @@ export interface SessionControllerDeps {
   getState: () => RootState;
   /** Starts a fresh read of the current user (its settings carry the user's language). */
   fetchCurrentUser: () => void;
-  /** Empties the persisted store state; completes when done. */
-  purgePersistedState: () => Promise<unknown>;
 }
 
 export const signedOutSession: SessionState = Object.freeze({
@@ -629,10 +627,9 @@ export class SessionController {
     const token = result.accessToken;
     const role = getUserRole(token);
     const name = getName(token);
-    const email = getUserEmail(token);
     const userId = getUserId(token);
     this.setState({ role, name: name ?? '', authId: userId ?? '', isAuthenticated: true });
-    setLogAttributesOnSignIn(userId ?? '', email ?? '', role ?? '');
+    setLogAttributesOnSignIn(userId ?? '', role ?? '');
   }
 
   /** 'login' when the person cancelled the reset on the provider's page (AADB2C90091). */
@@ -742,7 +739,6 @@ export class SessionController {
     this.running = undefined;
     this.enter('signedOut');
     clearLogAttributesOnSignOut();
-    await this.deps.purgePersistedState();
     const removed: string[] = [keys.accessToken, keys.accessTokenExpirationDate];
     if (!keepRefreshToken) removed.push(keys.refreshToken);
     await Promise.all(removed.map((key) => deleteFromSecureStorage(key)));

@@ -1,5 +1,3 @@
-import type dayjs from 'dayjs';
-
 import { en } from './en';
 import type * as I18nModule from './i18n';
 import type * as LocalLog from '../platform/localLog/memoryLocalLog';
@@ -7,7 +5,7 @@ import { quietLog } from '../test/logLines';
 import { danishAndEnglishOnly, englishOnly } from '../test/missingKeys.testData';
 
 // The phone's locale is read while the module loads, so every case loads its own copy of the
-// module (and of the date library and store accessor it uses) under the locale it needs.
+// module (and of the store accessor it uses) under the locale it needs.
 let mockLocaleIdentifier = 'en-US';
 jest.mock('../platform/locale', () => ({
   getLocaleIdentifier: () => mockLocaleIdentifier,
@@ -17,7 +15,6 @@ quietLog();
 
 type Loaded = {
   i18n: typeof I18nModule;
-  dayjs: typeof dayjs;
   storeDispatch: jest.Mock;
   /** The errors the module's own copy of the log wrote to the local log. */
   loggedErrors: () => unknown[];
@@ -32,7 +29,6 @@ function loadWithPhoneLocale(localeIdentifier: string): Loaded {
   jest.isolateModules(() => {
     loaded = {
       i18n: jest.requireActual<typeof I18nModule>('./i18n'),
-      dayjs: jest.requireActual<typeof dayjs>('dayjs'),
       storeDispatch: jest.requireMock<{ storeDispatch: jest.Mock }>('../store/storeAccessor')
         .storeDispatch,
       // The module's copy of the log writes to the local log's twin of the same load.
@@ -223,8 +219,8 @@ describe('interpolation', () => {
 });
 
 describe('changeLanguage', () => {
-  test('switches the lookup, then stores the code, then sets the date locale', async () => {
-    const { i18n, dayjs, storeDispatch } = loadWithPhoneLocale('en-US');
+  test('switches the lookup, then stores the code', async () => {
+    const { i18n, storeDispatch } = loadWithPhoneLocale('en-US');
     const seenAtDispatch: string[] = [];
     storeDispatch.mockImplementation((action: unknown) => {
       seenAtDispatch.push(i18n.localized('LogIn'));
@@ -237,9 +233,6 @@ describe('changeLanguage', () => {
     expect(storeDispatch).toHaveBeenCalledWith({ type: 'language/setLanguageKey', payload: 'de' });
     expect(seenAtDispatch).toEqual(['Anmelden']);
     expect(i18n.getLanguage()).toBe('de');
-    expect(dayjs.locale()).toBe('de');
-    // The localised-format extension is installed: "L" is the locale's short date.
-    expect(dayjs('2024-03-05T12:00:00').format('L')).toBe('05.03.2024');
   });
 
   test('each change is stored, also a change to the language already in use', async () => {

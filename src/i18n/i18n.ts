@@ -1,9 +1,3 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/da';
-import 'dayjs/locale/de';
-import 'dayjs/locale/es';
-import 'dayjs/locale/fr';
-import localizedFormat from 'dayjs/plugin/localizedFormat';
 import i18next, { type TFunction } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
@@ -132,8 +126,6 @@ try {
   logError(error);
 }
 
-dayjs.extend(localizedFormat);
-
 type Replacements = Readonly<Record<string, string>>;
 
 /**
@@ -221,13 +213,12 @@ export function getLanguage(): string {
   return currentLanguage === 'en-US' ? 'en' : currentLanguage;
 }
 
-/** Switches every lookup, the store's language and the date library to `code`. */
+/** Switches every lookup and the store's language to `code`. */
 export async function changeLanguage(code: LanguageCode): Promise<void> {
   await i18n.changeLanguage(code);
   currentLanguage = code;
   // The machine screen rebuilds itself on this, so the switch must be complete first.
   storeDispatch(setLanguageKey(code));
-  dayjs.locale(code);
 }
 
 /**

@@ -1,5 +1,4 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { persistStore } from 'redux-persist';
 
 import { api } from '../api/queryCache/api';
 import { authReducer } from '../auth/authSlice';
@@ -40,6 +39,5 @@ export type AppDispatch = AppStore['dispatch'];
 
 export const store: AppStore = makeStore();
 
-// No slice is registered for persistence: the state lives in memory only and a purge at
-// sign-out completes with nothing to remove. Tokens survive restarts through secure storage.
-export const persistor = persistStore(store);
+// The state lives in memory only: nothing of it is written to the phone, so a sign-out has
+// nothing stored to purge beyond the tokens, which the session removes from secure storage.

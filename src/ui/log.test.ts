@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+import { createHash } from 'crypto';
 import fc from 'fast-check';
 import { inspect } from 'util';
 
@@ -11,6 +13,7 @@ import { AddMachineDTO } from '../api/records/machineRecords';
 import { setHeldSecrets } from './heldSecrets';
 import {
   clearLogAttributesOnSignOut,
+  crashReportUserId,
   initLocalLog,
   logConsoleError,
   logError,
@@ -18,6 +21,8 @@ import {
   logMessage,
   redactSecrets,
   redactText,
+  REPORTED_MESSAGE_MAX,
+  reportedBody,
   setLogAttributes,
   setLogAttributesOnSignIn,
 } from './log';
@@ -36,6 +41,8 @@ class FakeApiException extends Error {
     this.name = 'ApiException';
   }
 }
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 const jwt =
   'eyJhbGciOiJSUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiIxMjM0NTYiLCJlbWFpbCI6ImFAYi5jIn0.' +
@@ -144,15 +151,61 @@ describe('each operation reaches its sinks', () => {
     expect(consoleLog).not.toHaveBeenCalled();
   });
 
-  test('setLogAttributesOnSignIn: the line, then the user id, then name and role', () => {
-    setLogAttributesOnSignIn('user-42', 'anna@example.com', 'Admin');
+  test('setLogAttributesOnSignIn: the line, then the pseudonym as user id, then the role', async () => {
+    setLogAttributesOnSignIn('user-42', 'Admin');
+    await waitFor(() => expect(crashReporterCalls).toHaveLength(3));
     expect(crashReporterCalls).toEqual([
       { kind: 'logLine', line: 'User signed in' },
-      { kind: 'user', id: 'user-42' },
-      { kind: 'attributes', attributes: { name: 'anna@example.com', role: 'Admin' } },
+      { kind: 'user', id: sha256('user-42') },
+      { kind: 'attributes', attributes: { role: 'Admin' } },
     ]);
+    await expect(crashReportUserId('user-42')).resolves.toBe(sha256('user-42'));
     expect(localLogEntries).toEqual([]);
     expect(consoleLog).not.toHaveBeenCalled();
+  });
+
+  test('a sign-out before the pseudonym is ready leaves the reports naming no one', async () => {
+    setLogAttributesOnSignIn('user-42', 'Admin');
+    clearLogAttributesOnSignOut();
+    setLogAttributesOnSignIn('user-7', 'User');
+    await waitFor(() => expect(crashReporterCalls.map((call) => call.kind)).toContain('user'));
+    await crashReportUserId('settled');
+    expect(crashReporterCalls.filter((call) => call.kind === 'user')).toEqual([
+      { kind: 'user', id: sha256('user-7') },
+    ]);
+  });
+
+  test('a failed answer reaches the crash report with its body cut to the message', () => {
+    const body = JSON.stringify({ message: 'EmailInUse', user: { email: 'anna@example.com' } });
+    const error = new FakeApiException('An unexpected server error occurred.', 422, body);
+    (error as unknown as { isApiException: boolean }).isApiException = true;
+    logError(error);
+    const reported = crashReporterCalls.find((call) => call.kind === 'error');
+    expect(reported).toMatchObject({ error: { status: 422, response: 'EmailInUse' } });
+    expect((reported as { error: unknown }).error).toBeInstanceOf(FakeApiException);
+    // The phone's own log keeps the whole answer.
+    expect(localLogEntries).toEqual([{ kind: 'exception', error }]);
+    expect(error.response).toBe(body);
+  });
+
+  test.each([
+    ['a JSON error', '{"message":"NoPermission","trace":"at Db.find"}', 'NoPermission'],
+    ['a quoted JSON text', '"Busy"', 'Busy'],
+    ['plain text', 'Service Unavailable', 'Service Unavailable'],
+    ['a page of markup', '<!doctype html><html><body>Bad gateway</body></html>', ''],
+    ['JSON without a message', '{"errors":{"Email":["anna@example.com"]}}', ''],
+    ['an empty body', '', ''],
+    ['a long text', 'x'.repeat(500), `${'x'.repeat(REPORTED_MESSAGE_MAX)}…`],
+  ])('reportedBody of %s', (_label, body, expected) => {
+    expect(reportedBody(body)).toBe(expected);
+  });
+
+  test('a line given a reported form reaches the crash report in that form alone', () => {
+    logMessage('response: {"message":"x","user":"anna"}', 'response: x');
+    expect(crashReporterCalls).toEqual([{ kind: 'logLine', line: 'response: x' }]);
+    expect(localLogEntries).toEqual([
+      { kind: 'trace', line: 'response: {"message":"x","user":"anna"}' },
+    ]);
   });
 
   test('clearLogAttributesOnSignOut: a line, then the crash reporter forgets the user', () => {
@@ -478,12 +531,12 @@ describe('secrets by their words, their pairs, their serialisation and their val
     expect(redactText(line)).toBe(line);
   });
 
-  test('the e-mail address reaches the crash reporter as the name attribute', () => {
-    setLogAttributesOnSignIn('user-42', 'anna@example.com', 'User');
-    expect(crashReporterCalls).toContainEqual({
-      kind: 'attributes',
-      attributes: { name: 'anna@example.com', role: 'User' },
-    });
+  test('a subject that looks like a token reaches the crash reporter only as its digest', async () => {
+    setLogAttributesOnSignIn(jwt, 'User');
+    await waitFor(() =>
+      expect(crashReporterCalls).toContainEqual({ kind: 'user', id: sha256(jwt) }),
+    );
+    expect(JSON.stringify(crashReporterCalls)).not.toContain(jwt.slice(0, 20));
   });
 
   test('a redacted record keeps its class; what toJSON gives is redacted too', () => {

@@ -1,5 +1,7 @@
+import { backendMessage } from '../api/clients/failure';
 import { buildSettings } from '../config/config';
 import { crashReporter } from '../platform/crashReporter';
+import { sha256Hex } from '../platform/digest';
 import { localLog } from '../platform/localLog';
 import { maskHeldSecrets } from './heldSecrets';
 
@@ -480,20 +482,66 @@ export function initLocalLog(): void {
   toSink(() => localLog.init());
 }
 
-/** A trace line to the console, the local log and the crash report's log. */
-export function logMessage(message: string): void {
+// --- what leaves the phone -----------------------------------------------------------------
+
+/** Longer server messages are cut here in crash reports: a message is a sentence, not a page. */
+export const REPORTED_MESSAGE_MAX = 200;
+
+/**
+ * A server's answer as a crash report carries it: only its message (a JSON error's `message`, a
+ * quoted JSON text or plain text), at most `REPORTED_MESSAGE_MAX` characters; nothing for a page
+ * of markup or JSON without a message. The rest of a body may hold anything the backend knows.
+ */
+export function reportedBody(body: string): string {
+  const message = backendMessage(body) ?? '';
+  return message.length > REPORTED_MESSAGE_MAX
+    ? `${message.slice(0, REPORTED_MESSAGE_MAX)}…`
+    : message;
+}
+
+/** A failed answer's error for the crash reporter: its body cut to the message, nothing parsed. */
+function forReport(error: unknown): unknown {
+  if (
+    typeof error !== 'object' ||
+    error === null ||
+    (error as { isApiException?: unknown }).isApiException !== true ||
+    typeof (error as { response?: unknown }).response !== 'string'
+  ) {
+    return error;
+  }
+  const copy: object = Object.create(
+    Object.getPrototypeOf(error) as object | null,
+    Object.getOwnPropertyDescriptors(error),
+  );
+  const response = reportedBody((error as { response: string }).response);
+  Object.defineProperty(copy, 'response', { value: response, enumerable: true, writable: true });
+  if ('result' in copy) {
+    Object.defineProperty(copy, 'result', { value: undefined, enumerable: true, writable: true });
+  }
+  return copy;
+}
+
+/**
+ * A trace line to the console, the local log and the crash report's log. `reported`, when given,
+ * is the line as the crash report carries it (with a server's answer cut by `reportedBody`).
+ */
+export function logMessage(message: string, reported: string = message): void {
   const line = forSinks(String(message));
   toSink(() => console.log(line));
   toSink(() => localLog.trace(line));
-  toSink(() => crashReporter.addLogLine(line));
+  const reportedLine = reported === message ? line : forSinks(String(reported));
+  toSink(() => crashReporter.addLogLine(reportedLine));
 }
 
-/** An error to the console, the local log and the crash reporter; the app goes on. */
+/**
+ * An error to the console, the local log and the crash reporter; the app goes on. The crash
+ * report of a failed backend answer carries the body's message alone (`reportedBody`).
+ */
 export function logError(error: unknown): void {
   const safe = forSinks(error);
   toSink(() => console.error(safe));
   toSink(() => localLog.exception(safe));
-  toSink(() => crashReporter.recordError(safe));
+  toSink(() => crashReporter.recordError(forReport(safe)));
 }
 
 /** An error line on the console alone, redacted like every other line. */
@@ -516,17 +564,45 @@ export function setLogAttributes(attributes: Readonly<Record<string, string>>): 
 }
 
 /**
- * Tells the crash reporter who is signed in: a log line, the user's id, then the attributes
- * `name` (the e-mail address the session passes) and `role`.
+ * The name under which crash reports know a user: the SHA-256 of the token's subject, so that
+ * one user's reports can be found together (and by whoever holds the subject) while no report
+ * carries the subject, the e-mail address or the name.
  */
-export function setLogAttributesOnSignIn(userId: string, userName: string, role: string): void {
+export function crashReportUserId(subject: string): Promise<string> {
+  return sha256Hex(subject);
+}
+
+// Counts sign-ins and sign-outs, so that a pseudonym computed for a period that has ended is
+// never set.
+let userPeriod = 0;
+
+/**
+ * Tells the crash reporter who is signed in: a log line, then, once it is computed, the user's
+ * pseudonym (`crashReportUserId`) as the user id and the attribute `role`. Nothing names the
+ * person: the e-mail address stays out of crash reports.
+ */
+export function setLogAttributesOnSignIn(userId: string, role: string): void {
   toSink(() => crashReporter.addLogLine('User signed in'));
-  toSink(() => crashReporter.setUserId(redactText(userId)));
-  setLogAttributes({ name: userName, role });
+  userPeriod += 1;
+  const period = userPeriod;
+  Promise.resolve(userId)
+    .then(crashReportUserId)
+    .then(
+      (pseudonym) => {
+        if (period !== userPeriod) return;
+        toSink(() => crashReporter.setUserId(pseudonym));
+        setLogAttributes({ role });
+      },
+      () => {
+        // Without a digest the reports name no user rather than the subject itself.
+        if (period === userPeriod) setLogAttributes({ role });
+      },
+    );
 }
 
 /** At sign-out: the crash reporter forgets the user, so that a later report is never theirs. */
 export function clearLogAttributesOnSignOut(): void {
+  userPeriod += 1;
   toSink(() => crashReporter.addLogLine('User signed out'));
   toSink(() => crashReporter.clearUser());
 }

@@ -79,7 +79,12 @@ export function resetPasswordPage({
     body: html` <h1>Set a new password</h1>
       <p class="note" role="status">
         If an account exists for ${email}, a verification code has been sent to it. On this
-        development system the message is in the <a href="${mailboxUrl}">dev mailbox</a>.
+        development system the message is
+        ${
+          mailboxUrl === null
+            ? html`in the devstack's console output.`
+            : html`in the <a href="${mailboxUrl}">dev mailbox</a>.`
+        }
       </p>
       ${alert(error)}
       <form method="post" action="${action}">

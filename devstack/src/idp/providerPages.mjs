@@ -266,7 +266,7 @@ export function registerPasswordResetPages(app, ctx) {
   const { accounts, mailbox, apiOrigin, log, settings } = ctx;
   const { tenantName } = settings;
   const resetCodes = new Map(); // interaction uid -> pending reset
-  const mailboxUrl = () => `${apiOrigin()}/dev-mailbox`;
+  const mailboxUrl = () => (settings.mailbox ? `${apiOrigin()}/dev-mailbox` : null);
 
   registerInteractionSteps(app, ctx, 'reset', {
     'GET ': (_request, reply, { base }) =>

@@ -21,6 +21,9 @@ const paramsOf = (request) => /** @type {Record<string, string>} */ (request.par
 /** @param {import('fastify').FastifyRequest} request */
 const queryOf = (request) => /** @type {Record<string, string | string[]>} */ (request.query);
 
+export const mailboxOffMessage =
+  'The dev mailbox is off while the devstack listens beyond loopback; DEVSTACK_MAILBOX=1 turns it on.';
+
 const when = (ms) => (ms ? new Date(ms).toISOString().replace('T', ' ').slice(0, 19) + ' UTC' : '');
 const webLink = (link) => (typeof link === 'string' && /^https?:\/\//i.test(link) ? link : null);
 
@@ -147,6 +150,9 @@ export function registerWebRoutes(app, ctx) {
   });
 
   app.get('/dev-mailbox', async (_request, reply) => {
+    if (!settings.mailbox) {
+      return reply.code(404).type('text/plain; charset=utf-8').send(mailboxOffMessage);
+    }
     const messages = mailbox.list();
     return sendPage(
       reply,
@@ -241,7 +247,7 @@ export function registerWebRoutes(app, ctx) {
           <ul>
             <li>API: <code>${origin()}/api/…</code></li>
             <li>Identity provider: <a href="${idpOrigin()}/">${idpOrigin()}</a></li>
-            <li><a href="/dev-mailbox">Dev mailbox</a></li>
+            ${settings.mailbox ? html`<li><a href="/dev-mailbox">Dev mailbox</a></li>` : ''}
             <li><a href="/dev-pushes">Push messages</a></li>
             <li><a href="/support">Support page</a></li>
           </ul>`,

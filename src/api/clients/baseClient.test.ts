@@ -466,15 +466,15 @@ describe('file answers', () => {
     });
   });
 
-  test('an extended name that is not valid percent-encoding fails the download', async () => {
+  test('an extended name that is not valid percent-encoding falls back to the plain name', async () => {
     http.answerWith(
       fakeResponse(200, 'x', {
-        'content-disposition': "attachment; filename*=UTF-8''bad%E0%A4%A.txt",
+        'content-disposition': "attachment; filename*=UTF-8''bad%E0%A4%A.txt; filename=bad.txt",
       }),
     );
-    await expect(client.fetchFile(download, { query: { machineId: 1 } })).rejects.toBeInstanceOf(
-      URIError,
-    );
+    await expect(client.fetchFile(download, { query: { machineId: 1 } })).resolves.toMatchObject({
+      fileName: 'bad.txt',
+    });
   });
 });
 
@@ -482,32 +482,55 @@ describe('file name from Content-Disposition', () => {
   test.each<[string, string | undefined]>([
     ["attachment; filename*=UTF-8''na%C3%AFve%20r%C3%A9sum%C3%A9.pdf", 'naïve résumé.pdf'],
     ["attachment; filename*=utf-8'en'report%202024.csv", 'report 2024.csv'],
-    ['attachment; filename*=plain%20name.txt', 'plain name.txt'],
-    ['attachment; filename*="quoted%20ext.txt"; size=3', 'quoted ext.txt'],
-    ["attachment; filename*='single.txt'", 'single.txt'],
-    ['attachment; filename*=\\"escaped.txt\\"', 'escaped.txt'],
     ['attachment; filename="plain%20kept.txt"', 'plain%20kept.txt'],
     ['attachment; filename=bare.txt; size=10', 'bare.txt'],
     ['attachment; filename=""', ''],
     ['attachment; filename="fallback.txt"; filename*=UTF-8\'\'ext%C3%A9.txt', 'exté.txt'],
     ['attachment; filename*=; filename="fallback.txt"', 'fallback.txt'],
     ['attachment; filename*=UTF-8\'\'; filename="fallback.txt"', 'fallback.txt'],
+    ['attachment; filename="semi;colon.txt"; size=3', 'semi;colon.txt'],
+    ['attachment; filename=my report.csv', 'my report.csv'],
+    ['attachment; filename="first.txt"; filename="second.txt"', 'first.txt'],
     ['attachment', undefined],
     ['inline; name="field"', undefined],
   ])('%s', (header, expected) => {
     expect(fileNameFromContentDisposition(header)).toBe(expected);
   });
 
-  test('no header, no name', () => {
-    expect(fileNameFromContentDisposition(undefined)).toBeUndefined();
+  // Each of these was read wrongly before, the first one failing the download outright.
+  test.each<[string, string, string | undefined]>([
+    ['an ISO-8859-1 name', "attachment; filename*=iso-8859-1'en'%A3%20rates.txt", '£ rates.txt'],
+    [
+      'escapes in a quoted name',
+      'attachment; filename="say \\"hi\\" \\\\ bye.txt"',
+      'say "hi" \\ bye.txt',
+    ],
+    ['parameter names in capitals', 'attachment; FILENAME="report.csv"', 'report.csv'],
+    ['blanks around "="', 'attachment; filename = "spaced.txt"', 'spaced.txt'],
+    [
+      '"filename=" inside another value',
+      'attachment; title="filename=wrong.txt"; filename="right.txt"',
+      'right.txt',
+    ],
+  ])('RFC 6266: %s', (_label, header, expected) => {
+    expect(fileNameFromContentDisposition(header)).toBe(expected);
   });
 
-  test.each([
-    "attachment; filename*=UTF-8''%E0%A4%A",
-    'attachment; filename*=100%',
-    'attachment; filename*=%ZZ',
-  ])('invalid escapes throw the decoder error: %s', (header) => {
-    expect(() => fileNameFromContentDisposition(header)).toThrow(URIError);
+  // An extended value must name its charset, may not be quoted and must decode; one that does
+  // not is passed over for the plain name.
+  test.each<[string, string | undefined]>([
+    ['attachment; filename*=plain%20name.txt; filename="plain.txt"', 'plain.txt'],
+    ['attachment; filename*="UTF-8\'\'quoted.txt"; filename="plain.txt"', 'plain.txt'],
+    ["attachment; filename*=UTF-8''%E0%A4%A", undefined],
+    ["attachment; filename*=UTF-8''100%; filename=plain.txt", 'plain.txt'],
+    ["attachment; filename*=UTF-8''%ZZ", undefined],
+    ["attachment; filename*=koi8-r''%C6%C1%CA%CC; filename=plain.txt", 'plain.txt'],
+  ])('an unreadable extended value: %s', (header, expected) => {
+    expect(fileNameFromContentDisposition(header)).toBe(expected);
+  });
+
+  test('no header, no name', () => {
+    expect(fileNameFromContentDisposition(undefined)).toBeUndefined();
   });
 });
 

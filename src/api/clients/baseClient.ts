@@ -303,33 +303,107 @@ export async function processFileAnswer(response: HttpResponse): Promise<FileRes
 // ---------------------------------------------------------------------------------------------
 // Content-Disposition
 
-// At `filename*=`: either a quoted run (the quote optionally backslash-escaped, closed by the same
-// sequence), or an optional `charset'language'` prefix followed by everything up to ";" or a line
-// feed. The first alternative that fits wins.
-const extendedFileName = /filename\*=(?:(\\?['"])(.*?)\1|(?:[^\s]+'.*?')?([^;\n]*))/y;
-// At `filename=`: an optional opening quote, the shortest run without quotes, an optional closing
-// quote, then ";" or the end of the header.
-const plainFileName = /filename="?([^"]*?)"?(?:;|$)/y;
+// Read as RFC 6266 has it: a disposition type, then `; name=value` parameters whose names are
+// matched without regard to case, with optional blanks around "=", and values that are tokens
+// or quoted strings with backslash escapes. A server that leaves a value with blanks unquoted is
+// still read up to the next ";".
 
-function matchAtFirst(header: string, marker: string, pattern: RegExp): RegExpExecArray | null {
-  const at = header.indexOf(marker);
-  if (at < 0) return null;
-  pattern.lastIndex = at;
-  return pattern.exec(header);
+const BLANKS = /[ \t]*/y;
+const PARAMETER_NAME = /[^\s;=]+/y;
+const UNQUOTED_VALUE = /[^;]*/y;
+
+interface DispositionParameter {
+  value: string;
+  quoted: boolean;
+}
+
+/** The parameters of the header, names in lower case; the first of a repeated name counts. */
+function dispositionParameters(header: string): Map<string, DispositionParameter> {
+  const parameters = new Map<string, DispositionParameter>();
+  let at = header.indexOf(';');
+  const skipBlanks = () => {
+    BLANKS.lastIndex = at;
+    BLANKS.test(header);
+    at = BLANKS.lastIndex;
+  };
+  while (at >= 0 && at < header.length) {
+    at += 1; // the ";"
+    skipBlanks();
+    PARAMETER_NAME.lastIndex = at;
+    const name = PARAMETER_NAME.exec(header)?.[0];
+    if (name === undefined) {
+      at = header.indexOf(';', at);
+      continue;
+    }
+    at = PARAMETER_NAME.lastIndex;
+    skipBlanks();
+    if (header[at] !== '=') {
+      at = header.indexOf(';', at);
+      continue;
+    }
+    at += 1;
+    skipBlanks();
+    let value: string;
+    const quoted = header[at] === '"';
+    if (quoted) {
+      value = '';
+      at += 1;
+      while (at < header.length && header[at] !== '"') {
+        if (header[at] === '\\' && at + 1 < header.length) at += 1;
+        value += header[at];
+        at += 1;
+      }
+      at = header.indexOf(';', at);
+    } else {
+      UNQUOTED_VALUE.lastIndex = at;
+      value = (UNQUOTED_VALUE.exec(header)?.[0] ?? '').trim();
+      at = UNQUOTED_VALUE.lastIndex;
+    }
+    const key = name.toLowerCase();
+    if (!parameters.has(key)) parameters.set(key, { value, quoted });
+  }
+  return parameters;
+}
+
+// `charset'language'percent-encoded-bytes` (RFC 8187); UTF-8 and ISO-8859-1 are the charsets
+// every recipient must read.
+const EXTENDED_VALUE =
+  /^([A-Za-z0-9!#$&+^_`{}~-]+)'[A-Za-z0-9-]*'((?:%[0-9A-Fa-f]{2}|[A-Za-z0-9!#$&+.^_`|~-])*)$/;
+
+function decodeExtendedValue(value: string): string | undefined {
+  const match = EXTENDED_VALUE.exec(value);
+  if (match === null) return undefined;
+  const charset = match[1].toLowerCase();
+  const encoded = match[2];
+  if (charset === 'iso-8859-1') {
+    // Each byte is the code point of the same number.
+    return encoded.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) =>
+      String.fromCharCode(parseInt(hex, 16)),
+    );
+  }
+  if (charset !== 'utf-8') return undefined;
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return undefined;
+  }
 }
 
 /**
- * The file name a Content-Disposition header names: the extended form (percent-decoded, UTF-8)
- * when it gives a non-empty name, else the plain form unchanged, else undefined. An extended name
- * that is not valid percent-encoding throws the decoder's URIError.
+ * The file name a Content-Disposition header names: the extended `filename*` when it is a
+ * well-formed UTF-8 or ISO-8859-1 value and not empty, else the plain `filename` exactly as it
+ * stands (no decoding; it may be empty), else undefined. An extended value that cannot be read
+ * is passed over, as RFC 6266 asks, rather than failing the download.
  */
 export function fileNameFromContentDisposition(header: string | undefined): string | undefined {
   if (header === undefined) return undefined;
-  const extended = matchAtFirst(header, 'filename*=', extendedFileName);
-  const encoded = extended ? extended[3] || extended[2] : undefined;
-  if (encoded) return decodeURIComponent(encoded);
-  const plain = matchAtFirst(header, 'filename=', plainFileName);
-  return plain ? plain[1] : undefined;
+  const parameters = dispositionParameters(header);
+  const extended = parameters.get('filename*');
+  // The extended form is never a quoted string.
+  const decoded =
+    extended === undefined || extended.quoted ? undefined : decodeExtendedValue(extended.value);
+  if (decoded !== undefined && decoded !== '') return decoded;
+  return parameters.get('filename')?.value;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -22,7 +22,8 @@ export function sentryCrashReporter(sentry: SentryCalls): CrashReporter {
       if (started || dsn.trim() === '') return false;
       sentry.init({
         dsn,
-        // The app sets the user's id, e-mail and role itself; nothing else personal goes out.
+        // The app sets the user's pseudonym and role itself; the SDK adds nothing personal of
+        // its own (such as the IP address).
         sendDefaultPii: false,
         beforeSend: (event) => scrub(event),
         beforeBreadcrumb: (breadcrumb) => scrub(breadcrumb),
