@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { POLL_MS } from '../src/config/timing';
 import { stubNotifications } from './pushSteps';
-import { demoUser, expectMachineScreen, signIn } from './signInSteps';
+import { demoUser, expectMachineScreen, signInWithGrant } from './signInSteps';
 import { apiUrl } from './ports.mjs';
 import { devControl } from './stack.mjs';
 import { printFaultTable, runClockUntil } from './faultSteps';
@@ -363,7 +363,7 @@ for (const operation of operations) {
     await stubNotifications(page);
     await watchSnackbar(page);
     await devControl('reset', { scenario: 'default' });
-    await signIn(page);
+    await signInWithGrant(page);
     // Each row reloads the page: the refresh token must be stored before the first one.
     await expect.poll(() => storedKeys(page)).toContain('refreshToken');
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { seriousViolations } from './axeSteps';
-import { signIn } from './signInSteps';
+import { signInWithGrant } from './signInSteps';
 import { devControl } from './stack.mjs';
 import { screenshotIfAsked } from './settleSteps';
 
@@ -49,7 +49,7 @@ for (const [width, height, columns] of [
     page,
   }) => {
     await page.setViewportSize({ width, height });
-    await signIn(page);
+    await signInWithGrant(page);
     await expect(card(page, 101)).toBeVisible();
     await expect(page.getByTestId('machine-carousel')).toHaveCount(0);
 
@@ -91,7 +91,7 @@ test('a dot brings its card into the grid, and a narrow window returns to the ca
   page,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await signIn(page);
+  await signInWithGrant(page);
   await expect(card(page, 101)).toBeVisible();
 
   await page.getByRole('tab', { name: 'QX Washer 100 #10005' }).click();
@@ -117,7 +117,7 @@ test('with 2,000 machines the grid mounts only the rows near the view, and End r
 }) => {
   await devControl('reset', { scenario: 'many-machines' });
   await page.setViewportSize({ width: 1280, height: 800 });
-  await signIn(page);
+  await signInWithGrant(page);
   await expect(card(page, 101)).toBeVisible();
   // A few rows' worth, not thousands: the rows in and about the view, and the list's first
   // rows, which it keeps for a scroll back to the top.

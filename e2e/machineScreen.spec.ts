@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { signIn } from './signInSteps';
+import { signInWithGrant } from './signInSteps';
 import { devControl } from './stack.mjs';
 import { screenshotIfAsked, untilCardRests } from './settleSteps';
 import { seriousViolations } from './axeSteps';
@@ -22,7 +22,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeEach(async ({ page }) => {
   await devControl('reset', { scenario: 'default' });
-  await signIn(page);
+  await signInWithGrant(page);
   await expect(page.getByRole('tab')).toHaveCount(demoDots.length);
   await untilCardRests(page, 'card-101');
 });

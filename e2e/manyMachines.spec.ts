@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signIn } from './signInSteps';
+import { signInWithGrant } from './signInSteps';
 import { devControl } from './stack.mjs';
 import { screenshotIfAsked } from './settleSteps';
 
@@ -13,7 +13,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeEach(async ({ page }) => {
   await devControl('reset', { scenario: 'many-machines' });
-  await signIn(page);
+  await signInWithGrant(page);
   await expect(position(page)).toBeVisible();
   await expect(page.getByTestId('card-101')).toBeInViewport({ ratio: 0.9 });
 });

@@ -8,7 +8,7 @@ import {
   stubNotifications,
   subscribedMachines,
 } from './pushSteps';
-import { signIn } from './signInSteps';
+import { signInWithGrant } from './signInSteps';
 import { devControl } from './stack.mjs';
 import { screenshotIfAsked } from './settleSteps';
 
@@ -30,7 +30,7 @@ async function openNotificationView(page: Page): Promise<void> {
 test('the switch of a subscribed machine is on; off and on again change the subscription', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInWithGrant(page);
   await openNotificationView(page);
   const alarmSwitch = page.getByRole('switch', { name: 'Notification settings' });
   await expect(alarmSwitch).toBeChecked();
@@ -48,7 +48,7 @@ test('the switch of a subscribed machine is on; off and on again change the subs
 test('the notification view lists the alarms, opens the history page and passes axe', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInWithGrant(page);
   await openNotificationView(page);
   await expect(page.getByRole('heading', { name: 'Notifications' }).first()).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
@@ -61,7 +61,7 @@ test('the notification view lists the alarms, opens the history page and passes 
 
 test('a clicked browser notification brings its machine card into view', async ({ page }) => {
   const streamOpened = page.waitForRequest((request) => request.url().includes('/push/events/'));
-  await signIn(page);
+  await signInWithGrant(page);
   await streamOpened;
   await expect(page.getByTestId('card-106')).not.toBeInViewport();
   await setPageHidden(page, true);

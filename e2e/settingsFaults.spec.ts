@@ -7,7 +7,7 @@ import { es } from '../src/i18n/es';
 import { fr } from '../src/i18n/fr';
 import { apiUrl } from './ports.mjs';
 import { stubNotifications } from './pushSteps';
-import { demoUser, signIn } from './signInSteps';
+import { demoUser, signInWithGrant } from './signInSteps';
 import { devControl } from './stack.mjs';
 import { printFaultTable, runClockUntil } from './faultSteps';
 import { trackRequests } from './settleSteps';
@@ -264,7 +264,7 @@ for (const change of changes) {
       await page.clock.install();
       // Notifications allowed, so that the permission's own message stays out of the rows.
       await stubNotifications(page);
-      await signIn(page);
+      await signInWithGrant(page);
       await page.getByRole('button', { name: 'Settings' }).click();
       await expect(
         page.getByRole('button', { name: new RegExp(`^${da.Language}: `) }),

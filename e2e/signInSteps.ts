@@ -1,6 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import devstackSettings from '../devstack/settings.json';
+import { codeFlow } from '../devstack/testSupport/providerFlow.mjs';
+
+import { idpUrl, webUrl } from './ports.mjs';
 
 interface DemoUser {
   email: string;
@@ -79,4 +85,102 @@ export async function refusePopupsWithoutClick(page: Page): Promise<void> {
       return allowed ? open(...args) : null;
     };
   });
+}
+
+interface ProviderSettings {
+  clientId: string;
+  tenantDomain: string;
+  signInPolicy: string;
+}
+
+let providerSettings: ProviderSettings | undefined;
+
+/**
+ * The devstack's own defaults for its client and sign-in policy, which the suite's devstacks run
+ * with. Read by Node itself: the test runner's transform cannot load the devstack's settings
+ * module, an ES module with named imports from Node's modules.
+ */
+function devstackProviderSettings(): ProviderSettings {
+  providerSettings ??= JSON.parse(
+    execFileSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `const { loadSettings } = await import(${JSON.stringify(
+          join(__dirname, '../devstack/src/settings.mjs'),
+        )});
+        const { clientId, tenantDomain, signInPolicy } = loadSettings({ env: {} });
+        console.log(JSON.stringify({ clientId, tenantDomain, signInPolicy }));`,
+      ],
+      { encoding: 'utf8' },
+    ),
+  ) as ProviderSettings;
+  return providerSettings;
+}
+
+/**
+ * A fresh grant of the worker's identity provider, issued through its sign-in as a browser goes
+ * through it (code flow with PKCE, the sign-in form), then handed to the app the way the app
+ * keeps its own: the refresh token sealed in its secure storage under its own key. The app starts
+ * with that stored session and renews it, as after a reload. For tests in which the sign-in is not
+ * what is tested: no popup, no provider page in the browser, and the provider still checks
+ * everything. The provider holds no browser session for it, so a test that goes on to the
+ * provider's pages (sign-out through its page, a second sign-in) signs in with `signIn`.
+ */
+export async function signInWithGrant(page: Page, user: DemoUser = demoUser): Promise<void> {
+  const { clientId, tenantDomain, signInPolicy } = devstackProviderSettings();
+  const { refresh_token: refreshToken } = (await codeFlow({
+    issuer: `${idpUrl}/tfp/${tenantDomain}/${signInPolicy}`,
+    idpUrl,
+    clientId,
+    redirectUri: `${webUrl}/callback`,
+    email: user.email,
+    password: user.password,
+  })) as { refresh_token?: string };
+  if (typeof refreshToken !== 'string') throw new Error('the provider issued no refresh token');
+  await page.goto('/');
+  await expectSignInHome(page);
+  await page.evaluate(sealIntoAppStorage, { name: 'refreshToken', value: refreshToken });
+  await page.reload();
+  await expectMachineScreen(page);
+}
+
+/** Runs in the page: writes one entry as the app's web secure storage seals it. */
+async function sealIntoAppStorage({ name, value }: { name: string; value: string }) {
+  const request = <T>(r: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+  const opening = indexedDB.open('orvane-secure-storage', 1);
+  opening.onupgradeneeded = () => {
+    opening.result.createObjectStore('keys');
+    opening.result.createObjectStore('values');
+  };
+  const db = await request(opening);
+  try {
+    let key = (await request(db.transaction('keys').objectStore('keys').get('aes-gcm'))) as
+      CryptoKey | undefined;
+    if (key === undefined) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request(db.transaction('keys', 'readwrite').objectStore('keys').add(key, 'aes-gcm'));
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = new Uint8Array(
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        new TextEncoder().encode(value),
+      ),
+    );
+    await request(
+      db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, name),
+    );
+  } finally {
+    db.close();
+  }
 }

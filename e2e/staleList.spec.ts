@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { signIn } from './signInSteps';
+import { signInWithGrant } from './signInSteps';
 import { apiUrl } from './ports.mjs';
 import { devControl } from './stack.mjs';
 import { screenshotIfAsked } from './settleSteps';
@@ -15,7 +15,7 @@ test('after two polls without a good answer the top bar says when the list was u
   await devControl('reset', { scenario: 'default' });
   // The page's timers run on the browser's clock, moved on below instead of waited for.
   await page.clock.install();
-  await signIn(page);
+  await signInWithGrant(page);
   await expect(page.getByTestId('card-101')).toBeInViewport({ ratio: 0.9 });
 
   // The time of the last good answer, as the page writes a time in English.

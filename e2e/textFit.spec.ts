@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { apiUrl } from './ports.mjs';
-import { demoUser, signIn } from './signInSteps';
+import { demoUser, signInWithGrant } from './signInSteps';
 import { devControl } from './stack.mjs';
 import { textFaults, type TextFault } from './textFitSteps';
 import { screenshotIfAsked } from './settleSteps';
@@ -107,7 +107,7 @@ for (const language of languages) {
     await devControl('reset', { scenario: 'default' });
     await saveLanguage(language.value);
     await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
-    await signIn(page);
+    await signInWithGrant(page);
     await expect(page.getByRole('tab')).toHaveCount(demoMachines.length);
 
     const found: Record<string, string[]> = {};
@@ -172,7 +172,7 @@ test('a 10,000-character machine name keeps to one line of its card, and is read
     });
   });
   await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
-  await signIn(page);
+  await signInWithGrant(page);
   const shown = card(page, 101);
   const name = shown.getByRole('heading', { name: longName, exact: true });
   await expect(name).toBeVisible();
