@@ -3,6 +3,7 @@ import { WebBrowserResultType } from 'expo-web-browser';
 
 import { AUTH_POPUP_MAX_MS } from '../../config/timing';
 import {
+  OPEN_POPUPS_KEY,
   completeAuthCallbackPage,
   isAuthCallbackPage,
   openAuthSession,
@@ -82,7 +83,8 @@ function installLocks(heldElsewhere: string[] = []) {
 }
 
 afterEach(() => {
-  for (const key of ['location', 'history', 'opener', 'localStorage']) {
+  maybeCompleteAuthSession.mockReset();
+  for (const key of ['location', 'history', 'opener', 'localStorage', OPEN_POPUPS_KEY]) {
     Reflect.deleteProperty(window, key);
   }
   Reflect.deleteProperty(globalThis, 'navigator');
@@ -120,11 +122,29 @@ test.each([
   expect(isAuthCallbackPage()).toBe(expected);
 });
 
+/** A window of this origin that opened the popups of these `state`s (null: one without). */
+function openerWaitingFor(...states: (string | null)[]) {
+  return {
+    location: { origin: 'http://localhost:8081' },
+    [OPEN_POPUPS_KEY]: new Map(states.map((state) => [state, 1])),
+  };
+}
+
+/** Another site's window: reading anything of it throws, as the browser makes it. */
+const foreignOpener = new Proxy(
+  {},
+  {
+    get() {
+      throw new DOMException('Blocked a frame with origin from accessing', 'SecurityError');
+    },
+  },
+);
+
 test('in the popup: hands the answer back, then drops the query from the history', () => {
   const calls: string[] = [];
   const { history, location } = installPage({
     href: 'http://localhost:8081/callback?code=secret&state=s',
-    opener: {},
+    opener: openerWaitingFor('s'),
   });
   maybeCompleteAuthSession.mockImplementationOnce(() => {
     calls.push('handed back');
@@ -140,8 +160,55 @@ test('in the popup: hands the answer back, then drops the query from the history
 });
 
 test.each([
+  ['a sign-in', 'http://localhost:8081/callback?code=c&state=s', openerWaitingFor('s'), true],
+  ['the sign-out page', 'http://localhost:8081/callback', openerWaitingFor(null, 'x'), true],
+  ['another site', 'http://localhost:8081/callback?code=c&state=s', foreignOpener, false],
+  [
+    'another origin that looks alike',
+    'http://localhost:8081/callback?code=c&state=s',
+    { ...openerWaitingFor('s'), location: { origin: 'http://localhost:8082' } },
+    false,
+  ],
+  [
+    'a window of this origin waiting for no popup',
+    'http://localhost:8081/callback?code=c&state=s',
+    { location: { origin: 'http://localhost:8081' } },
+    false,
+  ],
+  [
+    'a window of this origin waiting for another sign-in',
+    'http://localhost:8081/callback?code=c&state=s',
+    openerWaitingFor('other', null),
+    false,
+  ],
+  ['no window', 'http://localhost:8081/callback?code=c&state=s', null, false],
+])('a popup opened by %s hands its answer back: %s', (_case, href, opener, handedBack) => {
+  const { location } = installPage({ href, opener });
+  maybeCompleteAuthSession.mockReturnValue({ type: 'success', message: '' });
+
+  completeAuthCallbackPage();
+
+  expect(maybeCompleteAuthSession).toHaveBeenCalledTimes(handedBack ? 1 : 0);
+  expect(location.replace).toHaveBeenCalledTimes(handedBack ? 0 : 1);
+});
+
+test('a window lists its popup while it is open, by its state, and only then', async () => {
+  installPage({ href: 'http://localhost:8081/', opener: null });
+  let answer: (result: WebBrowser.WebBrowserAuthSessionResult) => void = () => undefined;
+  openAuthSessionAsync.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+  const open = openAuthSession('http://idp/authorize?state=s1', 'http://localhost:8081/callback');
+  const listed = () => [
+    ...((window as unknown as Record<string, Map<unknown, number>>)[OPEN_POPUPS_KEY]?.keys() ?? []),
+  ];
+  expect(listed()).toEqual(['s1']);
+  answer({ type: WebBrowserResultType.DISMISS });
+  await open;
+  expect(listed()).toEqual([]);
+});
+
+test.each([
   ['no opener (opened in the app’s own window)', null, undefined],
-  ['an opener that cannot take the answer', {}, 'failed' as const],
+  ['an opener that cannot take the answer', openerWaitingFor(null), 'failed' as const],
 ])('with %s: goes on to the start page without the query', (_case, opener, answer) => {
   const { history, location } = installPage({
     href: 'http://localhost:8081/callback?id_token_hint=abc',

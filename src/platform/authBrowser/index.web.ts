@@ -142,6 +142,58 @@ function holdLocks(state: string | null, done: Promise<unknown>): void {
   }
 }
 
+// While its popups are open a window lists them here, by the `state` of their request (null for
+// a popup whose address has none, the sign-out page). The callback page reads it through
+// `window.opener`, which only a window of this origin lets it do, to hand its answer only to the
+// window that opened that very popup: another site that opens the callback address in a popup
+// of its own learns nothing and cancels nothing.
+export const OPEN_POPUPS_KEY = 'orvaneOpenAuthPopups';
+
+type OpenPopups = Map<string | null, number>;
+
+function openPopupsOf(target: object): OpenPopups | undefined {
+  const held: unknown = (target as Record<string, unknown>)[OPEN_POPUPS_KEY];
+  return held instanceof Map ? (held as OpenPopups) : undefined;
+}
+
+/** Lists a popup of this window until `done` settles. */
+function listOpenPopup(state: string | null, done: Promise<unknown>): void {
+  let popups = openPopupsOf(window);
+  if (popups === undefined) {
+    popups = new Map();
+    Object.defineProperty(window, OPEN_POPUPS_KEY, { value: popups, configurable: true });
+  }
+  const listed = popups;
+  listed.set(state, (listed.get(state) ?? 0) + 1);
+  const unlist = () => {
+    const left = (listed.get(state) ?? 1) - 1;
+    if (left > 0) listed.set(state, left);
+    else listed.delete(state);
+  };
+  done.then(unlist, unlist);
+}
+
+/** The opener, when it is a window of this origin that waits for the popup of `state`. */
+function openerWaitingFor(state: string | null): boolean {
+  const opener: unknown = window.opener;
+  if (typeof opener !== 'object' || opener === null || opener === window) return false;
+  try {
+    // Reading another origin's location or properties throws.
+    const { origin } = (opener as { location: Location }).location;
+    if (origin !== window.location.origin) return false;
+    // A Map made by the opener's own script realm, so read by its shape, not its class.
+    const popups: unknown = (opener as Record<string, unknown>)[OPEN_POPUPS_KEY];
+    return (
+      typeof popups === 'object' &&
+      popups !== null &&
+      typeof (popups as { has?: unknown }).has === 'function' &&
+      (popups as OpenPopups).has(state)
+    );
+  } catch {
+    return false;
+  }
+}
+
 function popupState(url: string): string | null {
   try {
     return new URL(url).searchParams.get('state');
@@ -175,6 +227,7 @@ export async function openAuthSession(
     );
   });
   holdLocks(state, waited);
+  listOpenPopup(state, waited);
   let result: WebBrowser.WebBrowserAuthSessionResult;
   try {
     result = await waited;
@@ -215,13 +268,13 @@ export function isAuthCallbackPage(): boolean {
 /**
  * Hands the callback address to the window that opened the popup (which then closes it), and
  * drops the address's query from the history: it carries the authorization code or the ID token.
- * A callback page that was not opened as a popup (the sign-out continued in the app's own
- * window, or the address was opened by hand) goes on to the app's start page.
+ * Only a window of this origin that waits for this very popup gets the answer. A callback page
+ * that was not opened as such a popup (the sign-out continued in the app's own window, the
+ * address was opened by hand or by another site) goes on to the app's start page.
  */
 export function completeAuthCallbackPage(): void {
-  const opener: unknown = window.opener;
   let handedBack = false;
-  if (opener !== null && opener !== undefined && opener !== window) {
+  if (openerWaitingFor(popupState(window.location.href))) {
     try {
       handedBack = WebBrowser.maybeCompleteAuthSession().type === 'success';
     } catch {
