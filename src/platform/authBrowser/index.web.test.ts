@@ -122,12 +122,9 @@ test.each([
   expect(isAuthCallbackPage()).toBe(expected);
 });
 
-/** A window of this origin that opened the popups of these `state`s (null: one without). */
-function openerWaitingFor(...states: (string | null)[]) {
-  return {
-    location: { origin: 'http://localhost:8081' },
-    [OPEN_POPUPS_KEY]: new Map(states.map((state) => [state, 1])),
-  };
+/** A window of this origin that waits for the popups it opened. */
+function openerWaiting(popups = 1) {
+  return { location: { origin: 'http://localhost:8081' }, [OPEN_POPUPS_KEY]: popups };
 }
 
 /** Another site's window: reading anything of it throws, as the browser makes it. */
@@ -144,7 +141,7 @@ test('in the popup: hands the answer back, then drops the query from the history
   const calls: string[] = [];
   const { history, location } = installPage({
     href: 'http://localhost:8081/callback?code=secret&state=s',
-    opener: openerWaitingFor('s'),
+    opener: openerWaiting(),
   });
   maybeCompleteAuthSession.mockImplementationOnce(() => {
     calls.push('handed back');
@@ -159,26 +156,20 @@ test('in the popup: hands the answer back, then drops the query from the history
   expect(location.replace).not.toHaveBeenCalled();
 });
 
-test.each([
-  ['a sign-in', 'http://localhost:8081/callback?code=c&state=s', openerWaitingFor('s'), true],
-  ['the sign-out page', 'http://localhost:8081/callback', openerWaitingFor(null, 'x'), true],
+test.each<[string, string, unknown, boolean]>([
+  ['a sign-in', 'http://localhost:8081/callback?code=c&state=s', openerWaiting(), true],
+  ['the sign-out page', 'http://localhost:8081/callback', openerWaiting(2), true],
   ['another site', 'http://localhost:8081/callback?code=c&state=s', foreignOpener, false],
   [
     'another origin that looks alike',
     'http://localhost:8081/callback?code=c&state=s',
-    { ...openerWaitingFor('s'), location: { origin: 'http://localhost:8082' } },
+    { ...openerWaiting(), location: { origin: 'http://localhost:8082' } },
     false,
   ],
   [
     'a window of this origin waiting for no popup',
     'http://localhost:8081/callback?code=c&state=s',
-    { location: { origin: 'http://localhost:8081' } },
-    false,
-  ],
-  [
-    'a window of this origin waiting for another sign-in',
-    'http://localhost:8081/callback?code=c&state=s',
-    openerWaitingFor('other', null),
+    openerWaiting(0),
     false,
   ],
   ['no window', 'http://localhost:8081/callback?code=c&state=s', null, false],
@@ -192,23 +183,27 @@ test.each([
   expect(location.replace).toHaveBeenCalledTimes(handedBack ? 0 : 1);
 });
 
-test('a window lists its popup while it is open, by its state, and only then', async () => {
+test('a window counts its popups while they are open, and only then', async () => {
   installPage({ href: 'http://localhost:8081/', opener: null });
-  let answer: (result: WebBrowser.WebBrowserAuthSessionResult) => void = () => undefined;
-  openAuthSessionAsync.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-  const open = openAuthSession('http://idp/authorize?state=s1', 'http://localhost:8081/callback');
-  const listed = () => [
-    ...((window as unknown as Record<string, Map<unknown, number>>)[OPEN_POPUPS_KEY]?.keys() ?? []),
-  ];
-  expect(listed()).toEqual(['s1']);
-  answer({ type: WebBrowserResultType.DISMISS });
-  await open;
-  expect(listed()).toEqual([]);
+  const answers: ((result: WebBrowser.WebBrowserAuthSessionResult) => void)[] = [];
+  const pending = () =>
+    new Promise<WebBrowser.WebBrowserAuthSessionResult>((resolve) => answers.push(resolve));
+  openAuthSessionAsync.mockReturnValueOnce(pending()).mockReturnValueOnce(pending());
+  const counted = () => (window as unknown as Record<string, unknown>)[OPEN_POPUPS_KEY];
+  const signIn = openAuthSession('http://idp/authorize?state=s1', 'http://localhost:8081/callback');
+  const signOut = openSignOutPage('http://idp/logout', 'http://localhost:8081/callback');
+  expect(counted()).toBe(2);
+  answers[0]({ type: WebBrowserResultType.DISMISS });
+  await signIn;
+  expect(counted()).toBe(1);
+  answers[1]({ type: WebBrowserResultType.DISMISS });
+  await signOut;
+  expect(counted()).toBe(0);
 });
 
 test.each([
   ['no opener (opened in the app’s own window)', null, undefined],
-  ['an opener that cannot take the answer', openerWaitingFor(null), 'failed' as const],
+  ['an opener that cannot take the answer', openerWaiting(), 'failed' as const],
 ])('with %s: goes on to the start page without the query', (_case, opener, answer) => {
   const { history, location } = installPage({
     href: 'http://localhost:8081/callback?id_token_hint=abc',

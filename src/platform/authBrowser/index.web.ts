@@ -142,53 +142,37 @@ function holdLocks(state: string | null, done: Promise<unknown>): void {
   }
 }
 
-// While its popups are open a window lists them here, by the `state` of their request (null for
-// a popup whose address has none, the sign-out page). The callback page reads it through
-// `window.opener`, which only a window of this origin lets it do, to hand its answer only to the
-// window that opened that very popup: another site that opens the callback address in a popup
-// of its own learns nothing and cancels nothing.
+// While popups of its own are open a window counts them here. The callback page reads the count
+// through `window.opener`, which only a window of this origin lets it do, to hand its answer only
+// to a window of the app that opened a popup and waits for it: another site that opens the
+// callback address in a popup of its own learns nothing and cancels nothing. Which of the
+// window's flows the answer belongs to is the authorization client's check (its `state`).
 export const OPEN_POPUPS_KEY = 'orvaneOpenAuthPopups';
 
-type OpenPopups = Map<string | null, number>;
-
-function openPopupsOf(target: object): OpenPopups | undefined {
-  const held: unknown = (target as Record<string, unknown>)[OPEN_POPUPS_KEY];
-  return held instanceof Map ? (held as OpenPopups) : undefined;
+function openPopupsOf(target: object): number {
+  const count: unknown = (target as Record<string, unknown>)[OPEN_POPUPS_KEY];
+  return typeof count === 'number' ? count : 0;
 }
 
-/** Lists a popup of this window until `done` settles. */
-function listOpenPopup(state: string | null, done: Promise<unknown>): void {
-  let popups = openPopupsOf(window);
-  if (popups === undefined) {
-    popups = new Map();
-    Object.defineProperty(window, OPEN_POPUPS_KEY, { value: popups, configurable: true });
-  }
-  const listed = popups;
-  listed.set(state, (listed.get(state) ?? 0) + 1);
-  const unlist = () => {
-    const left = (listed.get(state) ?? 1) - 1;
-    if (left > 0) listed.set(state, left);
-    else listed.delete(state);
-  };
-  done.then(unlist, unlist);
+function setOpenPopups(count: number): void {
+  Object.defineProperty(window, OPEN_POPUPS_KEY, { value: count, configurable: true });
 }
 
-/** The opener, when it is a window of this origin that waits for the popup of `state`. */
-function openerWaitingFor(state: string | null): boolean {
+/** Counts a popup of this window until `done` settles. */
+function countOpenPopup(done: Promise<unknown>): void {
+  setOpenPopups(openPopupsOf(window) + 1);
+  const uncount = () => setOpenPopups(Math.max(0, openPopupsOf(window) - 1));
+  done.then(uncount, uncount);
+}
+
+/** True when the opener is a window of this origin that waits for a popup it opened. */
+function openerWaitsForPopup(): boolean {
   const opener: unknown = window.opener;
   if (typeof opener !== 'object' || opener === null || opener === window) return false;
   try {
     // Reading another origin's location or properties throws.
     const { origin } = (opener as { location: Location }).location;
-    if (origin !== window.location.origin) return false;
-    // A Map made by the opener's own script realm, so read by its shape, not its class.
-    const popups: unknown = (opener as Record<string, unknown>)[OPEN_POPUPS_KEY];
-    return (
-      typeof popups === 'object' &&
-      popups !== null &&
-      typeof (popups as { has?: unknown }).has === 'function' &&
-      (popups as OpenPopups).has(state)
-    );
+    return origin === window.location.origin && openPopupsOf(opener) > 0;
   } catch {
     return false;
   }
@@ -227,7 +211,7 @@ export async function openAuthSession(
     );
   });
   holdLocks(state, waited);
-  listOpenPopup(state, waited);
+  countOpenPopup(waited);
   let result: WebBrowser.WebBrowserAuthSessionResult;
   try {
     result = await waited;
@@ -268,13 +252,13 @@ export function isAuthCallbackPage(): boolean {
 /**
  * Hands the callback address to the window that opened the popup (which then closes it), and
  * drops the address's query from the history: it carries the authorization code or the ID token.
- * Only a window of this origin that waits for this very popup gets the answer. A callback page
+ * Only a window of this origin that waits for a popup it opened gets the answer. A callback page
  * that was not opened as such a popup (the sign-out continued in the app's own window, the
  * address was opened by hand or by another site) goes on to the app's start page.
  */
 export function completeAuthCallbackPage(): void {
   let handedBack = false;
-  if (openerWaitingFor(popupState(window.location.href))) {
+  if (openerWaitsForPopup()) {
     try {
       handedBack = WebBrowser.maybeCompleteAuthSession().type === 'success';
     } catch {
