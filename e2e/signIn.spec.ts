@@ -231,10 +231,13 @@ test('sign out through the provider’s sign-out page to the sign-in home @popup
 
   await expectSignInHome(page);
   expect(signOutPages).toHaveLength(1);
-  // The hint travels inside the address the provider returns to, after a second "?".
-  expect(signOutPages[0]).toMatch(
-    /\?post_logout_redirect_uri=http:\/\/localhost:\d+\/callback\?id_token_hint=ey[\w-]+\.[\w-]+\.[\w-]*$/,
+  // The hint is a parameter of its own, never part of the address the provider returns to.
+  const signOutQuery = new URL(signOutPages[0]).searchParams;
+  expect([...signOutQuery.keys()]).toEqual(['post_logout_redirect_uri', 'id_token_hint']);
+  expect(signOutQuery.get('post_logout_redirect_uri')).toMatch(
+    /^http:\/\/localhost:\d+\/callback$/,
   );
+  expect(signOutQuery.get('id_token_hint')).toMatch(/^ey[\w-]+\.[\w-]+\.[\w-]*$/);
 
   // The provider's session has ended too: a reload signs nobody in, and the next sign-in asks
   // for the password again.

@@ -14,6 +14,7 @@ import { applyScenario } from './db/scenarios.mjs';
 import { createAccountStore, createDemoAccounts } from './idp/accounts.mjs';
 import { GRANT_CLAIM, createIdentityProvider } from './idp/identityProvider.mjs';
 import { createOidcAdapterFactory } from './idp/oidcAdapter.mjs';
+import { createSignInThrottle } from './idp/signInThrottle.mjs';
 import { createSigningKeyStore } from './idp/signingKeys.mjs';
 import { createLogger } from './log.mjs';
 import { createMailbox } from './mailbox.mjs';
@@ -45,12 +46,13 @@ function listen(server, port, host) {
  * Starts the backend API (with image storage, portal and push relay) and the identity
  * provider, both on `settings.host` (127.0.0.1 unless told otherwise). `options` takes the keys of the settings (apiPort: 0 for a
  * free port, dbPath: ':memory:', testControls: true, ...) over the environment's values, plus
- * `reset: true` to start again from the seed, and `env` to read instead of process.env.
+ * `reset: true` to start again from the seed, `env` to read instead of process.env, and `logTo`
+ * (a function given each log line) in place of stderr.
  */
 export async function startDevstack(options = {}) {
-  const { reset = false, env = process.env, ...overrides } = options;
+  const { reset = false, env = process.env, logTo, ...overrides } = options;
   const settings = loadSettings({ env, overrides });
-  const log = createLogger(settings.logLevel);
+  const log = createLogger(settings.logLevel, logTo);
 
   if (reset) deleteDatabaseFiles(settings.dbPath);
   const db = openDatabase(settings.dbPath);
@@ -77,6 +79,7 @@ export async function startDevstack(options = {}) {
   const simulator = createSimulator({ machines: stores.machines, relay, clock, settings, log });
   const faults = settings.testControls ? createFaults() : null;
   const adapters = createOidcAdapterFactory(db);
+  const signInThrottle = createSignInThrottle(realClock);
 
   // Token lifetimes of the provider; a test control shortens them, a reset restores the settings.
   const tokenLifetimes = {
@@ -93,6 +96,7 @@ export async function startDevstack(options = {}) {
     else clock.set(now, { freeze: true });
     applyScenario(db, scenario, { now: clock.now(), settings, accounts: await demoAccounts() });
     faults?.clear();
+    signInThrottle.clear();
     log.info(`reset to scenario "${scenario}"`);
   }
 
@@ -113,6 +117,7 @@ export async function startDevstack(options = {}) {
       mailbox,
       apiOrigin: () => apiUrl,
       log,
+      signInThrottle,
       tokenLifetimes,
     });
     idpServer.on('request', idp.handler);

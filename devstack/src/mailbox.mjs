@@ -1,6 +1,8 @@
 // @ts-check
 // The devstack's stand-in for e-mail: messages are kept in the database, shown on the dev
-// mailbox page and echoed to the console, and never leave the machine.
+// mailbox page and never leave the machine. The console gets a line for each: to whom, the
+// subject, and what the person needs from it (the invitation's link, the verification code),
+// so that sign-up and password reset work from the console alone. Nothing else of the body.
 
 export function createMailbox(db, clock, log) {
   const insert = db.prepare(
@@ -16,9 +18,10 @@ export function createMailbox(db, clock, log) {
     link: row.link,
   });
   return {
-    send({ to, subject, body, link = null }) {
+    send({ to, subject, body, link = null, code = null }) {
       const { lastInsertRowid } = insert.run(clock.now(), to, subject, body, link);
-      log.info(`mail to ${to}: ${subject}${link ? ` -> ${link}` : ''}`);
+      const needed = [link && `-> ${link}`, code && `(code ${code})`].filter(Boolean).join(' ');
+      log.info(`mail to ${to}: ${subject}${needed ? ` ${needed}` : ''}`);
       return Number(lastInsertRowid);
     },
     list(limit = 100) {

@@ -286,6 +286,36 @@ describe('sign-out page', () => {
     assert.match(again.text, /<h1>Sign in<\/h1>/);
   });
 
+  test('reads the hint as its own encoded parameter and returns to the registered address alone', async () => {
+    const tokens = await signIn(devstack);
+    const query = new URLSearchParams({
+      post_logout_redirect_uri: webCallback(),
+      id_token_hint: tokens.id_token,
+    });
+    // Another browser, without the session's cookie: only the hint names whose session ends.
+    const res = await logout(query.toString());
+    assert.equal(res.status, 303);
+    assert.equal(res.location, webCallback());
+    const again = await tokens.browser.authorize(devstack, {
+      redirectUri: webCallback(),
+      state: 'again',
+    });
+    assert.match(again.text, /<h1>Sign in<\/h1>/);
+
+    for (const returnTo of [
+      `${webCallback()}/evil`,
+      `${webCallback()}x`,
+      webCallback().replace('localhost', 'evil.example'),
+      'javascript:alert(1)',
+    ]) {
+      const refused = await logout(
+        new URLSearchParams({ post_logout_redirect_uri: returnTo, id_token_hint: 'x' }).toString(),
+      );
+      assert.equal(refused.status, 400, returnTo);
+      assert.equal(refused.location, null, returnTo);
+    }
+  });
+
   test('an empty hint still signs out', async () => {
     const res = await logout(
       'post_logout_redirect_uri=http://localhost:8081/callback?id_token_hint=',

@@ -96,7 +96,7 @@ describe('signing keys in the database file', () => {
     let rotated;
     try {
       assert.equal(await status(second, original), 200, 'a restart keeps the key');
-      await call(`${second.apiUrl}/dev/rotate-keys`, { method: 'POST' });
+      await call(`${second.apiUrl}/dev/rotate-keys`, { method: 'POST', body: {} });
       rotated = await tokenFor(second, demo.email);
     } finally {
       await second.close();

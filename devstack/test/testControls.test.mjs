@@ -317,7 +317,7 @@ test('a key rotation ends the old tokens; new and refreshed ones are signed with
     const { refresh_token: refreshToken } = await signIn(own);
     assert.equal(await currentUser(before), 200);
 
-    const rotated = await call(`${own.apiUrl}/dev/rotate-keys`, { method: 'POST' });
+    const rotated = await call(`${own.apiUrl}/dev/rotate-keys`, { method: 'POST', body: {} });
     assert.equal(rotated.status, 200);
     const kidOf = (token) => decodeProtectedHeader(token).kid;
     assert.notEqual(rotated.json.kid, kidOf(before));

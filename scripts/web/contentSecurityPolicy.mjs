@@ -33,3 +33,11 @@ export function withContentSecurityPolicy(html, policy) {
     `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`,
   );
 }
+
+const metaTag = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/i;
+
+/** The policy the exported page carries in its meta tag, or undefined when it has none. */
+export function policyOfPage(html) {
+  const content = metaTag.exec(html)?.[1];
+  return content === undefined ? undefined : content.replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+}

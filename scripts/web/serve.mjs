@@ -1,13 +1,15 @@
 // The web export served as a production host serves it: Brotli or gzip from the copies the
-// export wrote, hashed files cached for good, the page itself revalidated on every load, and
-// the single-page app's addresses (the sign-in callback) answered with the page.
+// export wrote, hashed files cached for good, the page itself revalidated on every load, the
+// single-page app's addresses (the sign-in callback) answered with the page, and every answer
+// with the headers that keep other sites from framing or probing the app.
 // Usage: node scripts/web/serve.mjs [dir=dist] [port=8081]
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 
+import { policyOfPage } from './contentSecurityPolicy.mjs';
 import { TEXT_EXTENSIONS } from './precompress.mjs';
 
 /** Metro's bundles and assets carry their content hash in the name. */
@@ -21,13 +23,69 @@ export function cacheControlFor(path) {
   return HASHED.test(path) ? IMMUTABLE : REVALIDATE;
 }
 
+// The app asks the browser for nothing a permission guards, notifications aside (they have no
+// entry here), so every such feature is switched off, for frames too.
+const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'autoplay',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'geolocation',
+  'gyroscope',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+/**
+ * What every answer carries. The page's policy comes as a header as well, since only a header
+ * can forbid framing (`frame-ancestors`); X-Frame-Options says the same to older browsers. The
+ * callback page's address holds the authorization code, so no request names the page it came
+ * from.
+ */
+export function securityHeaders(pagePolicy) {
+  return {
+    'Content-Security-Policy': `${pagePolicy}; frame-ancestors 'none'`,
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': PERMISSIONS_POLICY,
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
+/** An address whose last segment has no extension ("/", "/callback", "/icons/") names no file. */
+function namesFile(pathname) {
+  return (pathname.split('/').pop() ?? '').includes('.');
+}
+
 /** A fastify instance serving `root`; `listen` it, or `inject` requests in tests. */
 export async function webServer(root, { logger = false } = {}) {
   const base = resolve(root);
-  if (!existsSync(resolve(base, 'index.html'))) {
+  const pagePath = resolve(base, 'index.html');
+  if (!existsSync(pagePath)) {
     throw new Error(`No web build at ${base}: run \`npm run web:build\` first`);
   }
+  const pagePolicy = policyOfPage(readFileSync(pagePath, 'utf8'));
+  if (pagePolicy === undefined) {
+    throw new Error(`${pagePath} carries no Content-Security-Policy meta tag: export it anew`);
+  }
+  const headers = securityHeaders(pagePolicy);
   const app = Fastify({ logger });
+  // On every answer, a missing file's and a failure's too.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(headers);
+    return payload;
+  });
   await app.register(fastifyStatic, {
     root: base,
     preCompressed: true,
@@ -36,12 +94,14 @@ export async function webServer(root, { logger = false } = {}) {
     index: false,
     redirect: false,
     dotfiles: 'ignore',
-    setHeaders: (res, sentPath) => {
+    // Only files: an address of the app's own is never looked up on disk, where a folder of
+    // that name ("/", "/icons/") would be refused instead of answered with the page.
+    allowedPath: (pathname) => namesFile(pathname),
+    setHeaders: (reply, sentPath) => {
       const path = sentPath.replace(/\.(br|gz)$/, '');
-      res.setHeader('Cache-Control', cacheControlFor(path));
+      reply.header('Cache-Control', cacheControlFor(path));
       // Every answer for a text file depends on the encodings asked for, the plain one too.
-      if (TEXT_EXTENSIONS.has(extname(path))) res.setHeader('Vary', 'Accept-Encoding');
-      res.setHeader('X-Content-Type-Options', 'nosniff');
+      if (TEXT_EXTENSIONS.has(extname(path))) reply.header('Vary', 'Accept-Encoding');
     },
   });
   // An address that names no file (no extension: "/", "/callback") is one of the app's own and
@@ -49,8 +109,7 @@ export async function webServer(root, { logger = false } = {}) {
   // HTML that the browser would then refuse to run.
   app.setNotFoundHandler((request, reply) => {
     const { pathname } = new URL(request.url, 'http://host');
-    const lastSegment = pathname.split('/').pop() ?? '';
-    if ((request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.')) {
+    if ((request.method === 'GET' || request.method === 'HEAD') && !namesFile(pathname)) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');

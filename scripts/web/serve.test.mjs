@@ -1,16 +1,26 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { contentSecurityPolicy, withContentSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { precompress } from './precompress.mjs';
-import { IMMUTABLE, REVALIDATE, webServer } from './serve.mjs';
+import { IMMUTABLE, REVALIDATE, securityHeaders, webServer } from './serve.mjs';
 
 const bundle = '_expo/static/js/web/index-8ffed8bebe941f8490b990a51d48a46e.js';
 const script = `console.log(${JSON.stringify('the app '.repeat(400))});`;
-const page = `<!DOCTYPE html><html><body><div id="root">${'<p>frame</p>'.repeat(50)}</div></body></html>`;
+const policy = contentSecurityPolicy({
+  apiUrl: 'https://api.orvane.example',
+  b2cLoginOrigin: 'https://login.orvane.example',
+  pushRelayUrl: 'https://api.orvane.example',
+  imageStorageUrl: 'https://images.orvane.example',
+});
+const page = withContentSecurityPolicy(
+  `<!DOCTYPE html><html><head><!-- content-security-policy: here --></head><body><div id="root">${'<p>frame</p>'.repeat(50)}</div></body></html>`,
+  policy,
+);
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
 let dir;
@@ -32,7 +42,11 @@ after(async () => {
 });
 
 const get = (url, encoding) =>
-  app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+  app.inject({
+    method: 'GET',
+    url,
+    headers: encoding === undefined ? {} : { 'accept-encoding': encoding },
+  });
 
 const decoded = (response) => {
   const body = response.rawPayload;
@@ -99,4 +113,94 @@ test('only text files get compressed copies, and only when they are smaller', as
   const image = await get('/icons/icon-192.png', 'br');
   assert.equal(image.headers['content-encoding'], undefined);
   assert.deepEqual(image.rawPayload, png);
+});
+
+test('every answer carries the page policy as a header, with framing forbidden', async () => {
+  const expected = {
+    'content-security-policy': `${policy}; frame-ancestors 'none'`,
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+  };
+  for (const [url, status] of [
+    ['/', 200],
+    ['/callback?code=abc&state=x', 200],
+    [`/${bundle}`, 200],
+    ['/icons/icon-192.png', 200],
+    ['/_expo/static/js/web/index-0000.js', 404],
+  ]) {
+    for (const method of ['GET', 'HEAD']) {
+      const response = await app.inject({ method, url, headers: { 'accept-encoding': 'br' } });
+      assert.equal(response.statusCode, status, `${method} ${url}`);
+      for (const [name, value] of Object.entries(expected)) {
+        assert.equal(response.headers[name], value, `${name} of ${method} ${url}`);
+      }
+      assert.match(String(response.headers['permissions-policy']), /(^|, )camera=\(\)(,|$)/);
+    }
+  }
+});
+
+test('the permissions policy switches every feature off and names each one once', () => {
+  const entries = securityHeaders(policy)['Permissions-Policy'].split(', ');
+  assert.ok(entries.length > 10);
+  for (const entry of entries) assert.match(entry, /^[a-z-]+=\(\)$/);
+  assert.equal(new Set(entries).size, entries.length);
+});
+
+test('a build whose page carries no policy is refused at start', async () => {
+  const bare = mkdtempSync(join(tmpdir(), 'web-serve-bare-'));
+  try {
+    writeFileSync(join(bare, 'index.html'), '<!DOCTYPE html><html><body></body></html>');
+    await assert.rejects(webServer(bare), /no Content-Security-Policy meta tag/);
+  } finally {
+    rmSync(bare, { recursive: true, force: true });
+  }
+});
+
+test('the page for every client, whatever encodings it accepts or none', async () => {
+  // [Accept-Encoding, encoding of the answer]
+  const clients = [
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['gzip', 'gzip'],
+    ['br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['*', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0, br;q=0', undefined],
+    ['identity;q=1, *;q=0', undefined],
+  ];
+  for (const url of ['/', '/callback', '/callback/', '/icons/', '/_expo/', '/_expo/static']) {
+    for (const [accepted, encoding] of clients) {
+      const response = await get(url, accepted);
+      const label = `${url} with ${accepted === undefined ? 'no Accept-Encoding' : `"${accepted}"`}`;
+      assert.equal(response.statusCode, 200, label);
+      assert.match(response.headers['content-type'], /^text\/html/, label);
+      assert.equal(response.headers['content-encoding'], encoding, label);
+      assert.equal(response.headers['cache-control'], REVALIDATE, label);
+      assert.match(String(response.headers.vary), /accept-encoding/i, label);
+      assert.equal(decoded(response), page, label);
+    }
+  }
+});
+
+test("the README's nginx example sends the same headers, and HSTS", () => {
+  const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+  const snippet = /# \/etc\/nginx\/snippets\/orvane-headers\.conf\n([\s\S]*?)```/.exec(readme)?.[1];
+  assert.ok(snippet, 'the README has the headers snippet');
+  const sent = Object.fromEntries(
+    [...snippet.matchAll(/^add_header ([\w-]+) "([^"]*)" always;$/gm)].map(([, name, value]) => [
+      name,
+      value,
+    ]),
+  );
+  // Its example settings are this test's, so its policy is the one the server would send.
+  assert.deepEqual(sent, {
+    ...securityHeaders(policy),
+    'Strict-Transport-Security': 'max-age=63072000; includeSubDomains',
+  });
+  const includes = readme.match(/include snippets\/orvane-headers\.conf;/g) ?? [];
+  assert.equal(includes.length, (readme.match(/^ {4}location /gm) ?? []).length);
 });

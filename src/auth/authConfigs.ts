@@ -46,15 +46,17 @@ export function getAuthConfig(): AuthConfiguration {
 }
 
 /**
- * The provider's sign-out page. The pieces are joined as they are, none percent-encoded, and the
- * hint follows a second "?": it travels inside the value of post_logout_redirect_uri, which is
- * how the provider's sign-out page expects it. The address carries the ID token: never log it.
+ * The provider's sign-out page. The ID token goes as its own `id_token_hint` parameter, each
+ * value percent-encoded: tucked into the return address, a provider that returns to the whole
+ * value would hand the token to the web host, its logs and the history. An empty hint is left
+ * out rather than sent as an empty, malformed token. The address carries the ID token: never
+ * log it.
  */
 export function getLogoutUri(idToken: string): string {
+  const hint = idToken === '' ? '' : `&id_token_hint=${encodeURIComponent(idToken)}`;
   return (
-    `${loginOrigin}/${B2CConfig.TenantUrl}/${B2CConfig.SignInPolicy}` +
-    `/oauth2/logout?post_logout_redirect_uri=${redirectUri}` +
-    `?id_token_hint=${idToken}`
+    `${loginOrigin}/${B2CConfig.TenantUrl}/${B2CConfig.SignInPolicy}/oauth2/logout` +
+    `?post_logout_redirect_uri=${encodeURIComponent(redirectUri)}${hint}`
   );
 }
 

@@ -650,13 +650,26 @@ test('after that sign-out, "Log in" starts afresh, and the late answer does not 
 });
 
 describe('sign-out', () => {
-  test('opens the provider’s sign-out page with the redirect and the ID token as hint', () => {
-    expect(getLogoutUri('abc')).toBe(
-      'http://localhost:5050/orvanedev.onmicrosoft.com/B2C_1A_signin_only_prod/oauth2/logout' +
-        '?post_logout_redirect_uri=orvane://callback/?id_token_hint=abc',
-    );
-    expect(getLogoutUri('')).toMatch(/\?id_token_hint=$/);
-  });
+  test.each([
+    [
+      'an ID token',
+      'eyJ.a+b/c=?&#',
+      '?post_logout_redirect_uri=orvane%3A%2F%2Fcallback%2F&id_token_hint=eyJ.a%2Bb%2Fc%3D%3F%26%23',
+    ],
+    ['no ID token', '', '?post_logout_redirect_uri=orvane%3A%2F%2Fcallback%2F'],
+  ])(
+    'the sign-out page’s address with %s: the hint its own encoded parameter',
+    (_, token, query) => {
+      const address = getLogoutUri(token);
+      expect(address).toBe(
+        'http://localhost:5050/orvanedev.onmicrosoft.com/B2C_1A_signin_only_prod/oauth2/logout' +
+          query,
+      );
+      const params = new URL(address).searchParams;
+      expect(params.get('post_logout_redirect_uri')).toBe('orvane://callback/');
+      expect(params.get('id_token_hint')).toBe(token === '' ? null : token);
+    },
+  );
 
   test('a finished sign-out page signs out locally, in order, and runs each callback once', async () => {
     const { controller, actions } = await signedIn();

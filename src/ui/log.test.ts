@@ -477,6 +477,19 @@ describe('secrets by their words, their pairs, their serialisation and their val
     ['an encoded callback in text', `next=%2Fcb%3Fcode%3D${secret}%26state%3Ds1`],
     ['user info in text', `GET https://dana:${secret}@api.example/x`],
     ['an authorization answer in text', `answer: {code: "${secret}", state: "s1"`],
+    // A code alone, with no authorization parameter beside it: masked when its value is opaque.
+    ['a bare Code', { Code: secret }],
+    ['a bare CODE', { CODE: secret }],
+    ['a bare code in a Map', new Map([['code', secret]])],
+    ['a bare code in a list of pairs', Object.entries({ code: secret })],
+    ['a bare code as a name/value pair', { name: 'Code', value: secret }],
+    ['a bare code in text', `Exchange failed, code: ${secret}`],
+    ['a bare code in JSON in text', `answer {"Code":"${secret}"}`],
+    // A PIN written into a sentence.
+    ['a pin in free text', `Adding machine 30001 with pin ${pin} failed`],
+    ['a PIN in free text', `PIN ${pin} was refused`],
+    ['a PIN code in free text', `the PIN code is ${pin}`],
+    ['a pin-code in free text', `pin-code ${pin}`],
   ])('%s', (_case, input) => {
     const everything = written(input);
     expect(everything).not.toContain(secret);
@@ -518,8 +531,27 @@ describe('secrets by their words, their pairs, their serialisation and their val
     ['a header list of no secret', [['Accept', 'application/json']]],
     ['an address of no secret', new URL('https://api.example/api/Machine/1?language=da')],
     ['an e-mail address', { name: 'anna@example.com', role: 'Admin' }],
+    ['a bare status code', { Code: '401' }],
+    ['a bare numeric code', { CODE: 404 }],
+    ['a bare network error code', { code: 'ERR_NETWORK' }],
+    ['a bare provider error code', { code: 'AADB2C90118' }],
+    ['a bare OAuth error code', { code: 'invalid_grant' }],
+    ['a bare language code', { code: 'da' }],
   ])('%s stays readable', (_case, input) => {
     expect(redactSecrets(input)).toBe(input);
+  });
+
+  test('a bare code and a PIN in a sentence are masked, what stands beside them stays', () => {
+    expect(redactSecrets({ code: '482913', statusCode: 400 })).toEqual({
+      code: '[redacted]',
+      statusCode: 400,
+    });
+    expect(redactText('Adding 30001 with pin 4711 failed (code: ERR_BAD_RESPONSE)')).toBe(
+      'Adding 30001 with pin [redacted] failed (code: ERR_BAD_RESPONSE)',
+    );
+    expect(redactText('{"Code":"Zx81-qq","message":"Expired"}')).toBe(
+      '{"Code":"[redacted]","message":"Expired"}',
+    );
   });
 
   test.each([
@@ -527,6 +559,8 @@ describe('secrets by their words, their pairs, their serialisation and their val
     'statusCode: 500, languageCode: da, code: 422',
     'Spinner shown; mapping done; tokenizer ready',
     'GET https://api.example/api/Machine/GetForCurrentUserAppV2?state=s1&language=da',
+    'Request failed, code: ERR_NETWORK; code: 503; {"code":"invalid_grant"}; code: None',
+    'Spin 4711 times, 4711 pins, pinned 2024 machines, the PIN was wrong',
   ])('the line %j stays as it was', (line) => {
     expect(redactText(line)).toBe(line);
   });

@@ -99,9 +99,43 @@ export function isSecretKey(name: string, { parameter = false } = {}): boolean {
   );
 }
 
+/** True for a name that is `code` alone, in any casing: `code`, `Code`, `CODE`. */
+function isBareCode(name: string): boolean {
+  const words = wordsOf(name);
+  return words.length === 1 && words[0] === 'code';
+}
+
+// What a `code` holds when it is no secret: a status number or a word for its absence (`None`),
+// an error code (`ERR_NETWORK`, `AADB2C90118`, `invalid_grant`, `auth/popup-closed`) or a
+// language or country code.
+const READABLE_CODE = [
+  /^\d{1,4}$/,
+  /^[A-Z][A-Z0-9]*(?:_[A-Z0-9]+)*$/,
+  /^[A-Z]?[a-z]+(?:[_./-][a-z]+)*$/,
+  /^[a-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/,
+];
+
+/**
+ * True when a `code`'s value is opaque: an authorization or verification code has no reading
+ * of its own, so it is masked even with no other authorization parameter beside it.
+ */
+function isOpaqueCode(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  const text = value.trim();
+  return text !== '' && !READABLE_CODE.some((pattern) => pattern.test(text));
+}
+
 /** Nothing to hide in an absent, empty or yes/no value: it is kept, so a line stays readable. */
 function holdsSomething(value: unknown): boolean {
   return !(value === null || value === undefined || value === '' || typeof value === 'boolean');
+}
+
+/** True when `value`, kept under `name`, is to be masked whatever it holds. */
+function namesSecretValue(name: string, value: unknown, parameter = false): boolean {
+  return (
+    (isSecretKey(name, { parameter }) && holdsSomething(value)) ||
+    (isBareCode(name) && isOpaqueCode(value))
+  );
 }
 
 // --- texts ----------------------------------------------------------------------------------
@@ -121,6 +155,8 @@ const shapeRules: readonly (readonly [RegExp, string])[] = [
   [/\b[A-Za-z0-9_-]{16,}\.[A-Za-z0-9_-]{16,}\.[A-Za-z0-9_-]{16,}/g, REDACTED],
   // The password of an address's user info: "https://user:password@host/".
   [/(\b[a-z][a-z0-9+.-]*:\/\/[^\s/?#@:]*:)[^\s/?#@]+@/gi, `$1${REDACTED}@`],
+  // A PIN written into a sentence: "with pin 4711", "PIN code 4711", "the PIN is 4711".
+  [/\b(pin(?:[\s_-]*(?:code|number))?\s+(?:(?:is|was|of|no\.?)\s+)?)\d{3,12}\b/gi, `$1${REDACTED}`],
 ];
 
 // A name followed by ":" or "=" (plain or encoded), perhaps quoted, perhaps inside JSON that was
@@ -174,6 +210,12 @@ function valueEnd(text: string, start: number, name: string, separator: string):
   return rule.lastIndex;
 }
 
+/** A value of a text without the quotes around it. */
+function unquoted(value: string): string {
+  const quoted = /^(\\*)"([\s\S]*)\1"$/.exec(value) ?? /^()'([\s\S]*)'$/.exec(value);
+  return quoted === null ? value : quoted[2];
+}
+
 /** The value between `start` and `end` masked, keeping its quotes. */
 function maskedValue(value: string): string {
   const quoted = /^(\\*)"[\s\S]*\1"$/.exec(value);
@@ -203,9 +245,11 @@ function maskNamedValues(text: string): string {
     const parameter =
       separator !== ':' ||
       (authorization && name === 'code' && !STATUS_NUMBER.test(text.slice(start, start + 12)));
-    if (isSecretKey(name, { parameter })) {
+    const bareCode = !parameter && isBareCode(name);
+    if (bareCode || isSecretKey(name, { parameter })) {
       const end = valueEnd(text, start, name, separator);
-      if (end > start) {
+      const value = text.slice(start, end);
+      if (end > start && (!bareCode || isOpaqueCode(unquoted(value)))) {
         result += text.slice(copied, start) + maskedValue(text.slice(start, end));
         copied = end;
         NAME_AND_SEPARATOR.lastIndex = end;
@@ -282,7 +326,7 @@ class Redactor {
   }
 
   private entry(name: string, value: unknown, depth: number, parameter = false): unknown {
-    if (isSecretKey(name, { parameter }) && holdsSomething(value)) return REDACTED;
+    if (namesSecretValue(name, value, parameter)) return REDACTED;
     return this.value(value, depth);
   }
 
@@ -318,12 +362,7 @@ class Redactor {
   // A list of [name, value] pairs (fetch's header lists, `Object.entries`) is read pair by pair.
   private list(value: readonly unknown[], depth: number): unknown {
     const [name, item] = value;
-    if (
-      value.length === 2 &&
-      typeof name === 'string' &&
-      isSecretKey(name) &&
-      holdsSomething(item)
-    ) {
+    if (value.length === 2 && typeof name === 'string' && namesSecretValue(name, item)) {
       return [name, REDACTED];
     }
     let changed = false;
@@ -377,7 +416,7 @@ class Redactor {
       const name = nameOf(key);
       let next: unknown;
       if (
-        (key === 'value' && pair !== undefined && isSecretKey(pair) && holdsSomething(read)) ||
+        (key === 'value' && pair !== undefined && namesSecretValue(pair, read)) ||
         (key === 'code' && authorizationAnswer && holdsSomething(read))
       ) {
         next = REDACTED;

@@ -19,6 +19,7 @@ import {
   registerSignOutPages,
   sendPage,
 } from './providerPages.mjs';
+import { createSignInThrottle } from './signInThrottle.mjs';
 
 // A local stand-in for the Azure AD B2C tenant: one oidc-provider per policy, mounted under
 // {origin}/tfp/{tenantDomain}/{policy}, plus the tenant's sign-out page and an invitation page
@@ -56,6 +57,7 @@ export async function createIdentityProvider({
   mailbox,
   apiOrigin,
   log,
+  signInThrottle = createSignInThrottle(),
   tokenLifetimes = {
     accessSeconds: settings.accessTokenLifetimeSeconds,
     refreshSeconds: settings.refreshTokenLifetimeSeconds,
@@ -255,6 +257,7 @@ export async function createIdentityProvider({
     mailbox,
     apiOrigin,
     subjectOfIdToken,
+    signInThrottle,
     log,
   };
   registerSignInPages(app, pages);

@@ -55,6 +55,7 @@ export function b2cErrorDescription([code, text], now = new Date()) {
  * @property {ReturnType<typeof import('../mailbox.mjs').createMailbox>} mailbox
  * @property {() => string} apiOrigin
  * @property {(idToken: string) => Promise<string | null>} subjectOfIdToken
+ * @property {ReturnType<typeof import('./signInThrottle.mjs').createSignInThrottle>} signInThrottle
  * @property {import('../routeContext.mjs').Logger} log
  */
 
@@ -218,7 +219,7 @@ async function consentAll(provider, details) {
  * @param {ProviderPagesContext} ctx
  */
 export function registerSignInPages(app, ctx) {
-  const { accounts, log, settings } = ctx;
+  const { accounts, log, settings, signInThrottle } = ctx;
   const { tenantName } = settings;
 
   registerInteractionSteps(app, ctx, 'signIn', {
@@ -238,20 +239,32 @@ export function registerSignInPages(app, ctx) {
     'POST /login': async (request, reply, { base, finish }) => {
       const form = formOf(request);
       const email = form.get('email') ?? '';
-      const account = await accounts.verifyCredentials(email, form.get('password') ?? '');
-      if (!account) {
-        return sendPage(
+      const again = (status, error, headers = {}) =>
+        sendPage(
           reply,
-          200,
+          status,
           signInPage({
             action: `${base}/login`,
             forgotHref: `${base}/forgot`,
             email,
-            error: 'Your email or password is incorrect.',
+            error,
             tenantName,
           }),
+          headers,
+        );
+      const waitMs = signInThrottle.attempt(email);
+      if (waitMs > 0) {
+        const seconds = Math.ceil(waitMs / 1000);
+        log.info(`sign-in of ${email} refused: too many wrong passwords`);
+        return again(
+          429,
+          `Too many wrong passwords for this account. Try again in ${seconds} seconds.`,
+          { 'Retry-After': String(seconds) },
         );
       }
+      const account = await accounts.verifyCredentials(email, form.get('password') ?? '');
+      if (!account) return again(200, 'Your email or password is incorrect.');
+      signInThrottle.succeeded(email);
       log.info(`signed in ${account.email}`);
       return finish({ login: { accountId: account.sub } });
     },
@@ -325,6 +338,7 @@ export function registerPasswordResetPages(app, ctx) {
           to: account.email,
           subject: 'Your Orvane verification code',
           body: `Your verification code is ${code}. It is valid for 10 minutes.`,
+          code,
         });
       }
       return sendPage(

@@ -6,7 +6,17 @@ import { scenarioNames, seedIds } from '../db/scenarios.mjs';
 import { advanceTokenClock } from '../tokenClock.mjs';
 
 // Controls for tests, under /dev/ on the API origin, present only when the settings enable
-// them. They answer JSON and need no token: they are for a devstack started by a test run.
+// them. They answer JSON and need no token: they are for a devstack started by a test run. A
+// change is taken only as JSON: any page may send a form, a text or no body at all across
+// origins without asking, but a JSON body needs the CORS preflight, which only the web app's
+// origins pass. So no other site open in the browser can reset the database.
+
+/** The controls' methods that take a body; the others (GET, DELETE) carry none. */
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+
+/** @param {string | undefined} contentType */
+const isJson = (contentType) =>
+  (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
 
 const body = (request) => {
   const value = request.body ?? {};
@@ -40,6 +50,16 @@ export function registerTestControlRoutes(app, ctx) {
     issueAccessToken,
     rotateKeys,
   } = ctx;
+
+  // Decided on the route that matched, as the token check is: the router decodes the path.
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (route === undefined || !route.startsWith('/dev/')) return;
+    if (!BODY_METHODS.has(request.method) || isJson(request.headers['content-type'])) return;
+    return reply.code(415).send({
+      message: 'The test controls take only a JSON body (Content-Type: application/json).',
+    });
+  });
 
   app.post('/dev/reset', async (request) => {
     const input = body(request);

@@ -3,6 +3,7 @@ import { WebBrowserResultType } from 'expo-web-browser';
 
 import { AUTH_POPUP_MAX_MS } from '../../config/timing';
 import {
+  OPEN_POPUPS_KEY,
   completeAuthCallbackPage,
   isAuthCallbackPage,
   openAuthSession,
@@ -82,7 +83,8 @@ function installLocks(heldElsewhere: string[] = []) {
 }
 
 afterEach(() => {
-  for (const key of ['location', 'history', 'opener', 'localStorage']) {
+  maybeCompleteAuthSession.mockReset();
+  for (const key of ['location', 'history', 'opener', 'localStorage', OPEN_POPUPS_KEY]) {
     Reflect.deleteProperty(window, key);
   }
   Reflect.deleteProperty(globalThis, 'navigator');
@@ -120,11 +122,26 @@ test.each([
   expect(isAuthCallbackPage()).toBe(expected);
 });
 
+/** A window of this origin that waits for the popups it opened. */
+function openerWaiting(popups = 1) {
+  return { location: { origin: 'http://localhost:8081' }, [OPEN_POPUPS_KEY]: popups };
+}
+
+/** Another site's window: reading anything of it throws, as the browser makes it. */
+const foreignOpener = new Proxy(
+  {},
+  {
+    get() {
+      throw new DOMException('Blocked a frame with origin from accessing', 'SecurityError');
+    },
+  },
+);
+
 test('in the popup: hands the answer back, then drops the query from the history', () => {
   const calls: string[] = [];
   const { history, location } = installPage({
     href: 'http://localhost:8081/callback?code=secret&state=s',
-    opener: {},
+    opener: openerWaiting(),
   });
   maybeCompleteAuthSession.mockImplementationOnce(() => {
     calls.push('handed back');
@@ -139,9 +156,54 @@ test('in the popup: hands the answer back, then drops the query from the history
   expect(location.replace).not.toHaveBeenCalled();
 });
 
+test.each<[string, string, unknown, boolean]>([
+  ['a sign-in', 'http://localhost:8081/callback?code=c&state=s', openerWaiting(), true],
+  ['the sign-out page', 'http://localhost:8081/callback', openerWaiting(2), true],
+  ['another site', 'http://localhost:8081/callback?code=c&state=s', foreignOpener, false],
+  [
+    'another origin that looks alike',
+    'http://localhost:8081/callback?code=c&state=s',
+    { ...openerWaiting(), location: { origin: 'http://localhost:8082' } },
+    false,
+  ],
+  [
+    'a window of this origin waiting for no popup',
+    'http://localhost:8081/callback?code=c&state=s',
+    openerWaiting(0),
+    false,
+  ],
+  ['no window', 'http://localhost:8081/callback?code=c&state=s', null, false],
+])('a popup opened by %s hands its answer back: %s', (_case, href, opener, handedBack) => {
+  const { location } = installPage({ href, opener });
+  maybeCompleteAuthSession.mockReturnValue({ type: 'success', message: '' });
+
+  completeAuthCallbackPage();
+
+  expect(maybeCompleteAuthSession).toHaveBeenCalledTimes(handedBack ? 1 : 0);
+  expect(location.replace).toHaveBeenCalledTimes(handedBack ? 0 : 1);
+});
+
+test('a window counts its popups while they are open, and only then', async () => {
+  installPage({ href: 'http://localhost:8081/', opener: null });
+  const answers: ((result: WebBrowser.WebBrowserAuthSessionResult) => void)[] = [];
+  const pending = () =>
+    new Promise<WebBrowser.WebBrowserAuthSessionResult>((resolve) => answers.push(resolve));
+  openAuthSessionAsync.mockReturnValueOnce(pending()).mockReturnValueOnce(pending());
+  const counted = () => (window as unknown as Record<string, unknown>)[OPEN_POPUPS_KEY];
+  const signIn = openAuthSession('http://idp/authorize?state=s1', 'http://localhost:8081/callback');
+  const signOut = openSignOutPage('http://idp/logout', 'http://localhost:8081/callback');
+  expect(counted()).toBe(2);
+  answers[0]({ type: WebBrowserResultType.DISMISS });
+  await signIn;
+  expect(counted()).toBe(1);
+  answers[1]({ type: WebBrowserResultType.DISMISS });
+  await signOut;
+  expect(counted()).toBe(0);
+});
+
 test.each([
   ['no opener (opened in the app’s own window)', null, undefined],
-  ['an opener that cannot take the answer', {}, 'failed' as const],
+  ['an opener that cannot take the answer', openerWaiting(), 'failed' as const],
 ])('with %s: goes on to the start page without the query', (_case, opener, answer) => {
   const { history, location } = installPage({
     href: 'http://localhost:8081/callback?id_token_hint=abc',

@@ -142,6 +142,42 @@ function holdLocks(state: string | null, done: Promise<unknown>): void {
   }
 }
 
+// While popups of its own are open a window counts them here. The callback page reads the count
+// through `window.opener`, which only a window of this origin lets it do, to hand its answer only
+// to a window of the app that opened a popup and waits for it: another site that opens the
+// callback address in a popup of its own learns nothing and cancels nothing. Which of the
+// window's flows the answer belongs to is the authorization client's check (its `state`).
+export const OPEN_POPUPS_KEY = 'orvaneOpenAuthPopups';
+
+function openPopupsOf(target: object): number {
+  const count: unknown = (target as Record<string, unknown>)[OPEN_POPUPS_KEY];
+  return typeof count === 'number' ? count : 0;
+}
+
+function setOpenPopups(count: number): void {
+  Object.defineProperty(window, OPEN_POPUPS_KEY, { value: count, configurable: true });
+}
+
+/** Counts a popup of this window until `done` settles. */
+function countOpenPopup(done: Promise<unknown>): void {
+  setOpenPopups(openPopupsOf(window) + 1);
+  const uncount = () => setOpenPopups(Math.max(0, openPopupsOf(window) - 1));
+  done.then(uncount, uncount);
+}
+
+/** True when the opener is a window of this origin that waits for a popup it opened. */
+function openerWaitsForPopup(): boolean {
+  const opener: unknown = window.opener;
+  if (typeof opener !== 'object' || opener === null || opener === window) return false;
+  try {
+    // Reading another origin's location or properties throws.
+    const { origin } = (opener as { location: Location }).location;
+    return origin === window.location.origin && openPopupsOf(opener) > 0;
+  } catch {
+    return false;
+  }
+}
+
 function popupState(url: string): string | null {
   try {
     return new URL(url).searchParams.get('state');
@@ -175,6 +211,7 @@ export async function openAuthSession(
     );
   });
   holdLocks(state, waited);
+  countOpenPopup(waited);
   let result: WebBrowser.WebBrowserAuthSessionResult;
   try {
     result = await waited;
@@ -215,13 +252,13 @@ export function isAuthCallbackPage(): boolean {
 /**
  * Hands the callback address to the window that opened the popup (which then closes it), and
  * drops the address's query from the history: it carries the authorization code or the ID token.
- * A callback page that was not opened as a popup (the sign-out continued in the app's own
- * window, or the address was opened by hand) goes on to the app's start page.
+ * Only a window of this origin that waits for a popup it opened gets the answer. A callback page
+ * that was not opened as such a popup (the sign-out continued in the app's own window, the
+ * address was opened by hand or by another site) goes on to the app's start page.
  */
 export function completeAuthCallbackPage(): void {
-  const opener: unknown = window.opener;
   let handedBack = false;
-  if (opener !== null && opener !== undefined && opener !== window) {
+  if (openerWaitsForPopup()) {
     try {
       handedBack = WebBrowser.maybeCompleteAuthSession().type === 'success';
     } catch {
