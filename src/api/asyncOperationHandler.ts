@@ -163,6 +163,14 @@ function pauseBefore(attempt: number, failure: Failure, repeatable: boolean): nu
   }
 }
 
+function logRetry(attempt: number, error: unknown): void {
+  const { status, message, response } = partsOf(error);
+  const detail = isNonEmptyString(response) ? response : (message ?? NONE);
+  logMessage(
+    `Retrying api call attempt number ${attempt}. Status: ${status ?? NONE} Error: ${detail}`,
+  );
+}
+
 /**
  * Runs `operation` up to four times, pausing 2, 4 and 8 seconds between attempts (or what a
  * 429 or 503 asks for). An operation that is not repeatable is sent once unless the backend
@@ -195,11 +203,7 @@ export async function retryPromise<T>(
       }
       const wait = pauseBefore(attempt, failure, isRepeatable(error));
       if (wait === undefined) throw error;
-      const { status, message, response } = partsOf(error);
-      const detail = isNonEmptyString(response) ? response : (message ?? NONE);
-      logMessage(
-        `Retrying api call attempt number ${attempt}. Status: ${status ?? NONE} Error: ${detail}`,
-      );
+      logRetry(attempt, error);
       await pause(wait);
       dropIfEnded(run);
       logMessage(`Wait: ${wait}`);
@@ -317,10 +321,12 @@ function isErrorRecord(value: unknown): value is ErrorRecord {
 
 /**
  * One backend call on behalf of a session that is ending, such as a sign-out callback's device
- * removal. It is sent once, at once, with `accessToken` (the token held when the sign-out
- * began), and without the token check: the slice may already be empty. A failure, a 401
- * included, is logged like any other but neither asks for a sign-in nor shows a snackbar; the
- * call fails with the error record.
+ * removal. It is sent at once with `accessToken` (the token held when the sign-out began), and
+ * without the token check: the slice may already be empty. It is repeated as the handler
+ * repeats a call (a repeatable operation after its pauses, any operation after a 429 or 503),
+ * but no attempt starts after `withinMs`: the sign-out revokes the grant once it has ended. A
+ * failure, a 401 included, is logged like any other but neither asks for a sign-in (nothing
+ * renews an ending session's token) nor shows a snackbar; the call fails with the error record.
  *
  * `operation` must start its client call synchronously (as `() => deviceClient.remove(dto)`
  * does): the client reads the token when it is called.
@@ -328,10 +334,17 @@ function isErrorRecord(value: unknown): value is ErrorRecord {
 export async function runForEndingSession<T>(
   accessToken: string,
   operation: Operation<T>,
+  withinMs: number,
 ): Promise<T> {
-  try {
-    return await withAccessToken(accessToken, operation);
-  } catch (failure) {
-    throw logFailure(failure);
+  const deadline = Date.now() + withinMs;
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await withAccessToken(accessToken, operation);
+    } catch (error) {
+      const wait = pauseBefore(attempt, failureOf(error), isRepeatable(error));
+      if (wait === undefined || Date.now() + wait >= deadline) throw logFailure(error);
+      logRetry(attempt, error);
+      await pause(wait);
+    }
   }
 }

@@ -2,11 +2,13 @@ import { configureStore, type Action, type Middleware } from '@reduxjs/toolkit';
 
 import { DeviceClient } from '../api/clients/deviceClient';
 import {
-  LOGOUT_CALLBACKS_MAX_MS,
   OUTAGE_PAUSES_MS,
   POLL_MS,
   RENEWAL_TIMEOUT_MS,
+  REVOCATION_MAX_MS,
+  SIGN_OUT_CALLS_MAX_MS,
 } from '../config/timing';
+import { closePage } from '../platform/appState/memory';
 import {
   answerBrowser,
   browserVisits,
@@ -40,13 +42,14 @@ import {
 import { localLogEntries } from '../platform/localLog/memoryLocalLog';
 import { loggedErrors, loggedLines, quietLog } from '../test/logLines';
 import { authConfigs, getLogoutUri } from './authConfigs';
-import { authReducer, setNewIdToken } from './authSlice';
+import { authReducer, setAuthState as setAuthStateAction, setNewIdToken } from './authSlice';
 import { authStorageMiddleware } from './authStorage';
 import { SessionController } from './sessionController';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
 jest.mock('../platform/authClient', () => require('../platform/authClient/memory'));
 jest.mock('../platform/authBrowser', () => require('../platform/authBrowser/memory'));
+jest.mock('../platform/appState', () => require('../platform/appState/memory'));
 quietLog();
 
 const authorizeCount = () => authClientCallsOf('authorize').length;
@@ -801,7 +804,7 @@ describe('sign-out', () => {
 
   test.each([
     ['finish', 1_000, 1_000],
-    ['hang', 60_000, LOGOUT_CALLBACKS_MAX_MS],
+    ['hang', 60_000, SIGN_OUT_CALLS_MAX_MS],
   ])(
     'web, popup refused: the page is left once the callbacks %s (after %d ms → %d ms)',
     async (_case, callbackMs, leftAfterMs) => {
@@ -878,7 +881,7 @@ describe('sign-out revokes the refresh token', () => {
 
   test.each([
     ['answers', 500, 500],
-    ['does not answer', 60_000, LOGOUT_CALLBACKS_MAX_MS],
+    ['does not answer', 60_000, REVOCATION_MAX_MS],
   ])(
     'web, popup refused: the page is left once the provider %s (after %d ms → %d ms)',
     async (_case, answerMs, leftAfterMs) => {
@@ -893,6 +896,124 @@ describe('sign-out revokes the refresh token', () => {
       await jest.advanceTimersByTimeAsync(1);
       await done;
       expect(pagesContinued).toHaveLength(1);
+    },
+  );
+});
+
+describe('sign-out is one ordered step', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const revoked = () => authClientCallsOf('revoke').map((call) => call.refreshToken);
+
+  test.each([
+    ['instant', 0],
+    ['taking 1 ms', 1],
+  ])(
+    'storage deletes %s: a call in the sign-out window ends quietly and renews nothing',
+    async (_case, deleteMs) => {
+      const { controller, actions, store } = await signedIn();
+      const remove = secureStorageModule.deleteFromSecureStorage;
+      jest
+        .spyOn(secureStorageModule, 'deleteFromSecureStorage')
+        .mockImplementation(
+          (key) => new Promise((resolve) => setTimeout(() => resolve(remove(key)), deleteMs)),
+        );
+      answerRefresh(tokens(2));
+      const answers: string[] = [];
+      // A callback that calls through the query cache once the period has been ended.
+      controller.registerLogoutCallback(async () => {
+        await Promise.resolve();
+        answers.push(await controller.ensureFreshToken());
+      });
+
+      const done = controller.logout();
+      await jest.advanceTimersByTimeAsync(60_000);
+      await done;
+
+      expect(answers).toEqual(['ended']);
+      expect(refreshCount()).toBe(0);
+      expect(store.getState().authReducer.refreshToken).toBe('');
+      expect(revoked()).toEqual(['refresh-1']);
+      expect(errorSnackbars(actions)).toEqual([]);
+      expect(controller.getSnapshot().isAuthenticated).toBe(false);
+    },
+  );
+
+  test('the device removal is repeated on a slow network, and the revocation waits for its outcome', async () => {
+    const { controller } = await signedIn();
+    const http = fakeHttp();
+    http.fetch
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const devices = new DeviceClient('http://api.test', http);
+    controller.registerLogoutCallback((session) =>
+      session.run(() => devices.remove({ deviceId: 'd-1', deviceToken: 'push-1' })),
+    );
+
+    await controller.logout();
+    // The pauses of a repeatable call: 2 s, then 4 s.
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(http.fetch).toHaveBeenCalledTimes(2);
+    expect(revoked()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(http.fetch).toHaveBeenCalledTimes(3);
+    expect(revoked()).toEqual(['refresh-1']);
+    expect(refreshCount()).toBe(0);
+  });
+
+  test('a removal that keeps failing stops within the bound, then the token is revoked', async () => {
+    const { controller } = await signedIn();
+    const http = fakeHttp();
+    http.answerWith(fakeResponse(503, '', { 'Retry-After': '20' }));
+    const devices = new DeviceClient('http://api.test', http);
+    controller.registerLogoutCallback((session) =>
+      session.run(() => devices.remove({ deviceId: 'd-1', deviceToken: 'push-1' })),
+    );
+
+    await controller.logout();
+    await jest.advanceTimersByTimeAsync(SIGN_OUT_CALLS_MAX_MS);
+
+    // A second 20 s pause would end past the bound: two attempts, then the revocation.
+    expect(http.fetch).toHaveBeenCalledTimes(2);
+    expect(revoked()).toEqual(['refresh-1']);
+  });
+
+  test('a page closed while the removal is repeated revokes at once', async () => {
+    const { controller } = await signedIn();
+    controller.registerLogoutCallback(() => new Promise(() => undefined));
+    await controller.logout();
+    await settle();
+    expect(revoked()).toEqual([]);
+
+    closePage();
+    await settle();
+    expect(revoked()).toEqual(['refresh-1']);
+    await jest.advanceTimersByTimeAsync(SIGN_OUT_CALLS_MAX_MS);
+    expect(revoked()).toEqual(['refresh-1']);
+  });
+
+  test.each([
+    ['runs out inside the bound', 20_000, 1],
+    ['lasts past it', 10 * 60_000, 0],
+  ])(
+    'a held token that %s is renewed before the sign-out starts, and only then',
+    async (_case, lifetimeMs, renewals) => {
+      const { controller, store } = await signedIn();
+      store.dispatch(
+        setAuthStateAction({
+          ...tokens(1),
+          accessTokenExpirationDate: new Date(Date.now() + 60_000 + lifetimeMs).toISOString(),
+        }),
+      );
+      answerRefresh(tokens(2));
+      const sent: string[] = [];
+      controller.registerLogoutCallback((session) => void sent.push(session.accessToken));
+
+      await controller.logout();
+      await jest.advanceTimersByTimeAsync(60_000);
+
+      expect(refreshCount()).toBe(renewals);
+      expect(sent).toEqual([tokens(renewals === 1 ? 2 : 1).accessToken]);
+      expect(revoked()).toEqual([renewals === 1 ? 'refresh-2' : 'refresh-1']);
     },
   );
 });

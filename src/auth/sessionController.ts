@@ -2,12 +2,13 @@ import type { Action } from '@reduxjs/toolkit';
 
 import { runForEndingSession, type Operation } from '../api/asyncOperationHandler';
 import {
-  LOGOUT_CALLBACKS_MAX_MS,
   OUTAGE_PAUSES_MS,
   RENEWAL_TIMEOUT_MS,
   SIGN_IN_RESTART_PAUSES_MS,
+  SIGN_OUT_CALLS_MAX_MS,
 } from '../config/timing';
 import { localized } from '../i18n/i18n';
+import { subscribePageClosing } from '../platform/appState';
 import { continueInPage, openSignOutPage } from '../platform/authBrowser';
 import { authClient } from '../platform/authClient';
 import { withRefreshLock } from '../platform/authClient/refreshLock';
@@ -37,7 +38,14 @@ import { secureStorage } from './b2cConfig';
 import { errorJson, errorMessage, errorText } from './describeError';
 import type { SessionPort, TokenAnswer } from './sessionPort';
 import { isNonEmptyString } from './textChecks';
-import { getName, getUserEmail, getUserId, getUserRole, isTokenExpired } from './tokens';
+import {
+  getName,
+  getTokenRenewalAt,
+  getUserEmail,
+  getUserId,
+  getUserRole,
+  isTokenExpired,
+} from './tokens';
 
 /** What the session tells the views below it. */
 export interface SessionState {
@@ -53,18 +61,18 @@ export interface EndingSession {
   /** The access token held when the sign-out began; by the time a callback runs, the slice holds none. */
   readonly accessToken: string;
   /**
-   * Makes one backend call for the ending session with that token: once, without the token
-   * check, and a failure (a 401 included) neither asks for a sign-in nor shows a snackbar. It
-   * fails with the handler's error record. `operation` starts its client call synchronously:
+   * Makes one backend call for the ending session with that token, without the token check,
+   * repeated as a repeatable call is within the sign-out's bound; a failure (a 401 included)
+   * neither asks for a sign-in nor shows a snackbar. It fails with the handler's error record. `operation` starts its client call synchronously:
    * `session.run(() => deviceClient.remove(registration))`.
    */
   run<T>(operation: Operation<T>): Promise<T>;
 }
 
 /**
- * Run once at sign-out. The sign-out does not wait for it, except before the app's page is left
- * for the provider's sign-out page (popups blocked on the web), and then for at most
- * `LOGOUT_CALLBACKS_MAX_MS`.
+ * Run once at sign-out. The sign-in home does not wait for it; the revocation of the refresh
+ * token does (for at most `SIGN_OUT_CALLS_MAX_MS`), and so does leaving the app's page for the
+ * provider's sign-out page (popups blocked on the web).
  */
 export type LogoutCallback = (session: EndingSession) => unknown;
 
@@ -192,6 +200,8 @@ export class SessionController {
   private outageShown = false;
   /** A refresh that outlived its timeout and may still answer; no second one starts meanwhile. */
   private refreshInFlight: Promise<unknown> | undefined;
+  /** The person asked to sign out: a refusal of the renewal before it is no news to them. */
+  private signOutAsked = false;
 
   constructor(private readonly deps: SessionControllerDeps) {}
 
@@ -266,6 +276,10 @@ export class SessionController {
     // hands out tokens that are no better than the refused one.
     for (let round = 0; round < 3; round += 1) {
       if (this.generation() !== generation) return 'ended';
+      // Signed out, or a sign-out ending the period: its tokens stay unrenewed, whatever is
+      // still held (the refresh token is about to be revoked, and renewing with it would hand
+      // this tab a new grant behind the sign-in home).
+      if (this.phase === 'signedOut') return 'ended';
       if (this.tokenUsable(refused)) return 'fresh';
       if (this.phase === 'signingOut') return 'ended';
       if (this.running !== undefined) {
@@ -507,7 +521,7 @@ export class SessionController {
   private async endRefusedSession(): Promise<void> {
     if (this.state.isAuthenticated) await this.signOutLocally();
     else this.settle();
-    this.deps.dispatch(showErrorSnackbar(localized('SignInAgain')));
+    if (!this.signOutAsked) this.deps.dispatch(showErrorSnackbar(localized('SignInAgain')));
   }
 
   private cancelRestart(): void {
@@ -656,6 +670,12 @@ export class SessionController {
   // --- sign-out ---
 
   private async runLogout(): Promise<void> {
+    this.signOutAsked = true;
+    try {
+      await this.renewBeforeSignOut();
+    } finally {
+      this.signOutAsked = false;
+    }
     const { idToken, accessToken, refreshToken } = this.deps.getState().authReducer;
     const endingToken = accessToken ?? '';
     const logoutUri = getLogoutUri(idToken || '');
@@ -674,18 +694,55 @@ export class SessionController {
     if (ended === 'blocked') {
       // A web popup no click opened (the sign-out after an account deletion): end the session
       // here, then let the provider's sign-out page run in the app's own window. Leaving the
-      // page would cut the callbacks' calls off, so they get a bounded time to finish first.
+      // page would cut the callbacks' calls off, so they get their bounded time first.
       const { callbacks } = await this.signOutLocally({ accessToken: endingToken });
-      await callbacks;
-      await revokeOnSignOut(refreshToken);
+      await this.revokeAfter(callbacks, refreshToken);
       continueInPage(logoutUri);
       return;
     }
     if (ended === 'signedOut') {
       const { callbacks } = await this.signOutLocally({ accessToken: endingToken });
-      // Only once the callbacks' calls are done: revoking the grant ends the token they send.
-      void callbacks.then(() => revokeOnSignOut(refreshToken));
+      void this.revokeAfter(callbacks, refreshToken);
     } else this.resumeAfterSignOutPage();
+  }
+
+  /**
+   * The sign-out's calls send the access token held when it began, and nothing renews it once it
+   * has (the revocation would end what a renewal gave): a token that would run out while they
+   * may still be repeated is renewed now, once. A renewal that fails leaves the token as it is.
+   */
+  private async renewBeforeSignOut(): Promise<void> {
+    if (!this.state.isAuthenticated || this.phase === 'signingOut') return;
+    const { accessToken = '', accessTokenExpirationDate } = this.deps.getState().authReducer;
+    let renewalAt: number;
+    try {
+      renewalAt = getTokenRenewalAt(accessToken, accessTokenExpirationDate)?.getTime() ?? 0;
+    } catch {
+      renewalAt = 0;
+    }
+    if (accessToken !== '' && !(renewalAt <= Date.now() + SIGN_OUT_CALLS_MAX_MS)) return;
+    if (this.running !== undefined) await this.running;
+    else await this.startFlow({ silentOnly: true });
+  }
+
+  /**
+   * Revokes the refresh token once the logout callbacks have settled (their own outcome, or
+   * their bound): revoking first would make the backend refuse the device removal. A page that
+   * is closed meanwhile revokes at once, since nothing runs after it.
+   */
+  private async revokeAfter(callbacks: Promise<void>, refreshToken: string | undefined) {
+    let revocation: Promise<void> | undefined;
+    const revoke = () => {
+      revocation ??= revokeOnSignOut(refreshToken);
+      return revocation;
+    };
+    const stopWatching = subscribePageClosing(() => void revoke());
+    try {
+      await callbacks;
+    } finally {
+      stopWatching();
+    }
+    await revoke();
   }
 
   /** The person closed the sign-out page early: the session goes on. */
@@ -699,7 +756,7 @@ export class SessionController {
   private runLogoutCallbacks(accessToken: string): Promise<void> {
     const session: EndingSession = {
       accessToken,
-      run: (operation) => runForEndingSession(accessToken, operation),
+      run: (operation) => runForEndingSession(accessToken, operation, SIGN_OUT_CALLS_MAX_MS),
     };
     // Each signed-in period registers its callbacks anew; running them once is enough.
     const entries = this.logoutCallbacks;
@@ -713,7 +770,7 @@ export class SessionController {
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, LOGOUT_CALLBACKS_MAX_MS);
+      timer = setTimeout(resolve, SIGN_OUT_CALLS_MAX_MS);
     });
     return Promise.race([Promise.all(runs).then(() => undefined), bound]).finally(() =>
       clearTimeout(timer),
