@@ -37,6 +37,24 @@ export interface ErrorRecord {
 /** A backend call as the handler starts it: anew for every attempt. */
 export type Operation<T> = () => Promise<T>;
 
+/**
+ * After a change ended without an answer (no connection, a timeout), whether it took effect
+ * all the same, as the backend's own data shows: `true` it did, `false` it did not. Fails when
+ * that data cannot be read either.
+ */
+export type OutcomeCheck = () => Promise<boolean>;
+
+export interface HandlerOptions {
+  /**
+   * The person started this change and waits for it: one that cannot run because the sign-in
+   * service cannot be reached says so. Reads, and changes the app makes by itself, stay quiet
+   * (the session has said once that the service cannot be reached).
+   */
+  startedByUser?: boolean;
+  /** Read where a change's outcome is not known from its own answer. */
+  checkOutcome?: OutcomeCheck;
+}
+
 export const FORBIDDEN_MESSAGE = "Unauthorized: User doesn't have the required permissions";
 export const DROPPED_MESSAGE = 'Dropped a backend call: the session it belonged to has ended';
 /** The `name` of the error record of a call dropped because its session ended. */
@@ -90,10 +108,11 @@ function generation(): number {
 interface CallRun {
   generation: number;
   renewed: boolean;
+  startedByUser: boolean;
 }
 
-function newRun(): CallRun {
-  return { generation: generation(), renewed: false };
+function newRun(startedByUser = false): CallRun {
+  return { generation: generation(), renewed: false, startedByUser };
 }
 
 /**
@@ -132,10 +151,11 @@ async function awaitFreshToken(run: CallRun, refused?: string): Promise<void> {
   dropIfEnded(run);
   if (answer === 'ended') drop();
   if (answer === 'unreachable') {
-    // The session tells the user once that the provider cannot be reached; each waiting call
-    // adding its own message would only repeat it.
+    // The session tells the user once that the provider cannot be reached; each waiting poll
+    // adding its own message would only repeat it. A change the person made says it itself.
     logMessage(RENEWAL_FAILED_MESSAGE);
     const record: ErrorRecord = { kind: 'renewalFailed' };
+    if (run.startedByUser) throw show(record, localized('ChangeNeedsSignInService'));
     throw record;
   }
 }
@@ -295,15 +315,33 @@ export async function AsyncOperationHandler<T>(
   operation: Operation<T>,
   showResponse = false,
   skipAuth = false,
+  { startedByUser = false, checkOutcome }: HandlerOptions = {},
 ): Promise<T> {
-  const run = newRun();
+  const run = newRun(startedByUser);
   if (!skipAuth && tokenMissingOrExpired()) await awaitFreshToken(run);
   let result: T;
   try {
     result = await retryPromise(operation, 1, run);
   } catch (failure) {
     if (isErrorRecord(failure)) throw failure;
-    throw reportFailure(failure, getAccessToken());
+    const { kind } = failureOf(failure);
+    if (checkOutcome === undefined || (kind !== 'unreachable' && kind !== 'timeout')) {
+      throw reportFailure(failure, getAccessToken());
+    }
+    // The request may have been carried out before its answer was lost: what the backend
+    // holds now says whether it was, rather than reporting as failed a change that was made.
+    const took = await checkOutcome().catch((error: unknown) => {
+      logError(error);
+      return undefined;
+    });
+    dropIfEnded(run);
+    if (took === false) throw reportFailure(failure, getAccessToken());
+    if (took === undefined) {
+      throw show(logFailure(failure), localized('OutcomeNotKnownYet'));
+    }
+    logMessage('The change went through although its answer was lost');
+    // Only changes are looked up, and what a change answers is read from the cache's tags.
+    result = null as T;
   }
   if (showResponse) storeDispatch(showSuccessSnackbar(localized('Saved')));
   return result;

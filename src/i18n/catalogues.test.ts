@@ -297,6 +297,12 @@ const englishEntries = [
   'UnexpectedServerError',
   'SignInServiceUnreachable',
   'SignInAgain',
+  'ChangeNeedsSignInService',
+  'OutcomeNotKnownYet',
+  'AccountNotDeleted',
+  'SignInServiceUnreachableRetry',
+  'StorageUnavailable',
+  'SignInNotKept',
 ];
 
 const tankLevelKeys = ['Maximum', 'LevelOk', 'BelowOK', 'Minimum'];
@@ -330,9 +336,9 @@ function texts(catalogue: AnyCatalogue): [string, unknown][] {
 
 describe('catalogue key sets', () => {
   test('the listing itself has the stated sizes', () => {
-    expect(new Set(englishEntries).size).toBe(287);
-    expect(danishEntries).toHaveLength(280);
-    expect(sharedEntries).toHaveLength(267);
+    expect(new Set(englishEntries).size).toBe(293);
+    expect(danishEntries).toHaveLength(286);
+    expect(sharedEntries).toHaveLength(273);
   });
 
   test.each(catalogues)('%s holds exactly its keys, in catalogue order', (_, catalogue, keys) => {

@@ -189,10 +189,10 @@ test('the account and the version show at the bottom', async () => {
 
 describe('delete account', () => {
   test.each([
-    ['confirmed and accepted', 'Confirm', 200, 1, 1],
-    ['confirmed and refused', 'Confirm', 500, 1, 0],
-    ['cancelled', 'Cancel', 200, 0, 0],
-  ])('%s', async (_case, button, status, deletions, logouts) => {
+    ['confirmed and accepted', 'Confirm', 200, 1, 1, undefined],
+    ['confirmed and refused', 'Confirm', 500, 1, 0, 'Your account was not deleted. Refused'],
+    ['cancelled', 'Cancel', 200, 0, 0, undefined],
+  ])('%s', async (_case, button, status, deletions, logouts, told) => {
     const logout = jest.fn(async () => undefined);
     const store = await renderSettings({ logout });
     if (status !== 200) backend.fail('DELETE', '/api/User/DeleteSelf', status, 10);
@@ -201,11 +201,14 @@ describe('delete account', () => {
       screen.getByText(/This action will delete your account and remove your access/),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: button }));
-    await act(() => jest.advanceTimersByTimeAsync(20_000));
-    // Called directly: no retries, no snackbar.
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    // Sent once: a deletion is not repeated.
     expect(backend.sent('DELETE', '/api/User/DeleteSelf')).toHaveLength(deletions);
     expect(logout).toHaveBeenCalledTimes(logouts);
-    expect(store.getState().snackbarReducer.open).toBe(false);
+    const { open, message } = store.getState().snackbarReducer;
+    expect(open ? message : undefined).toBe(told);
+    // A failed deletion stays on the settings screen.
+    expect(screen.getByRole('button', { name: 'Delete account' })).toBeOnTheScreen();
   });
 });
 
