@@ -135,6 +135,8 @@ const currentToken = (controller: SessionController) =>
     .accessToken ?? '';
 const SIGN_IN_AGAIN = 'Your session has ended. Please sign in again.';
 const PROVIDER_UNREACHABLE = 'The sign-in service cannot be reached. The app keeps trying.';
+const SIGN_IN_SERVICE_UNREACHABLE_RETRY =
+  'The sign-in service cannot be reached. Check the connection and try again.';
 const errorSnackbars = (actions: Action[]) =>
   actions
     .filter((action) => action.type === 'snackbar/showErrorSnackbar')
@@ -176,6 +178,7 @@ describe('start-up', () => {
       role: 'Admin',
       name: 'Dana',
       authId: 'user-1',
+      signingIn: false,
     });
     expect(controller.getPhase()).toBe('signedIn');
     expect(store.getState().authReducer.refreshToken).toBe('refresh-1');
@@ -255,36 +258,52 @@ describe('refresh sign-in', () => {
     expect(authClientCallsOf('authorize')).toEqual([
       { kind: 'authorize', config: authConfigs.AzureB2C },
     ]);
-    // Nothing is shown while the interactive sign-in that replaces the refresh is open.
-    expect(pendingFlags()).toEqual([true]);
+    // The sign-in home stays beneath the provider's page, its "Log in" busy.
+    expect(pendingFlags()).toEqual([]);
+    expect(controller.getSnapshot().signingIn).toBe(true);
     expect(loggedLines()[0]).toBe(
       'Refresh-login failed. Error: AuthClientError: invalid_grant: grant request is invalid',
     );
 
     signIn.resolve(tokens(2));
     await settle();
-    expect(pendingFlags()).toEqual([true, false]);
+    expect(pendingFlags()).toEqual([]);
+    expect(controller.getSnapshot().signingIn).toBe(false);
     expect(controller.getSnapshot().isAuthenticated).toBe(true);
   });
 
-  test('signed out, no answer from the provider keeps the token and lowers pending', async () => {
-    const { controller, pendingFlags } = setUp({ refreshToken: 'good' });
-    answerRefresh(unreachable());
+  test.each([
+    ['"Log in"', false, []],
+    ['a cold start', true, [true, false]],
+  ])(
+    'signed out, no answer from the provider to %s: the token is kept and the person told why',
+    async (_case, coldStart, pending) => {
+      const { controller, pendingFlags, actions } = setUp({ refreshToken: 'good' });
+      const noAnswer = deferred<AuthorizeResult>();
+      answerRefresh(noAnswer.promise);
 
-    await controller.login();
-    await jest.advanceTimersByTimeAsync(60_000);
+      const started = coldStart ? controller.startUp() : controller.login();
+      await settle();
+      // From the press on, the sign-in home shows "Log in" at work (a cold start shows nothing).
+      expect(controller.getSnapshot().signingIn).toBe(!coldStart);
+      await jest.advanceTimersByTimeAsync(RENEWAL_TIMEOUT_MS);
+      await started;
+      noAnswer.reject(unreachable());
+      await jest.advanceTimersByTimeAsync(60_000);
 
-    expect(memorySecureStorageEntries().refreshToken).toBe('good');
-    expect(authorizeCount()).toBe(0);
-    expect(refreshCount()).toBe(1);
-    expect(pendingFlags()).toEqual([true, false]);
-    expect(controller.getSnapshot().isAuthenticated).toBe(false);
-    // The next "Log in" tries the same token again.
-    answerRefresh(tokens(1));
-    await controller.login();
-    expect(authClientCallsOf('refresh')[1].refreshToken).toBe('good');
-    expect(controller.getSnapshot().isAuthenticated).toBe(true);
-  });
+      expect(memorySecureStorageEntries().refreshToken).toBe('good');
+      expect(authorizeCount()).toBe(0);
+      expect(refreshCount()).toBe(1);
+      expect(pendingFlags()).toEqual(pending);
+      expect(controller.getSnapshot()).toMatchObject({ isAuthenticated: false, signingIn: false });
+      expect(errorSnackbars(actions)).toEqual([SIGN_IN_SERVICE_UNREACHABLE_RETRY]);
+      // The next "Log in" tries the same token again.
+      answerRefresh(tokens(1));
+      await controller.login();
+      expect(authClientCallsOf('refresh')[1].refreshToken).toBe('good');
+      expect(controller.getSnapshot().isAuthenticated).toBe(true);
+    },
+  );
 
   test('an answer without a refresh token keeps the one that was used', async () => {
     const { controller, store } = setUp({ refreshToken: 'kept' });

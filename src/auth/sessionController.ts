@@ -54,6 +54,8 @@ export interface SessionState {
   role: string | undefined;
   name: string;
   authId: string;
+  /** Nobody is signed in yet and a sign-in the person asked for is under way. */
+  signingIn: boolean;
 }
 
 /** What a logout callback is handed: the signed-in period that is ending. */
@@ -90,6 +92,7 @@ export const signedOutSession: SessionState = Object.freeze({
   role: '',
   name: '',
   authId: '',
+  signingIn: false,
 });
 
 /**
@@ -119,8 +122,11 @@ type Outcome =
   | { kind: 'cancelled' }
   /** After a password reset: one sign-in follows at once. */
   | { kind: 'again' }
-  /** A bounded, paused restart may follow; `unreachable`: the provider did not answer at all. */
-  | { kind: 'failed'; unreachable: boolean }
+  /**
+   * A bounded, paused restart may follow; `unreachable`: the provider did not answer at all,
+   * `renewal`: to a refresh (which a restart would only repeat).
+   */
+  | { kind: 'failed'; unreachable: boolean; renewal?: boolean }
   /** A silent renewal the provider refused (or without a refresh token): the session ends. */
   | { kind: 'refused' }
   /** The app's page is being replaced (the web continues the reset in its own window). */
@@ -242,6 +248,12 @@ export class SessionController {
     if (this.deps.getState().authReducer.pending !== pending) {
       this.deps.dispatch(setLoginPending(pending));
     }
+    // The sign-in home shows that "Log in" is being served, from the press on.
+    const signingIn =
+      !this.state.isAuthenticated &&
+      !this.silent &&
+      (phase === 'signingIn' || phase === 'restartPending');
+    if (signingIn !== this.state.signingIn) this.setState({ signingIn });
   }
 
   // --- the session interface ---
@@ -438,10 +450,12 @@ export class SessionController {
           this.enterOutage();
           return;
         }
-        if (!this.state.isAuthenticated && outcome.unreachable && this.silent) {
+        if (!this.state.isAuthenticated && outcome.unreachable && outcome.renewal) {
           // Signed out, the refresh got no answer (a plant's patchy network): the token may well
-          // still be good, and the next "Log in" tries it again.
+          // still be good, and the next "Log in" tries it again. Until then the person knows why
+          // the sign-in home is back.
           this.settle();
+          this.deps.dispatch(showErrorSnackbar(localized('SignInServiceUnreachableRetry')));
           return;
         }
         await this.scheduleRestart(outcome.unreachable);
@@ -534,7 +548,9 @@ export class SessionController {
     generation: number,
     options: FlowOptions,
   ): Promise<Outcome> {
-    this.setSilent(true);
+    // Hidden behind nothing only when nobody asked for it: the person's "Log in" keeps the
+    // sign-in home, with the button busy, until the refresh has answered.
+    this.setSilent(options.silentOnly || this.state.isAuthenticated);
     let timedOut = false;
     try {
       const locked = withRefreshLock(async (shared): Promise<Outcome> => {
@@ -568,7 +584,7 @@ export class SessionController {
     } catch (error) {
       if (this.generation() !== generation) return { kind: 'dropped' };
       this.logFailure('Refresh-login failed', error);
-      if (isUnreachable(error)) return { kind: 'failed', unreachable: true };
+      if (isUnreachable(error)) return { kind: 'failed', unreachable: true, renewal: true };
       try {
         await deleteFromSecureStorage(keys.refreshToken);
       } catch (deleteError) {
