@@ -25,8 +25,10 @@ import {
 } from '../platform/authClient/memory';
 import type { AuthSessionResult } from '../platform/authBrowser/types';
 import { AuthClientError, type AuthorizeResult } from '../platform/authClient/types';
+import { SecureStorageUnavailableError } from '../platform/secureStorage/types';
 import * as secureStorageModule from '../platform/secureStorage';
 import {
+  failStorageProbe,
   memorySecureStorageEntries,
   resetMemorySecureStorage,
 } from '../platform/secureStorage/memory';
@@ -135,6 +137,10 @@ const currentToken = (controller: SessionController) =>
     .accessToken ?? '';
 const SIGN_IN_AGAIN = 'Your session has ended. Please sign in again.';
 const PROVIDER_UNREACHABLE = 'The sign-in service cannot be reached. The app keeps trying.';
+const STORAGE_UNAVAILABLE =
+  "Signing in needs this browser's storage, which is full or turned off. Allow this site to store data, or free some space, and try again.";
+const SIGN_IN_NOT_KEPT =
+  'You are signed in, but this browser cannot keep the sign-in: after reloading the page you will need to sign in again.';
 const SIGN_IN_SERVICE_UNREACHABLE_RETRY =
   'The sign-in service cannot be reached. Check the connection and try again.';
 const errorSnackbars = (actions: Action[]) =>
@@ -1035,4 +1041,36 @@ describe('sign-out is one ordered step', () => {
       expect(revoked()).toEqual([renewals === 1 ? 'refresh-2' : 'refresh-1']);
     },
   );
+});
+
+describe('storage that cannot hold a sign-in', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('"Log in" says so at once, and opens no provider page', async () => {
+    const { controller, actions } = setUp();
+    failStorageProbe(new SecureStorageUnavailableError('localStorage is switched off'));
+
+    await controller.login();
+
+    expect(authorizeCount()).toBe(0);
+    expect(errorSnackbars(actions)).toEqual([STORAGE_UNAVAILABLE]);
+    expect(controller.getSnapshot()).toMatchObject({ isAuthenticated: false, signingIn: false });
+  });
+
+  test('tokens the storage refuses after the sign-in: signed in for now, told once it will not be kept', async () => {
+    const { controller, actions } = setUp();
+    jest
+      .spyOn(secureStorageModule, 'saveToSecureStorage')
+      .mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    answerAuthorize(tokens(1));
+    answerRefresh(tokens(2));
+
+    await controller.login();
+    await settle();
+    await controller.ensureFreshToken(currentToken(controller));
+    await settle();
+
+    expect(controller.getSnapshot().isAuthenticated).toBe(true);
+    expect(errorSnackbars(actions)).toEqual([SIGN_IN_NOT_KEPT]);
+  });
 });

@@ -13,7 +13,11 @@ import { continueInPage, openSignOutPage } from '../platform/authBrowser';
 import { authClient } from '../platform/authClient';
 import { withRefreshLock } from '../platform/authClient/refreshLock';
 import { AuthClientError, type AuthorizeResult } from '../platform/authClient/types';
-import { deleteFromSecureStorage, getFromSecureStorage } from '../platform/secureStorage';
+import {
+  deleteFromSecureStorage,
+  getFromSecureStorage,
+  probeStorage,
+} from '../platform/secureStorage';
 import { clearState } from '../store/constants';
 import { hideLoginModal } from '../store/modalSlice';
 import { showErrorSnackbar } from '../store/snackbarSlice';
@@ -32,7 +36,7 @@ import {
   userCancelledFlowErrorMessage,
 } from './authConfigs';
 import { setAuthState, setLoginPending, setStoredRefreshToken } from './authSlice';
-import { storageWritesSettled } from './authStorage';
+import { failedStorageWrites, storageWritesSettled } from './authStorage';
 import { revokeOnSignOut } from './revokeOnSignOut';
 import { secureStorage } from './b2cConfig';
 import { errorJson, errorMessage, errorText } from './describeError';
@@ -208,6 +212,9 @@ export class SessionController {
   private refreshInFlight: Promise<unknown> | undefined;
   /** The person asked to sign out: a refusal of the renewal before it is no news to them. */
   private signOutAsked = false;
+  /** Storage writes that had failed before the last sign-in's tokens were written. */
+  private failedWritesBeforeSignIn = 0;
+  private notKeptToldFor: number | undefined;
 
   constructor(private readonly deps: SessionControllerDeps) {}
 
@@ -398,17 +405,29 @@ export class SessionController {
   }
 
   private async loginFlow(generation: number, options: FlowOptions): Promise<void> {
+    // The person's "Log in" while nobody is signed in: a sign-in that storage cannot hold (or
+    // that the web popup cannot hand back) is said to be impossible before it starts.
+    const asked = !options.silentOnly && !this.state.isAuthenticated;
     for (;;) {
       let refreshToken: string | null;
       try {
+        if (asked) await probeStorage();
         refreshToken = await getFromSecureStorage(keys.refreshToken);
       } catch (error) {
         logError(error);
-        if (this.generation() === generation && this.phase === 'signingIn') this.settle();
+        if (this.generation() === generation && this.phase === 'signingIn') {
+          this.settle();
+          if (asked) this.deps.dispatch(showErrorSnackbar(localized('StorageUnavailable')));
+        }
         return;
       }
       // Ended meanwhile, or the sign-out page was opened (after a password reset, say).
       if (this.generation() !== generation || this.phase !== 'signingIn') return;
+      // Storage that refused this period's tokens (full) holds none: the slice's serve the tab.
+      const held = this.deps.getState().authReducer.refreshToken;
+      if (!isNonEmptyString(refreshToken) && this.state.isAuthenticated && isNonEmptyString(held)) {
+        refreshToken = held;
+      }
       this.deps.dispatch(setStoredRefreshToken(refreshToken));
       let attempt: Promise<Outcome>;
       if (isNonEmptyString(refreshToken))
@@ -435,6 +454,7 @@ export class SessionController {
         this.endOutage();
         this.enter('signedIn');
         this.deps.fetchCurrentUser();
+        void this.tellIfNotKept(this.generation());
         return;
       case 'refused':
         await this.endRefusedSession();
@@ -654,7 +674,22 @@ export class SessionController {
     }
   }
 
+  /**
+   * The sign-in works for as long as the page is open, but the storage refused its tokens (the
+   * browser's storage full, say): the person hears that the next start will ask again.
+   */
+  private async tellIfNotKept(generation: number): Promise<void> {
+    const before = this.failedWritesBeforeSignIn;
+    await storageWritesSettled();
+    if (this.generation() !== generation || failedStorageWrites() === before) return;
+    // Once a signed-in period: every renewal would fail to store its tokens just the same.
+    if (this.notKeptToldFor === generation) return;
+    this.notKeptToldFor = generation;
+    this.deps.dispatch(showErrorSnackbar(localized('SignInNotKept')));
+  }
+
   private applySignIn(result: AuthorizeResult): void {
+    this.failedWritesBeforeSignIn = failedStorageWrites();
     this.deps.dispatch(setAuthState(result));
     const token = result.accessToken;
     const role = getUserRole(token);
