@@ -2,7 +2,7 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
 import { useGetCurrentUserQuery } from '../api/queryCache/userEndpoints';
 import { AuthContext, defaultSession, type SessionInterface } from '../auth/authContext';
@@ -67,6 +67,14 @@ async function renderSettings(session: Partial<SessionInterface> = {}, withUser 
 
 /** The platform's picker in the open time window. */
 const picker = () => screen.UNSAFE_getByType(DateTimePicker);
+
+/** The hour wheel comes to rest, then the minute wheel: each reports the time it shows. */
+function turnWheels(hours: number, minutes: number) {
+  const at = (hour: number, minute: number) => new Date(Date.UTC(2030, 0, 1, hour, minute));
+  const shown: Date = picker().props.value;
+  fireEvent(picker(), 'onValueChange', { type: 'set' }, at(hours, shown.getUTCMinutes()));
+  fireEvent(picker(), 'onValueChange', { type: 'set' }, at(hours, minutes));
+}
 
 const settingsPuts = () => backend.sent('PUT', '/api/User/UpdateUserSetting');
 
@@ -234,16 +242,59 @@ test('the close button goes back to the machine screen', async () => {
 });
 
 describe('working hours', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Turns the iOS wheels to the time, a wheel at a time, and confirms it. */
   const pickTime = async (field: RegExp, hours: number, minutes: number) => {
     fireEvent.press(screen.getByRole('button', { name: field }));
-    fireEvent(
-      picker(),
-      'onValueChange',
-      { type: 'set' },
-      new Date(Date.UTC(2030, 0, 1, hours, minutes)),
-    );
+    turnWheels(hours, minutes);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
   };
+
+  test('iOS: the wheels coming to rest save nothing; Confirm saves the time they show, Cancel nothing', async () => {
+    await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: /^From / }));
+    turnWheels(7, 30);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(settingsPuts()).toEqual([]);
+    expect(picker()).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(
+      settingsPuts().map(
+        (request) => (request.body as { workingHoursStart?: number }).workingHoursStart,
+      ),
+    ).toEqual([450]);
+
+    fireEvent.press(screen.getByRole('button', { name: /^To / }));
+    turnWheels(18, 45);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(settingsPuts()).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(DateTimePicker)).toEqual([]);
+  });
+
+  test('Android: the clock dialog saves what its own OK reports, at once; dismissed, nothing', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: /^From / }));
+    fireEvent(picker(), 'onValueChange', { type: 'set' }, new Date(Date.UTC(2030, 0, 1, 7, 30)));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(
+      settingsPuts().map(
+        (request) => (request.body as { workingHoursStart?: number }).workingHoursStart,
+      ),
+    ).toEqual([450]);
+    expect(screen.UNSAFE_queryAllByType(DateTimePicker)).toEqual([]);
+
+    // The dialog dismissed saves nothing.
+    fireEvent.press(screen.getByRole('button', { name: /^To / }));
+    fireEvent(picker(), 'onDismiss');
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(settingsPuts()).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(DateTimePicker)).toEqual([]);
+  });
 
   test.each([
     [480, 990, '08:00', '16:30'],
@@ -292,7 +343,7 @@ describe('working hours', () => {
       'a tap beside the panel',
       () => fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!),
     ],
-    ['the system dialog dismissed', () => fireEvent(picker(), 'onDismiss')],
+    ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
   ])('a picker closed by %s saves nothing', async (_case, close) => {
     await renderSettings();
     fireEvent.press(screen.getByRole('button', { name: /^From / }));
@@ -400,7 +451,8 @@ describe('working days', () => {
     await renderSettings();
     const release = backend.pause('GET', '/api/User/GetCurrentUser');
     fireEvent.press(screen.getByRole('button', { name: /^From / }));
-    fireEvent(picker(), 'onValueChange', { type: 'set' }, new Date(Date.UTC(2030, 0, 1, 9, 30)));
+    turnWheels(9, 30);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     press('Friday');
     await act(() => jest.advanceTimersByTimeAsync(400));
     expect(settingsPuts().at(-1)?.body).toEqual(
