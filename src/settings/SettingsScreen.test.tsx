@@ -36,6 +36,7 @@ function CurrentUserInUse() {
 let backend: FakeBackend;
 
 const held = fakeSettings;
+const TIME_RANGE_NOTE = 'Note the entered time intervals ends the following day';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.UTC(2030, 0, 1, 12) });
@@ -305,6 +306,8 @@ describe('working hours', () => {
     await renderSettings();
     expect(screen.getByRole('button', { name: `From ${from}` })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: `To ${to}` })).toBeOnTheScreen();
+    // Only a range that runs into the next day carries the note.
+    expect(screen.queryByText(TIME_RANGE_NOTE) !== null).toBe((end ?? 0) < (start ?? 0));
   });
 
   test('06:15 sends 375 with the phone zone; an end before the start is sent as set and both survive', async () => {
@@ -324,6 +327,7 @@ describe('working hours', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('button', { name: 'From 06:15' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'To 05:00' })).toBeOnTheScreen();
+    expect(screen.getByText(TIME_RANGE_NOTE)).toBeOnTheScreen();
   });
 
   test('a refused time keeps the held one on screen and out of the next save', async () => {
