@@ -303,6 +303,7 @@ const englishEntries = [
   'SignInServiceUnreachableRetry',
   'StorageUnavailable',
   'SignInNotKept',
+  'NotificationsBlockedHint',
 ];
 
 const tankLevelKeys = ['Maximum', 'LevelOk', 'BelowOK', 'Minimum'];
@@ -336,9 +337,9 @@ function texts(catalogue: AnyCatalogue): [string, unknown][] {
 
 describe('catalogue key sets', () => {
   test('the listing itself has the stated sizes', () => {
-    expect(new Set(englishEntries).size).toBe(293);
-    expect(danishEntries).toHaveLength(286);
-    expect(sharedEntries).toHaveLength(273);
+    expect(new Set(englishEntries).size).toBe(294);
+    expect(danishEntries).toHaveLength(287);
+    expect(sharedEntries).toHaveLength(274);
   });
 
   test.each(catalogues)('%s holds exactly its keys, in catalogue order', (_, catalogue, keys) => {

@@ -306,4 +306,6 @@ export const da = {
     'Login kræver browserens lager, som er fuldt eller slået fra. Tillad, at siden gemmer data, eller frigør plads, og prøv igen.',
   SignInNotKept:
     'Du er logget ind, men browseren kan ikke huske dit login: Når siden genindlæses, skal du logge ind igen.',
+  NotificationsBlockedHint:
+    'For at modtage alarmer skal du tillade notifikationer for Orvane i indstillingerne på din telefon eller i din browser.',
 } satisfies Catalogue;

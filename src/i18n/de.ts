@@ -298,4 +298,6 @@ export const de = {
     'Für die Anmeldung wird der Speicher dieses Browsers benötigt, der voll oder deaktiviert ist. Erlauben Sie dieser Website, Daten zu speichern, oder geben Sie Speicherplatz frei, und versuchen Sie es erneut.',
   SignInNotKept:
     'Sie sind angemeldet, aber dieser Browser kann die Anmeldung nicht speichern: Nach dem Neuladen der Seite müssen Sie sich erneut anmelden.',
+  NotificationsBlockedHint:
+    'Um Alarme zu erhalten, erlauben Sie Benachrichtigungen für Orvane in den Einstellungen Ihres Telefons oder Browsers.',
 } satisfies Catalogue;

@@ -313,6 +313,8 @@ export const en = {
     "Signing in needs this browser's storage, which is full or turned off. Allow this site to store data, or free some space, and try again.",
   SignInNotKept:
     'You are signed in, but this browser cannot keep the sign-in: after reloading the page you will need to sign in again.',
+  NotificationsBlockedHint:
+    'To receive alarms, allow notifications for Orvane in the settings of your phone or browser.',
 } as const;
 
 /** The form every other language's catalogue takes: any subset of the English keys, texts only. */

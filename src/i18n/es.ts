@@ -298,4 +298,6 @@ export const es = {
     'Para iniciar sesión se necesita el almacenamiento de este navegador, que está lleno o desactivado. Permita que este sitio guarde datos, o libere espacio, y vuelva a intentarlo.',
   SignInNotKept:
     'Ha iniciado sesión, pero este navegador no puede conservarla: al recargar la página tendrá que volver a iniciar sesión.',
+  NotificationsBlockedHint:
+    'Para recibir alarmas, permita las notificaciones de Orvane en los ajustes de su teléfono o navegador.',
 } satisfies Catalogue;

@@ -298,4 +298,6 @@ export const fr = {
     "La connexion a besoin du stockage de ce navigateur, qui est plein ou désactivé. Autorisez ce site à enregistrer des données, ou libérez de l'espace, puis réessayez.",
   SignInNotKept:
     'Vous êtes connecté, mais ce navigateur ne peut pas conserver la connexion : après le rechargement de la page, vous devrez vous reconnecter.',
+  NotificationsBlockedHint:
+    "Pour recevoir les alarmes, autorisez les notifications d'Orvane dans les réglages de votre téléphone ou de votre navigateur.",
 } satisfies Catalogue;
