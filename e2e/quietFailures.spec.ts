@@ -104,6 +104,20 @@ test('"Log in" with a stored sign-in while the provider is unreachable: busy at 
   await expectMachineScreen(page);
 });
 
+test('"Log in" without a stored sign-in while the provider is unreachable: busy through the retries, then the reason', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectSignInHome(page);
+  await cutProvider(page);
+  const logIn = page.getByRole('button', { name: 'Log in' });
+  await logIn.click();
+  await expect(logIn.getByRole('progressbar')).toBeVisible();
+  // Three restarts after 2, 4 and 8 s.
+  await expect(snackbar(page)).toContainText(SERVICE_DOWN_TRY_AGAIN, { timeout: 30_000 });
+  await expect(logIn.getByRole('progressbar')).toHaveCount(0);
+});
+
 const storageFaults: [string, () => void][] = [
   [
     'localStorage full',

@@ -417,7 +417,7 @@ describe('interactive sign-in', () => {
   });
 
   test('signed out, a lasting failure restarts three times after 2, 4 and 8 s, then waits for "Log in"', async () => {
-    const { controller } = setUp();
+    const { controller, actions } = setUp();
     answerAlways('authorize', unreachable());
 
     await controller.login();
@@ -435,6 +435,9 @@ describe('interactive sign-in', () => {
     await jest.advanceTimersByTimeAsync(10 * 60_000);
     expect(authorizeCount()).toBe(4);
     expect(loggedLines().filter((line) => line.startsWith('Login failed. Error'))).toHaveLength(4);
+    // "Log in" was busy through the restarts; once they are used up the person is told why.
+    expect(controller.getSnapshot().signingIn).toBe(false);
+    expect(errorSnackbars(actions)).toEqual([SIGN_IN_SERVICE_UNREACHABLE_RETRY]);
 
     // The person's "Log in" starts again, with a fresh allowance of restarts.
     await controller.login();

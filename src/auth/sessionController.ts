@@ -494,7 +494,13 @@ export class SessionController {
   private async scheduleRestart(unreachable: boolean): Promise<void> {
     if (this.restartsUsed >= SIGN_IN_RESTART_PAUSES_MS.length) {
       if (this.state.isAuthenticated) await this.signOutLocally({ keepRefreshToken: unreachable });
-      else this.settle();
+      else {
+        this.settle();
+        // The person's "Log in" was busy through the restarts: say why it gave up.
+        if (unreachable) {
+          this.deps.dispatch(showErrorSnackbar(localized('SignInServiceUnreachableRetry')));
+        }
+      }
       return;
     }
     const generation = this.generation();
