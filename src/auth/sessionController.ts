@@ -69,7 +69,8 @@ export interface EndingSession {
   /**
    * Makes one backend call for the ending session with that token, without the token check,
    * repeated as a repeatable call is within the sign-out's bound; a failure (a 401 included)
-   * neither asks for a sign-in nor shows a snackbar. It fails with the handler's error record. `operation` starts its client call synchronously:
+   * neither asks for a sign-in nor shows a snackbar. It fails with the handler's error record.
+   * `operation` starts its client call synchronously:
    * `session.run(() => deviceClient.remove(registration))`.
    */
   run<T>(operation: Operation<T>): Promise<T>;
