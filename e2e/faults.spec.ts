@@ -22,6 +22,8 @@ test.use({ viewport: { width: 390, height: 844 }, actionTimeout: 15_000 });
 const GENERIC = 'An unexpected server error occurred.';
 const UNREACHABLE = 'Could not reach the server.';
 const SAVED = 'Saved';
+const OUTCOME_NOT_KNOWN =
+  'The server did not answer, so it is not known yet whether the change went through. The list will show it.';
 const DOTS = 6;
 
 /** A fault armed at the devstack (`POST /dev/faults`), or the browser going offline. */
@@ -178,6 +180,25 @@ const sentOnceRows: Row[] = [
   },
 ];
 
+/**
+ * Adding and removing look the machine list up once when their answer was lost: a change the
+ * backend made before its answer broke off is reported as made, and one the list cannot tell
+ * (the browser offline) as not known yet.
+ */
+const lostAnswerRows: Row[] = [
+  ...sentOnceRows.map((row) =>
+    row.fault === 'browser offline' ? { ...row, message: OUTCOME_NOT_KNOWN } : row,
+  ),
+  {
+    fault: 'apply, then the connection cut',
+    // Every one: Chromium sends the request again by itself after a cut connection.
+    arm: fault({ afterHandling: true, drop: true, count: 100 }),
+    requests: 1,
+    message: SAVED,
+    applied: true,
+  },
+];
+
 const addMachine: Operation = {
   name: 'add machine',
   path: '/api/Machine/AddNewMachine',
@@ -196,7 +217,7 @@ const addMachine: Operation = {
   shownApplied: async (page) => (await dots(page).count()) === DOTS + 1,
   storedApplied: async () => (await storedMachineIds()).includes(108),
   rows: [
-    ...sentOnceRows,
+    ...lostAnswerRows,
     // The write expects no body: an empty 200 is its success (the fault answered in its place).
     { fault: 'empty 200', arm: faults.empty200(1), requests: 1, message: SAVED, applied: false },
   ],
@@ -218,7 +239,7 @@ const removeMachine: Operation = {
   storedApplied: async () => !(await storedMachineIds()).includes(102),
   // Its answer is a user record, so a 200 whose body is no JSON fails it.
   rows: [
-    ...sentOnceRows,
+    ...lostAnswerRows,
     { fault: 'HTML 200', arm: faults.html200(1), requests: 1, message: GENERIC, applied: false },
     {
       fault: 'truncated JSON',

@@ -42,6 +42,8 @@ const apiFailure = (status: number, response = '', headers: Record<string, strin
 /** A failure of an operation that the catalogue does not mark repeatable. */
 const onceOnly = (failure: ApiException) => Object.assign(failure, { repeatable: false });
 const UNREACHABLE_TEXT = 'Could not reach the server.';
+const CHANGE_NEEDS_SIGN_IN =
+  'Your change was not made: the sign-in service cannot be reached. Please try again later.';
 
 let store: AppStore;
 let dispatched: { type: string; payload?: unknown }[];
@@ -448,6 +450,19 @@ describe('token wait', () => {
     expect(errorSnackbars()).toEqual([]);
   });
 
+  test.each([
+    ['a change the person started says why, once', true, [CHANGE_NEEDS_SIGN_IN]],
+    ['one the app makes by itself stays quiet', false, []],
+  ])('the provider cannot be reached: %s', async (_case, startedByUser, shown) => {
+    startWith(expiredToken);
+    setSessionPort({ ensureFreshToken: async () => 'unreachable' });
+    const operation = jest.fn(async () => 'ok');
+    const outcome = await settle(AsyncOperationHandler(operation, true, false, { startedByUser }));
+    expect(outcome.error).toMatchObject({ kind: 'renewalFailed' });
+    expect(operation).not.toHaveBeenCalled();
+    expect(errorSnackbars()).toEqual(shown);
+  });
+
   test('no wait of a call outlives its bound: a backend that never answers ends within the attempts', async () => {
     const operation = jest.fn(
       () =>
@@ -489,6 +504,44 @@ describe('token wait', () => {
     expect(http.requests[0].init.headers).not.toHaveProperty('Authorization');
     expect(ensureFreshToken).not.toHaveBeenCalled();
     await expect(run).resolves.toBeUndefined();
+  });
+});
+
+describe('a change whose answer was lost', () => {
+  const lost = () => onceOnly(new CallFailure('Failed to fetch', { kind: 'unreachable' }) as never);
+  const SAVED = 'Saved';
+  test.each([
+    ['took effect: it counts as done', async () => true, { result: null }, [], [SAVED]],
+    ['did not: the failure is shown', async () => false, { error: {} }, [UNREACHABLE_TEXT], []],
+    [
+      'cannot be looked up either: the outcome is not known yet',
+      async () => Promise.reject(new Error('Failed to fetch')),
+      { error: {} },
+      [
+        'The server did not answer, so it is not known yet whether the change went through. The list will show it.',
+      ],
+      [],
+    ],
+  ])('a change that %s', async (_case, checkOutcome, ended, errors, successes) => {
+    const operation = jest.fn(async () => Promise.reject(lost()));
+    const check = jest.fn(checkOutcome);
+    const outcome = await settle(
+      AsyncOperationHandler(operation, true, false, { checkOutcome: check }),
+    );
+    expect(outcome).toMatchObject(ended);
+    expect(operation).toHaveBeenCalledTimes(1);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(errorSnackbars()).toEqual(errors);
+    expect(actionsOfType('snackbar/showSuccessSnackbar').map((a) => a.payload)).toEqual(successes);
+  });
+
+  test('a refusal is its own answer: nothing is looked up', async () => {
+    const check = jest.fn(async () => true);
+    const operation = jest.fn(async () =>
+      Promise.reject(apiFailure(422, '"InvalidSerialNumberOrPin"')),
+    );
+    await settle(AsyncOperationHandler(operation, true, false, { checkOutcome: check }));
+    expect(check).not.toHaveBeenCalled();
   });
 });
 

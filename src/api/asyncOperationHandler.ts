@@ -37,6 +37,24 @@ export interface ErrorRecord {
 /** A backend call as the handler starts it: anew for every attempt. */
 export type Operation<T> = () => Promise<T>;
 
+/**
+ * After a change ended without an answer (no connection, a timeout), whether it took effect
+ * all the same, as the backend's own data shows: `true` it did, `false` it did not. Fails when
+ * that data cannot be read either.
+ */
+export type OutcomeCheck = () => Promise<boolean>;
+
+export interface HandlerOptions {
+  /**
+   * The person started this change and waits for it: one that cannot run because the sign-in
+   * service cannot be reached says so. Reads, and changes the app makes by itself, stay quiet
+   * (the session has said once that the service cannot be reached).
+   */
+  startedByUser?: boolean;
+  /** Read where a change's outcome is not known from its own answer. */
+  checkOutcome?: OutcomeCheck;
+}
+
 export const FORBIDDEN_MESSAGE = "Unauthorized: User doesn't have the required permissions";
 export const DROPPED_MESSAGE = 'Dropped a backend call: the session it belonged to has ended';
 /** The `name` of the error record of a call dropped because its session ended. */
@@ -90,10 +108,11 @@ function generation(): number {
 interface CallRun {
   generation: number;
   renewed: boolean;
+  startedByUser: boolean;
 }
 
-function newRun(): CallRun {
-  return { generation: generation(), renewed: false };
+function newRun(startedByUser = false): CallRun {
+  return { generation: generation(), renewed: false, startedByUser };
 }
 
 /**
@@ -132,10 +151,11 @@ async function awaitFreshToken(run: CallRun, refused?: string): Promise<void> {
   dropIfEnded(run);
   if (answer === 'ended') drop();
   if (answer === 'unreachable') {
-    // The session tells the user once that the provider cannot be reached; each waiting call
-    // adding its own message would only repeat it.
+    // The session tells the user once that the provider cannot be reached; each waiting poll
+    // adding its own message would only repeat it. A change the person made says it itself.
     logMessage(RENEWAL_FAILED_MESSAGE);
     const record: ErrorRecord = { kind: 'renewalFailed' };
+    if (run.startedByUser) throw show(record, localized('ChangeNeedsSignInService'));
     throw record;
   }
 }
@@ -161,6 +181,17 @@ function pauseBefore(attempt: number, failure: Failure, repeatable: boolean): nu
     default:
       return repeatable ? doubling : undefined;
   }
+}
+
+function logRetry(attempt: number, error: unknown): void {
+  const { status, message, response } = partsOf(error);
+  const retryLine = (detail: string) =>
+    `Retrying api call attempt number ${attempt}. Status: ${status ?? NONE} Error: ${detail}`;
+  // The crash reporter gets the server's body cut to its message; the log keeps it whole.
+  logMessage(
+    retryLine(isNonEmptyString(response) ? response : (message ?? NONE)),
+    retryLine(isNonEmptyString(response) ? reportedBody(response) : (message ?? NONE)),
+  );
 }
 
 /**
@@ -195,13 +226,7 @@ export async function retryPromise<T>(
       }
       const wait = pauseBefore(attempt, failure, isRepeatable(error));
       if (wait === undefined) throw error;
-      const { status, message, response } = partsOf(error);
-      const retryLine = (detail: string) =>
-        `Retrying api call attempt number ${attempt}. Status: ${status ?? NONE} Error: ${detail}`;
-      logMessage(
-        retryLine(isNonEmptyString(response) ? response : (message ?? NONE)),
-        retryLine(isNonEmptyString(response) ? reportedBody(response) : (message ?? NONE)),
-      );
+      logRetry(attempt, error);
       await pause(wait);
       dropIfEnded(run);
       logMessage(`Wait: ${wait}`);
@@ -296,15 +321,33 @@ export async function AsyncOperationHandler<T>(
   operation: Operation<T>,
   showResponse = false,
   skipAuth = false,
+  { startedByUser = false, checkOutcome }: HandlerOptions = {},
 ): Promise<T> {
-  const run = newRun();
+  const run = newRun(startedByUser);
   if (!skipAuth && tokenMissingOrExpired()) await awaitFreshToken(run);
   let result: T;
   try {
     result = await retryPromise(operation, 1, run);
   } catch (failure) {
     if (isErrorRecord(failure)) throw failure;
-    throw reportFailure(failure, getAccessToken());
+    const { kind } = failureOf(failure);
+    if (checkOutcome === undefined || (kind !== 'unreachable' && kind !== 'timeout')) {
+      throw reportFailure(failure, getAccessToken());
+    }
+    // The request may have been carried out before its answer was lost: what the backend
+    // holds now says whether it was, rather than reporting as failed a change that was made.
+    const took = await checkOutcome().catch((error: unknown) => {
+      logError(error);
+      return undefined;
+    });
+    dropIfEnded(run);
+    if (took === false) throw reportFailure(failure, getAccessToken());
+    if (took === undefined) {
+      throw show(logFailure(failure), localized('OutcomeNotKnownYet'));
+    }
+    logMessage('The change went through although its answer was lost');
+    // Only changes are looked up, and what a change answers is read from the cache's tags.
+    result = null as T;
   }
   if (showResponse) storeDispatch(showSuccessSnackbar(localized('Saved')));
   return result;
@@ -322,10 +365,12 @@ function isErrorRecord(value: unknown): value is ErrorRecord {
 
 /**
  * One backend call on behalf of a session that is ending, such as a sign-out callback's device
- * removal. It is sent once, at once, with `accessToken` (the token held when the sign-out
- * began), and without the token check: the slice may already be empty. A failure, a 401
- * included, is logged like any other but neither asks for a sign-in nor shows a snackbar; the
- * call fails with the error record.
+ * removal. It is sent at once with `accessToken` (the token held when the sign-out began), and
+ * without the token check: the slice may already be empty. It is repeated as the handler
+ * repeats a call (a repeatable operation after its pauses, any operation after a 429 or 503),
+ * but no attempt starts after `withinMs`: the sign-out revokes the grant once it has ended. A
+ * failure, a 401 included, is logged like any other but neither asks for a sign-in (nothing
+ * renews an ending session's token) nor shows a snackbar; the call fails with the error record.
  *
  * `operation` must start its client call synchronously (as `() => deviceClient.remove(dto)`
  * does): the client reads the token when it is called.
@@ -333,10 +378,17 @@ function isErrorRecord(value: unknown): value is ErrorRecord {
 export async function runForEndingSession<T>(
   accessToken: string,
   operation: Operation<T>,
+  withinMs: number,
 ): Promise<T> {
-  try {
-    return await withAccessToken(accessToken, operation);
-  } catch (failure) {
-    throw logFailure(failure);
+  const deadline = Date.now() + withinMs;
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await withAccessToken(accessToken, operation);
+    } catch (error) {
+      const wait = pauseBefore(attempt, failureOf(error), isRepeatable(error));
+      if (wait === undefined || Date.now() + wait >= deadline) throw logFailure(error);
+      logRetry(attempt, error);
+      await pause(wait);
+    }
   }
 }

@@ -92,6 +92,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       role: session.role,
       name: session.name,
       authId: session.authId,
+      signingIn: session.signingIn,
       login: () => void controller.login(),
       logout: controller.logout,
       resetPassword: () => void controller.resetPassword(),

@@ -11,7 +11,7 @@ import type { SignInStackParamList } from './SignInNavigator';
 
 /** The logo at the top; "Log in" and "Create account" at the bottom. */
 export function SignInHome() {
-  const { login } = useAuth();
+  const { login, signingIn } = useAuth();
   const navigation = useNavigation<NativeStackNavigationProp<SignInStackParamList>>();
 
   return (
@@ -27,6 +27,7 @@ export function SignInHome() {
         <BasicButton
           title={localized('LogIn')}
           onPress={login}
+          loading={signingIn}
           style={styles.button}
           labelStyles={styles.label}
         />

@@ -66,7 +66,7 @@ test('both fields empty: each shows "Field is required *" and nothing is sent', 
 test('an invalid e-mail is refused below its field', async () => {
   await openSignUp();
   fireEvent.changeText(screen.getByLabelText('Name'), 'Sam');
-  fireEvent.changeText(screen.getByLabelText('Email'), 'sam+tag@example.test');
+  fireEvent.changeText(screen.getByLabelText('Email'), 'sam@example');
   await act(async () => fireEvent.press(createButton()));
   expect(screen.getByText('The provided email is in an invalid format')).toBeOnTheScreen();
   expect(sent).toHaveLength(0);

@@ -11,6 +11,8 @@ export interface SessionInterface {
   role: string | undefined;
   name: string;
   authId: string;
+  /** Nobody is signed in yet and a sign-in the person asked for is under way. */
+  signingIn: boolean;
   login: () => void;
   /** Completes when the sign-out has ended; fails when the sign-out page could not be opened. */
   logout: () => Promise<void>;
@@ -28,6 +30,7 @@ export const defaultSession: SessionInterface = Object.freeze({
   role: '',
   name: '',
   authId: '',
+  signingIn: false,
   login: () => {},
   logout: () => Promise.resolve(),
   resetPassword: () => {},

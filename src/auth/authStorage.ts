@@ -15,11 +15,21 @@ import { secureStorage } from './b2cConfig';
 const { keys } = secureStorage;
 
 const inFlight = new Set<Promise<void>>();
+let failedWrites = 0;
+
+/**
+ * How many storage writes have failed so far. A failed write is not reported here: the slice has
+ * already changed. The session compares the count around a sign-in to tell the person that
+ * the sign-in will not be kept.
+ */
+export function failedStorageWrites(): number {
+  return failedWrites;
+}
 
 function track(operation: Promise<void>): void {
-  // A failed write is deliberately not reported: the slice has already changed, and the only
-  // value read back (the refresh token) is written again at the next sign-in.
-  const settled = operation.catch(() => undefined);
+  const settled = operation.catch(() => {
+    failedWrites += 1;
+  });
   inFlight.add(settled);
   void settled.finally(() => inFlight.delete(settled));
 }

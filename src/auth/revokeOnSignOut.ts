@@ -1,4 +1,4 @@
-import { LOGOUT_CALLBACKS_MAX_MS } from '../config/timing';
+import { REVOCATION_MAX_MS } from '../config/timing';
 import { authClient } from '../platform/authClient';
 import { logError } from '../ui/log';
 import { authConfigs } from './authConfigs';
@@ -10,8 +10,8 @@ import { isNonEmptyString } from './textChecks';
  * script on the page, a copied browser profile) then gets no new tokens. It follows the rules of
  * the logout callbacks, and runs after them (their calls still send the ending access token):
  * the token is the one captured when the sign-out began, a failure is only logged, and what it
- * gives settles once the provider has answered or after `LOGOUT_CALLBACKS_MAX_MS`, whichever
- * comes first.
+ * gives settles once the provider has answered or after `REVOCATION_MAX_MS`, whichever comes
+ * first. The request is sent so that it outlives a page closed right after it starts.
  *
  * Only the refresh token is sent: the access tokens are JWTs, which a provider may refuse at that
  * endpoint; revoking the refresh token ends their grant, and the backend asks the provider about
@@ -24,7 +24,7 @@ export function revokeOnSignOut(refreshToken: string | null | undefined): Promis
     .then(() => undefined, logError);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const bound = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, LOGOUT_CALLBACKS_MAX_MS);
+    timer = setTimeout(resolve, REVOCATION_MAX_MS);
   });
   return Promise.race([revocation, bound]).finally(() => clearTimeout(timer));
 }

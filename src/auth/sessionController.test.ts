@@ -3,11 +3,13 @@ import { createHash } from 'crypto';
 
 import { DeviceClient } from '../api/clients/deviceClient';
 import {
-  LOGOUT_CALLBACKS_MAX_MS,
   OUTAGE_PAUSES_MS,
   POLL_MS,
   RENEWAL_TIMEOUT_MS,
+  REVOCATION_MAX_MS,
+  SIGN_OUT_CALLS_MAX_MS,
 } from '../config/timing';
+import { closePage } from '../platform/appState/memory';
 import {
   answerBrowser,
   browserVisits,
@@ -24,8 +26,10 @@ import {
 } from '../platform/authClient/memory';
 import type { AuthSessionResult } from '../platform/authBrowser/types';
 import { AuthClientError, type AuthorizeResult } from '../platform/authClient/types';
+import { SecureStorageUnavailableError } from '../platform/secureStorage/types';
 import * as secureStorageModule from '../platform/secureStorage';
 import {
+  failStorageProbe,
   memorySecureStorageEntries,
   resetMemorySecureStorage,
 } from '../platform/secureStorage/memory';
@@ -41,13 +45,14 @@ import {
 import { localLogEntries } from '../platform/localLog/memoryLocalLog';
 import { loggedErrors, loggedLines, quietLog } from '../test/logLines';
 import { authConfigs, getLogoutUri } from './authConfigs';
-import { authReducer, setNewIdToken } from './authSlice';
+import { authReducer, setAuthState as setAuthStateAction, setNewIdToken } from './authSlice';
 import { authStorageMiddleware } from './authStorage';
 import { SessionController } from './sessionController';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
 jest.mock('../platform/authClient', () => require('../platform/authClient/memory'));
 jest.mock('../platform/authBrowser', () => require('../platform/authBrowser/memory'));
+jest.mock('../platform/appState', () => require('../platform/appState/memory'));
 quietLog();
 
 const authorizeCount = () => authClientCallsOf('authorize').length;
@@ -130,6 +135,12 @@ const currentToken = (controller: SessionController) =>
     .accessToken ?? '';
 const SIGN_IN_AGAIN = 'Your session has ended. Please sign in again.';
 const PROVIDER_UNREACHABLE = 'The sign-in service cannot be reached. The app keeps trying.';
+const STORAGE_UNAVAILABLE =
+  "Signing in needs this browser's storage, which is full or turned off. Allow this site to store data, or free some space, and try again.";
+const SIGN_IN_NOT_KEPT =
+  'You are signed in, but this browser cannot keep the sign-in: after reloading the page you will need to sign in again.';
+const SIGN_IN_SERVICE_UNREACHABLE_RETRY =
+  'The sign-in service cannot be reached. Check the connection and try again.';
 const errorSnackbars = (actions: Action[]) =>
   actions
     .filter((action) => action.type === 'snackbar/showErrorSnackbar')
@@ -171,6 +182,7 @@ describe('start-up', () => {
       role: 'Admin',
       name: 'Dana',
       authId: 'user-1',
+      signingIn: false,
     });
     expect(controller.getPhase()).toBe('signedIn');
     expect(store.getState().authReducer.refreshToken).toBe('refresh-1');
@@ -256,36 +268,52 @@ describe('refresh sign-in', () => {
     expect(authClientCallsOf('authorize')).toEqual([
       { kind: 'authorize', config: authConfigs.AzureB2C },
     ]);
-    // Nothing is shown while the interactive sign-in that replaces the refresh is open.
-    expect(pendingFlags()).toEqual([true]);
+    // The sign-in home stays beneath the provider's page, its "Log in" busy.
+    expect(pendingFlags()).toEqual([]);
+    expect(controller.getSnapshot().signingIn).toBe(true);
     expect(loggedLines()[0]).toBe(
       'Refresh-login failed. Error: AuthClientError: invalid_grant: grant request is invalid',
     );
 
     signIn.resolve(tokens(2));
     await settle();
-    expect(pendingFlags()).toEqual([true, false]);
+    expect(pendingFlags()).toEqual([]);
+    expect(controller.getSnapshot().signingIn).toBe(false);
     expect(controller.getSnapshot().isAuthenticated).toBe(true);
   });
 
-  test('signed out, no answer from the provider keeps the token and lowers pending', async () => {
-    const { controller, pendingFlags } = setUp({ refreshToken: 'good' });
-    answerRefresh(unreachable());
+  test.each([
+    ['"Log in"', false, []],
+    ['a cold start', true, [true, false]],
+  ])(
+    'signed out, no answer from the provider to %s: the token is kept and the person told why',
+    async (_case, coldStart, pending) => {
+      const { controller, pendingFlags, actions } = setUp({ refreshToken: 'good' });
+      const noAnswer = deferred<AuthorizeResult>();
+      answerRefresh(noAnswer.promise);
 
-    await controller.login();
-    await jest.advanceTimersByTimeAsync(60_000);
+      const started = coldStart ? controller.startUp() : controller.login();
+      await settle();
+      // From the press on, the sign-in home shows "Log in" at work (a cold start shows nothing).
+      expect(controller.getSnapshot().signingIn).toBe(!coldStart);
+      await jest.advanceTimersByTimeAsync(RENEWAL_TIMEOUT_MS);
+      await started;
+      noAnswer.reject(unreachable());
+      await jest.advanceTimersByTimeAsync(60_000);
 
-    expect(memorySecureStorageEntries().refreshToken).toBe('good');
-    expect(authorizeCount()).toBe(0);
-    expect(refreshCount()).toBe(1);
-    expect(pendingFlags()).toEqual([true, false]);
-    expect(controller.getSnapshot().isAuthenticated).toBe(false);
-    // The next "Log in" tries the same token again.
-    answerRefresh(tokens(1));
-    await controller.login();
-    expect(authClientCallsOf('refresh')[1].refreshToken).toBe('good');
-    expect(controller.getSnapshot().isAuthenticated).toBe(true);
-  });
+      expect(memorySecureStorageEntries().refreshToken).toBe('good');
+      expect(authorizeCount()).toBe(0);
+      expect(refreshCount()).toBe(1);
+      expect(pendingFlags()).toEqual(pending);
+      expect(controller.getSnapshot()).toMatchObject({ isAuthenticated: false, signingIn: false });
+      expect(errorSnackbars(actions)).toEqual([SIGN_IN_SERVICE_UNREACHABLE_RETRY]);
+      // The next "Log in" tries the same token again.
+      answerRefresh(tokens(1));
+      await controller.login();
+      expect(authClientCallsOf('refresh')[1].refreshToken).toBe('good');
+      expect(controller.getSnapshot().isAuthenticated).toBe(true);
+    },
+  );
 
   test('an answer without a refresh token keeps the one that was used', async () => {
     const { controller, store } = setUp({ refreshToken: 'kept' });
@@ -392,7 +420,7 @@ describe('interactive sign-in', () => {
   });
 
   test('signed out, a lasting failure restarts three times after 2, 4 and 8 s, then waits for "Log in"', async () => {
-    const { controller } = setUp();
+    const { controller, actions } = setUp();
     answerAlways('authorize', unreachable());
 
     await controller.login();
@@ -410,6 +438,9 @@ describe('interactive sign-in', () => {
     await jest.advanceTimersByTimeAsync(10 * 60_000);
     expect(authorizeCount()).toBe(4);
     expect(loggedLines().filter((line) => line.startsWith('Login failed. Error'))).toHaveLength(4);
+    // "Log in" was busy through the restarts; once they are used up the person is told why.
+    expect(controller.getSnapshot().signingIn).toBe(false);
+    expect(errorSnackbars(actions)).toEqual([SIGN_IN_SERVICE_UNREACHABLE_RETRY]);
 
     // The person's "Log in" starts again, with a fresh allowance of restarts.
     await controller.login();
@@ -650,6 +681,9 @@ test('after that sign-out, "Log in" starts afresh, and the late answer does not 
 });
 
 describe('sign-out', () => {
+  // A spy left on the storage would wrap the next test's own spy around itself.
+  afterEach(() => jest.restoreAllMocks());
+
   test.each([
     [
       'an ID token',
@@ -821,7 +855,7 @@ describe('sign-out', () => {
 
   test.each([
     ['finish', 1_000, 1_000],
-    ['hang', 60_000, LOGOUT_CALLBACKS_MAX_MS],
+    ['hang', 60_000, SIGN_OUT_CALLS_MAX_MS],
   ])(
     'web, popup refused: the page is left once the callbacks %s (after %d ms → %d ms)',
     async (_case, callbackMs, leftAfterMs) => {
@@ -898,7 +932,7 @@ describe('sign-out revokes the refresh token', () => {
 
   test.each([
     ['answers', 500, 500],
-    ['does not answer', 60_000, LOGOUT_CALLBACKS_MAX_MS],
+    ['does not answer', 60_000, REVOCATION_MAX_MS],
   ])(
     'web, popup refused: the page is left once the provider %s (after %d ms → %d ms)',
     async (_case, answerMs, leftAfterMs) => {
@@ -915,4 +949,154 @@ describe('sign-out revokes the refresh token', () => {
       expect(pagesContinued).toHaveLength(1);
     },
   );
+});
+
+describe('sign-out is one ordered step', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const revoked = () => authClientCallsOf('revoke').map((call) => call.refreshToken);
+
+  test.each([
+    ['instant', 0],
+    ['taking 1 ms', 1],
+  ])(
+    'storage deletes %s: a call in the sign-out window ends quietly and renews nothing',
+    async (_case, deleteMs) => {
+      const { controller, actions, store } = await signedIn();
+      const remove = secureStorageModule.deleteFromSecureStorage;
+      jest
+        .spyOn(secureStorageModule, 'deleteFromSecureStorage')
+        .mockImplementation(
+          (key) => new Promise((resolve) => setTimeout(() => resolve(remove(key)), deleteMs)),
+        );
+      answerRefresh(tokens(2));
+      const answers: string[] = [];
+      // A callback that calls through the query cache once the period has been ended.
+      controller.registerLogoutCallback(async () => {
+        await Promise.resolve();
+        answers.push(await controller.ensureFreshToken());
+      });
+
+      const done = controller.logout();
+      await jest.advanceTimersByTimeAsync(60_000);
+      await done;
+
+      expect(answers).toEqual(['ended']);
+      expect(refreshCount()).toBe(0);
+      expect(store.getState().authReducer.refreshToken).toBe('');
+      expect(revoked()).toEqual(['refresh-1']);
+      expect(errorSnackbars(actions)).toEqual([]);
+      expect(controller.getSnapshot().isAuthenticated).toBe(false);
+    },
+  );
+
+  test('the device removal is repeated on a slow network, and the revocation waits for its outcome', async () => {
+    const { controller } = await signedIn();
+    const http = fakeHttp();
+    http.fetch
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const devices = new DeviceClient('http://api.test', http);
+    controller.registerLogoutCallback((session) =>
+      session.run(() => devices.remove({ deviceId: 'd-1', deviceToken: 'push-1' })),
+    );
+
+    await controller.logout();
+    // The pauses of a repeatable call: 2 s, then 4 s.
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(http.fetch).toHaveBeenCalledTimes(2);
+    expect(revoked()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(http.fetch).toHaveBeenCalledTimes(3);
+    expect(revoked()).toEqual(['refresh-1']);
+    expect(refreshCount()).toBe(0);
+  });
+
+  test('a removal that keeps failing stops within the bound, then the token is revoked', async () => {
+    const { controller } = await signedIn();
+    const http = fakeHttp();
+    http.answerWith(fakeResponse(503, '', { 'Retry-After': '20' }));
+    const devices = new DeviceClient('http://api.test', http);
+    controller.registerLogoutCallback((session) =>
+      session.run(() => devices.remove({ deviceId: 'd-1', deviceToken: 'push-1' })),
+    );
+
+    await controller.logout();
+    await jest.advanceTimersByTimeAsync(SIGN_OUT_CALLS_MAX_MS);
+
+    // A second 20 s pause would end past the bound: two attempts, then the revocation.
+    expect(http.fetch).toHaveBeenCalledTimes(2);
+    expect(revoked()).toEqual(['refresh-1']);
+  });
+
+  test('a page closed while the removal is repeated revokes at once', async () => {
+    const { controller } = await signedIn();
+    controller.registerLogoutCallback(() => new Promise(() => undefined));
+    await controller.logout();
+    await settle();
+    expect(revoked()).toEqual([]);
+
+    closePage();
+    await settle();
+    expect(revoked()).toEqual(['refresh-1']);
+    await jest.advanceTimersByTimeAsync(SIGN_OUT_CALLS_MAX_MS);
+    expect(revoked()).toEqual(['refresh-1']);
+  });
+
+  test.each([
+    ['runs out inside the bound', 20_000, 1],
+    ['lasts past it', 10 * 60_000, 0],
+  ])(
+    'a held token that %s is renewed before the sign-out starts, and only then',
+    async (_case, lifetimeMs, renewals) => {
+      const { controller, store } = await signedIn();
+      store.dispatch(
+        setAuthStateAction({
+          ...tokens(1),
+          accessTokenExpirationDate: new Date(Date.now() + 60_000 + lifetimeMs).toISOString(),
+        }),
+      );
+      answerRefresh(tokens(2));
+      const sent: string[] = [];
+      controller.registerLogoutCallback((session) => void sent.push(session.accessToken));
+
+      await controller.logout();
+      await jest.advanceTimersByTimeAsync(60_000);
+
+      expect(refreshCount()).toBe(renewals);
+      expect(sent).toEqual([tokens(renewals === 1 ? 2 : 1).accessToken]);
+      expect(revoked()).toEqual([renewals === 1 ? 'refresh-2' : 'refresh-1']);
+    },
+  );
+});
+
+describe('storage that cannot hold a sign-in', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('"Log in" says so at once, and opens no provider page', async () => {
+    const { controller, actions } = setUp();
+    failStorageProbe(new SecureStorageUnavailableError('localStorage is switched off'));
+
+    await controller.login();
+
+    expect(authorizeCount()).toBe(0);
+    expect(errorSnackbars(actions)).toEqual([STORAGE_UNAVAILABLE]);
+    expect(controller.getSnapshot()).toMatchObject({ isAuthenticated: false, signingIn: false });
+  });
+
+  test('tokens the storage refuses after the sign-in: signed in for now, told once it will not be kept', async () => {
+    const { controller, actions } = setUp();
+    jest
+      .spyOn(secureStorageModule, 'saveToSecureStorage')
+      .mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    answerAuthorize(tokens(1));
+    answerRefresh(tokens(2));
+
+    await controller.login();
+    await settle();
+    await controller.ensureFreshToken(currentToken(controller));
+    await settle();
+
+    expect(controller.getSnapshot().isAuthenticated).toBe(true);
+    expect(errorSnackbars(actions)).toEqual([SIGN_IN_NOT_KEPT]);
+  });
 });

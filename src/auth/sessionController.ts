@@ -2,17 +2,22 @@ import type { Action } from '@reduxjs/toolkit';
 
 import { runForEndingSession, type Operation } from '../api/asyncOperationHandler';
 import {
-  LOGOUT_CALLBACKS_MAX_MS,
   OUTAGE_PAUSES_MS,
   RENEWAL_TIMEOUT_MS,
   SIGN_IN_RESTART_PAUSES_MS,
+  SIGN_OUT_CALLS_MAX_MS,
 } from '../config/timing';
 import { localized } from '../i18n/i18n';
+import { subscribePageClosing } from '../platform/appState';
 import { continueInPage, openSignOutPage } from '../platform/authBrowser';
 import { authClient } from '../platform/authClient';
 import { withRefreshLock } from '../platform/authClient/refreshLock';
 import { AuthClientError, type AuthorizeResult } from '../platform/authClient/types';
-import { deleteFromSecureStorage, getFromSecureStorage } from '../platform/secureStorage';
+import {
+  deleteFromSecureStorage,
+  getFromSecureStorage,
+  probeStorage,
+} from '../platform/secureStorage';
 import { clearState } from '../store/constants';
 import { hideLoginModal } from '../store/modalSlice';
 import { showErrorSnackbar } from '../store/snackbarSlice';
@@ -31,13 +36,19 @@ import {
   userCancelledFlowErrorMessage,
 } from './authConfigs';
 import { setAuthState, setLoginPending, setStoredRefreshToken } from './authSlice';
-import { storageWritesSettled } from './authStorage';
+import { failedStorageWrites, storageWritesSettled } from './authStorage';
 import { revokeOnSignOut } from './revokeOnSignOut';
 import { secureStorage } from './b2cConfig';
 import { errorJson, errorMessage, errorText } from './describeError';
 import type { SessionPort, TokenAnswer } from './sessionPort';
 import { isNonEmptyString } from './textChecks';
-import { getName, getUserId, getUserRole, isTokenExpired } from './tokens';
+import {
+  getName,
+  getTokenRenewalAt,
+  getUserId,
+  getUserRole,
+  isTokenExpired,
+} from './tokens';
 
 /** What the session tells the views below it. */
 export interface SessionState {
@@ -46,6 +57,8 @@ export interface SessionState {
   role: string | undefined;
   name: string;
   authId: string;
+  /** Nobody is signed in yet and a sign-in the person asked for is under way. */
+  signingIn: boolean;
 }
 
 /** What a logout callback is handed: the signed-in period that is ending. */
@@ -53,18 +66,19 @@ export interface EndingSession {
   /** The access token held when the sign-out began; by the time a callback runs, the slice holds none. */
   readonly accessToken: string;
   /**
-   * Makes one backend call for the ending session with that token: once, without the token
-   * check, and a failure (a 401 included) neither asks for a sign-in nor shows a snackbar. It
-   * fails with the handler's error record. `operation` starts its client call synchronously:
+   * Makes one backend call for the ending session with that token, without the token check,
+   * repeated as a repeatable call is within the sign-out's bound; a failure (a 401 included)
+   * neither asks for a sign-in nor shows a snackbar. It fails with the handler's error record.
+   * `operation` starts its client call synchronously:
    * `session.run(() => deviceClient.remove(registration))`.
    */
   run<T>(operation: Operation<T>): Promise<T>;
 }
 
 /**
- * Run once at sign-out. The sign-out does not wait for it, except before the app's page is left
- * for the provider's sign-out page (popups blocked on the web), and then for at most
- * `LOGOUT_CALLBACKS_MAX_MS`.
+ * Run once at sign-out. The sign-in home does not wait for it; the revocation of the refresh
+ * token does (for at most `SIGN_OUT_CALLS_MAX_MS`), and so does leaving the app's page for the
+ * provider's sign-out page (popups blocked on the web).
  */
 export type LogoutCallback = (session: EndingSession) => unknown;
 
@@ -80,6 +94,7 @@ export const signedOutSession: SessionState = Object.freeze({
   role: '',
   name: '',
   authId: '',
+  signingIn: false,
 });
 
 /**
@@ -109,8 +124,11 @@ type Outcome =
   | { kind: 'cancelled' }
   /** After a password reset: one sign-in follows at once. */
   | { kind: 'again' }
-  /** A bounded, paused restart may follow; `unreachable`: the provider did not answer at all. */
-  | { kind: 'failed'; unreachable: boolean }
+  /**
+   * A bounded, paused restart may follow; `unreachable`: the provider did not answer at all,
+   * `renewal`: to a refresh (which a restart would only repeat).
+   */
+  | { kind: 'failed'; unreachable: boolean; renewal?: boolean }
   /** A silent renewal the provider refused (or without a refresh token): the session ends. */
   | { kind: 'refused' }
   /** The app's page is being replaced (the web continues the reset in its own window). */
@@ -190,6 +208,11 @@ export class SessionController {
   private outageShown = false;
   /** A refresh that outlived its timeout and may still answer; no second one starts meanwhile. */
   private refreshInFlight: Promise<unknown> | undefined;
+  /** The person asked to sign out: a refusal of the renewal before it is no news to them. */
+  private signOutAsked = false;
+  /** Storage writes that had failed before the last sign-in's tokens were written. */
+  private failedWritesBeforeSignIn = 0;
+  private notKeptToldFor: number | undefined;
 
   constructor(private readonly deps: SessionControllerDeps) {}
 
@@ -230,6 +253,12 @@ export class SessionController {
     if (this.deps.getState().authReducer.pending !== pending) {
       this.deps.dispatch(setLoginPending(pending));
     }
+    // The sign-in home shows that "Log in" is being served, from the press on.
+    const signingIn =
+      !this.state.isAuthenticated &&
+      !this.silent &&
+      (phase === 'signingIn' || phase === 'restartPending');
+    if (signingIn !== this.state.signingIn) this.setState({ signingIn });
   }
 
   // --- the session interface ---
@@ -264,6 +293,10 @@ export class SessionController {
     // hands out tokens that are no better than the refused one.
     for (let round = 0; round < 3; round += 1) {
       if (this.generation() !== generation) return 'ended';
+      // Signed out, or a sign-out ending the period: its tokens stay unrenewed, whatever is
+      // still held (the refresh token is about to be revoked, and renewing with it would hand
+      // this tab a new grant behind the sign-in home).
+      if (this.phase === 'signedOut') return 'ended';
       if (this.tokenUsable(refused)) return 'fresh';
       if (this.phase === 'signingOut') return 'ended';
       if (this.running !== undefined) {
@@ -370,17 +403,29 @@ export class SessionController {
   }
 
   private async loginFlow(generation: number, options: FlowOptions): Promise<void> {
+    // The person's "Log in" while nobody is signed in: a sign-in that storage cannot hold (or
+    // that the web popup cannot hand back) is said to be impossible before it starts.
+    const asked = !options.silentOnly && !this.state.isAuthenticated;
     for (;;) {
       let refreshToken: string | null;
       try {
+        if (asked) await probeStorage();
         refreshToken = await getFromSecureStorage(keys.refreshToken);
       } catch (error) {
         logError(error);
-        if (this.generation() === generation && this.phase === 'signingIn') this.settle();
+        if (this.generation() === generation && this.phase === 'signingIn') {
+          this.settle();
+          if (asked) this.deps.dispatch(showErrorSnackbar(localized('StorageUnavailable')));
+        }
         return;
       }
       // Ended meanwhile, or the sign-out page was opened (after a password reset, say).
       if (this.generation() !== generation || this.phase !== 'signingIn') return;
+      // Storage that refused this period's tokens (full) holds none: the slice's serve the tab.
+      const held = this.deps.getState().authReducer.refreshToken;
+      if (!isNonEmptyString(refreshToken) && this.state.isAuthenticated && isNonEmptyString(held)) {
+        refreshToken = held;
+      }
       this.deps.dispatch(setStoredRefreshToken(refreshToken));
       let attempt: Promise<Outcome>;
       if (isNonEmptyString(refreshToken))
@@ -407,6 +452,7 @@ export class SessionController {
         this.endOutage();
         this.enter('signedIn');
         this.deps.fetchCurrentUser();
+        void this.tellIfNotKept(this.generation());
         return;
       case 'refused':
         await this.endRefusedSession();
@@ -422,10 +468,12 @@ export class SessionController {
           this.enterOutage();
           return;
         }
-        if (!this.state.isAuthenticated && outcome.unreachable && this.silent) {
+        if (!this.state.isAuthenticated && outcome.unreachable && outcome.renewal) {
           // Signed out, the refresh got no answer (a plant's patchy network): the token may well
-          // still be good, and the next "Log in" tries it again.
+          // still be good, and the next "Log in" tries it again. Until then the person knows why
+          // the sign-in home is back.
           this.settle();
+          this.deps.dispatch(showErrorSnackbar(localized('SignInServiceUnreachableRetry')));
           return;
         }
         await this.scheduleRestart(outcome.unreachable);
@@ -444,7 +492,13 @@ export class SessionController {
   private async scheduleRestart(unreachable: boolean): Promise<void> {
     if (this.restartsUsed >= SIGN_IN_RESTART_PAUSES_MS.length) {
       if (this.state.isAuthenticated) await this.signOutLocally({ keepRefreshToken: unreachable });
-      else this.settle();
+      else {
+        this.settle();
+        // The person's "Log in" was busy through the restarts: say why it gave up.
+        if (unreachable) {
+          this.deps.dispatch(showErrorSnackbar(localized('SignInServiceUnreachableRetry')));
+        }
+      }
       return;
     }
     const generation = this.generation();
@@ -505,7 +559,7 @@ export class SessionController {
   private async endRefusedSession(): Promise<void> {
     if (this.state.isAuthenticated) await this.signOutLocally();
     else this.settle();
-    this.deps.dispatch(showErrorSnackbar(localized('SignInAgain')));
+    if (!this.signOutAsked) this.deps.dispatch(showErrorSnackbar(localized('SignInAgain')));
   }
 
   private cancelRestart(): void {
@@ -518,7 +572,9 @@ export class SessionController {
     generation: number,
     options: FlowOptions,
   ): Promise<Outcome> {
-    this.setSilent(true);
+    // Hidden behind nothing only when nobody asked for it: the person's "Log in" keeps the
+    // sign-in home, with the button busy, until the refresh has answered.
+    this.setSilent(options.silentOnly || this.state.isAuthenticated);
     let timedOut = false;
     try {
       const locked = withRefreshLock(async (shared): Promise<Outcome> => {
@@ -552,7 +608,7 @@ export class SessionController {
     } catch (error) {
       if (this.generation() !== generation) return { kind: 'dropped' };
       this.logFailure('Refresh-login failed', error);
-      if (isUnreachable(error)) return { kind: 'failed', unreachable: true };
+      if (isUnreachable(error)) return { kind: 'failed', unreachable: true, renewal: true };
       try {
         await deleteFromSecureStorage(keys.refreshToken);
       } catch (deleteError) {
@@ -622,7 +678,22 @@ export class SessionController {
     }
   }
 
+  /**
+   * The sign-in works for as long as the page is open, but the storage refused its tokens (the
+   * browser's storage full, say): the person hears that the next start will ask again.
+   */
+  private async tellIfNotKept(generation: number): Promise<void> {
+    const before = this.failedWritesBeforeSignIn;
+    await storageWritesSettled();
+    if (this.generation() !== generation || failedStorageWrites() === before) return;
+    // Once a signed-in period: every renewal would fail to store its tokens just the same.
+    if (this.notKeptToldFor === generation) return;
+    this.notKeptToldFor = generation;
+    this.deps.dispatch(showErrorSnackbar(localized('SignInNotKept')));
+  }
+
   private applySignIn(result: AuthorizeResult): void {
+    this.failedWritesBeforeSignIn = failedStorageWrites();
     this.deps.dispatch(setAuthState(result));
     const token = result.accessToken;
     const role = getUserRole(token);
@@ -653,6 +724,12 @@ export class SessionController {
   // --- sign-out ---
 
   private async runLogout(): Promise<void> {
+    this.signOutAsked = true;
+    try {
+      await this.renewBeforeSignOut();
+    } finally {
+      this.signOutAsked = false;
+    }
     const { idToken, accessToken, refreshToken } = this.deps.getState().authReducer;
     const endingToken = accessToken ?? '';
     const logoutUri = getLogoutUri(idToken || '');
@@ -671,18 +748,55 @@ export class SessionController {
     if (ended === 'blocked') {
       // A web popup no click opened (the sign-out after an account deletion): end the session
       // here, then let the provider's sign-out page run in the app's own window. Leaving the
-      // page would cut the callbacks' calls off, so they get a bounded time to finish first.
+      // page would cut the callbacks' calls off, so they get their bounded time first.
       const { callbacks } = await this.signOutLocally({ accessToken: endingToken });
-      await callbacks;
-      await revokeOnSignOut(refreshToken);
+      await this.revokeAfter(callbacks, refreshToken);
       continueInPage(logoutUri);
       return;
     }
     if (ended === 'signedOut') {
       const { callbacks } = await this.signOutLocally({ accessToken: endingToken });
-      // Only once the callbacks' calls are done: revoking the grant ends the token they send.
-      void callbacks.then(() => revokeOnSignOut(refreshToken));
+      void this.revokeAfter(callbacks, refreshToken);
     } else this.resumeAfterSignOutPage();
+  }
+
+  /**
+   * The sign-out's calls send the access token held when it began, and nothing renews it once it
+   * has (the revocation would end what a renewal gave): a token that would run out while they
+   * may still be repeated is renewed now, once. A renewal that fails leaves the token as it is.
+   */
+  private async renewBeforeSignOut(): Promise<void> {
+    if (!this.state.isAuthenticated || this.phase === 'signingOut') return;
+    const { accessToken = '', accessTokenExpirationDate } = this.deps.getState().authReducer;
+    let renewalAt: number;
+    try {
+      renewalAt = getTokenRenewalAt(accessToken, accessTokenExpirationDate)?.getTime() ?? 0;
+    } catch {
+      renewalAt = 0;
+    }
+    if (accessToken !== '' && !(renewalAt <= Date.now() + SIGN_OUT_CALLS_MAX_MS)) return;
+    if (this.running !== undefined) await this.running;
+    else await this.startFlow({ silentOnly: true });
+  }
+
+  /**
+   * Revokes the refresh token once the logout callbacks have settled (their own outcome, or
+   * their bound): revoking first would make the backend refuse the device removal. A page that
+   * is closed meanwhile revokes at once, since nothing runs after it.
+   */
+  private async revokeAfter(callbacks: Promise<void>, refreshToken: string | undefined) {
+    let revocation: Promise<void> | undefined;
+    const revoke = () => {
+      revocation ??= revokeOnSignOut(refreshToken);
+      return revocation;
+    };
+    const stopWatching = subscribePageClosing(() => void revoke());
+    try {
+      await callbacks;
+    } finally {
+      stopWatching();
+    }
+    await revoke();
   }
 
   /** The person closed the sign-out page early: the session goes on. */
@@ -696,7 +810,7 @@ export class SessionController {
   private runLogoutCallbacks(accessToken: string): Promise<void> {
     const session: EndingSession = {
       accessToken,
-      run: (operation) => runForEndingSession(accessToken, operation),
+      run: (operation) => runForEndingSession(accessToken, operation, SIGN_OUT_CALLS_MAX_MS),
     };
     // Each signed-in period registers its callbacks anew; running them once is enough.
     const entries = this.logoutCallbacks;
@@ -710,7 +824,7 @@ export class SessionController {
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, LOGOUT_CALLBACKS_MAX_MS);
+      timer = setTimeout(resolve, SIGN_OUT_CALLS_MAX_MS);
     });
     return Promise.race([Promise.all(runs).then(() => undefined), bound]).finally(() =>
       clearTimeout(timer),

@@ -44,8 +44,14 @@ export const UNUSED_CACHE_SECONDS = 60;
 /** Pauses before the automatic restarts of a failed interactive sign-in. */
 export const SIGN_IN_RESTART_PAUSES_MS = [2_000, 4_000, 8_000] as const;
 
-/** How long the sign-out waits for the logout callbacks before the page is left for the provider's. */
-export const LOGOUT_CALLBACKS_MAX_MS = 3_000;
+/**
+ * The sign-out's own calls (the device removal, with the repeats a repeatable call has) end
+ * within this; the revocation of the refresh token follows them, so it never cuts them off. An
+ * access token that would be renewed inside this is renewed once before the sign-out starts.
+ */
+export const SIGN_OUT_CALLS_MAX_MS = 30_000;
+/** How long a sign-out that leaves the page waits for the provider to answer the revocation. */
+export const REVOCATION_MAX_MS = 3_000;
 
 /**
  * A web sign-in popup open this long is given up (closed, and the sign-in counts as cancelled),

@@ -297,6 +297,13 @@ const englishEntries = [
   'UnexpectedServerError',
   'SignInServiceUnreachable',
   'SignInAgain',
+  'ChangeNeedsSignInService',
+  'OutcomeNotKnownYet',
+  'AccountNotDeleted',
+  'SignInServiceUnreachableRetry',
+  'StorageUnavailable',
+  'SignInNotKept',
+  'NotificationsBlockedHint',
 ];
 
 const tankLevelKeys = ['Maximum', 'LevelOk', 'BelowOK', 'Minimum'];
@@ -330,9 +337,9 @@ function texts(catalogue: AnyCatalogue): [string, unknown][] {
 
 describe('catalogue key sets', () => {
   test('the listing itself has the stated sizes', () => {
-    expect(new Set(englishEntries).size).toBe(287);
-    expect(danishEntries).toHaveLength(280);
-    expect(sharedEntries).toHaveLength(267);
+    expect(new Set(englishEntries).size).toBe(294);
+    expect(danishEntries).toHaveLength(287);
+    expect(sharedEntries).toHaveLength(274);
   });
 
   test.each(catalogues)('%s holds exactly its keys, in catalogue order', (_, catalogue, keys) => {

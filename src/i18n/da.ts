@@ -296,4 +296,16 @@ export const da = {
   UnexpectedServerError: 'Der opstod en uventet serverfejl.',
   SignInServiceUnreachable: 'Login-tjenesten kan ikke nås. Appen bliver ved med at prøve.',
   SignInAgain: 'Din session er udløbet. Log ind igen.',
+  ChangeNeedsSignInService:
+    'Ændringen blev ikke foretaget: Login-tjenesten kan ikke nås. Prøv igen senere.',
+  OutcomeNotKnownYet:
+    'Serveren svarede ikke, så det vides endnu ikke, om ændringen gik igennem. Listen vil vise det.',
+  AccountNotDeleted: 'Din konto blev ikke slettet. {{0}}',
+  SignInServiceUnreachableRetry: 'Login-tjenesten kan ikke nås. Tjek forbindelsen, og prøv igen.',
+  StorageUnavailable:
+    'Login kræver browserens lager, som er fuldt eller slået fra. Tillad, at siden gemmer data, eller frigør plads, og prøv igen.',
+  SignInNotKept:
+    'Du er logget ind, men browseren kan ikke huske dit login: Når siden genindlæses, skal du logge ind igen.',
+  NotificationsBlockedHint:
+    'For at modtage alarmer skal du tillade notifikationer for Orvane i indstillingerne på din telefon eller i din browser.',
 } satisfies Catalogue;

@@ -287,4 +287,17 @@ export const de = {
   UnexpectedServerError: 'Ein unerwarteter Serverfehler ist aufgetreten.',
   SignInServiceUnreachable: 'Der Anmeldedienst ist nicht erreichbar. Die App versucht es weiter.',
   SignInAgain: 'Ihre Sitzung ist abgelaufen. Bitte melden Sie sich erneut an.',
+  ChangeNeedsSignInService:
+    'Die Änderung wurde nicht ausgeführt: Der Anmeldedienst ist nicht erreichbar. Bitte versuchen Sie es später erneut.',
+  OutcomeNotKnownYet:
+    'Der Server hat nicht geantwortet, daher ist noch nicht bekannt, ob die Änderung durchgeführt wurde. Die Liste wird es zeigen.',
+  AccountNotDeleted: 'Ihr Konto wurde nicht gelöscht. {{0}}',
+  SignInServiceUnreachableRetry:
+    'Der Anmeldedienst ist nicht erreichbar. Prüfen Sie die Verbindung und versuchen Sie es erneut.',
+  StorageUnavailable:
+    'Für die Anmeldung wird der Speicher dieses Browsers benötigt, der voll oder deaktiviert ist. Erlauben Sie dieser Website, Daten zu speichern, oder geben Sie Speicherplatz frei, und versuchen Sie es erneut.',
+  SignInNotKept:
+    'Sie sind angemeldet, aber dieser Browser kann die Anmeldung nicht speichern: Nach dem Neuladen der Seite müssen Sie sich erneut anmelden.',
+  NotificationsBlockedHint:
+    'Um Alarme zu erhalten, erlauben Sie Benachrichtigungen für Orvane in den Einstellungen Ihres Telefons oder Browsers.',
 } satisfies Catalogue;

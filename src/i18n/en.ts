@@ -302,6 +302,19 @@ export const en = {
   UnexpectedServerError: 'An unexpected server error occurred.',
   SignInServiceUnreachable: 'The sign-in service cannot be reached. The app keeps trying.',
   SignInAgain: 'Your session has ended. Please sign in again.',
+  ChangeNeedsSignInService:
+    'Your change was not made: the sign-in service cannot be reached. Please try again later.',
+  OutcomeNotKnownYet:
+    'The server did not answer, so it is not known yet whether the change went through. The list will show it.',
+  AccountNotDeleted: 'Your account was not deleted. {{0}}',
+  SignInServiceUnreachableRetry:
+    'The sign-in service cannot be reached. Check the connection and try again.',
+  StorageUnavailable:
+    "Signing in needs this browser's storage, which is full or turned off. Allow this site to store data, or free some space, and try again.",
+  SignInNotKept:
+    'You are signed in, but this browser cannot keep the sign-in: after reloading the page you will need to sign in again.',
+  NotificationsBlockedHint:
+    'To receive alarms, allow notifications for Orvane in the settings of your phone or browser.',
 } as const;
 
 /** The form every other language's catalogue takes: any subset of the English keys, texts only. */

@@ -287,4 +287,17 @@ export const es = {
   SignInServiceUnreachable:
     'No se puede acceder al servicio de inicio de sesión. La aplicación sigue intentándolo.',
   SignInAgain: 'Su sesión ha finalizado. Vuelva a iniciar sesión.',
+  ChangeNeedsSignInService:
+    'El cambio no se ha realizado: no se puede acceder al servicio de inicio de sesión. Vuelva a intentarlo más tarde.',
+  OutcomeNotKnownYet:
+    'El servidor no respondió, así que aún no se sabe si el cambio se ha realizado. La lista lo mostrará.',
+  AccountNotDeleted: 'Su cuenta no se ha eliminado. {{0}}',
+  SignInServiceUnreachableRetry:
+    'No se puede acceder al servicio de inicio de sesión. Compruebe la conexión y vuelva a intentarlo.',
+  StorageUnavailable:
+    'Para iniciar sesión se necesita el almacenamiento de este navegador, que está lleno o desactivado. Permita que este sitio guarde datos, o libere espacio, y vuelva a intentarlo.',
+  SignInNotKept:
+    'Ha iniciado sesión, pero este navegador no puede conservarla: al recargar la página tendrá que volver a iniciar sesión.',
+  NotificationsBlockedHint:
+    'Para recibir alarmas, permita las notificaciones de Orvane en los ajustes de su teléfono o navegador.',
 } satisfies Catalogue;

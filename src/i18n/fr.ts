@@ -287,4 +287,17 @@ export const fr = {
   SignInServiceUnreachable:
     "Le service de connexion est injoignable. L'application continue d'essayer.",
   SignInAgain: 'Votre session a expiré. Veuillez vous reconnecter.',
+  ChangeNeedsSignInService:
+    "La modification n'a pas été effectuée : le service de connexion est injoignable. Veuillez réessayer plus tard.",
+  OutcomeNotKnownYet:
+    "Le serveur n'a pas répondu : on ne sait pas encore si la modification a été prise en compte. La liste l'indiquera.",
+  AccountNotDeleted: "Votre compte n'a pas été supprimé. {{0}}",
+  SignInServiceUnreachableRetry:
+    'Le service de connexion est injoignable. Vérifiez la connexion et réessayez.',
+  StorageUnavailable:
+    "La connexion a besoin du stockage de ce navigateur, qui est plein ou désactivé. Autorisez ce site à enregistrer des données, ou libérez de l'espace, puis réessayez.",
+  SignInNotKept:
+    'Vous êtes connecté, mais ce navigateur ne peut pas conserver la connexion : après le rechargement de la page, vous devrez vous reconnecter.',
+  NotificationsBlockedHint:
+    "Pour recevoir les alarmes, autorisez les notifications d'Orvane dans les réglages de votre téléphone ou de votre navigateur.",
 } satisfies Catalogue;

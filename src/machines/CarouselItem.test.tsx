@@ -113,6 +113,8 @@ test('removing the machine in view after confirming sends its id and the user id
   const card = within(screen.getByTestId('card-2'));
 
   fireEvent.press(card.getByRole('button', { name: 'Remove machine' }));
+  // The dialog names the machine it removes.
+  expect(await screen.findByText('Washer 2 #10002')).toBeOnTheScreen();
   fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
   await settle();
   await settle();

@@ -26,6 +26,7 @@ import {
 } from './machinePresentation';
 import { MachineOverview } from './MachineOverview';
 import { openMachineLink } from './openMachineLink';
+import { machineName } from './dotLabel';
 import { keyDownProps } from './positionKeys';
 import { Resources } from './Resources';
 
@@ -112,8 +113,10 @@ export const CarouselItem = memo(function CarouselItem({ machine }: CarouselItem
   };
 
   const askToRemove = () => {
+    // The dialog names the machine: the card behind it may have moved on by a swipe or a poll.
+    const name = machineName(machine);
     showConfirmDialog(
-      [localized('RemoveMachineConfirm')],
+      name === '' ? [localized('RemoveMachineConfirm')] : [name, localized('RemoveMachineConfirm')],
       () => {
         const userId = currentUser?.id;
         if (machine.id === undefined || machine.id === null) return;

@@ -6,8 +6,10 @@ import { userEndpoints } from '../api/queryCache/userEndpoints';
 import { AuthContext, defaultSession } from '../auth/authContext';
 import type { EndingSession, LogoutCallback } from '../auth/sessionController';
 import { memoryDeviceInfo } from '../platform/deviceInfo/memory';
-import { memoryPush } from '../platform/pushMessaging/memory';
+import { memoryPush, pushMessaging } from '../platform/pushMessaging/memory';
+import { resetMemorySecureStorage } from '../platform/secureStorage/memory';
 import type { NotificationPermission } from '../platform/pushMessaging/types';
+import { clearState } from '../store/constants';
 import type { AppStore } from '../store/store';
 import { installFakeBackend, type FakeBackend } from '../test/fakeBackend';
 import { loggedErrors, loggedLines, quietLog } from '../test/logLines';
@@ -59,6 +61,9 @@ async function startService() {
 
 quietLog();
 
+const BLOCKED =
+  'Feature Unavailable Notifications. To receive alarms, allow notifications for Orvane in the settings of your phone or browser.';
+
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.UTC(2030, 0, 1, 12) });
   backend = installFakeBackend();
@@ -66,6 +71,7 @@ beforeEach(() => {
   logoutCallbacks = [];
   memoryPush.reset();
   memoryDeviceInfo.reset();
+  resetMemorySecureStorage();
 });
 
 afterEach(() => {
@@ -95,11 +101,40 @@ describe('permission', () => {
     );
     expect(logoutCallbacks).toHaveLength(registered ? 1 : 0);
     const snackbar = store.getState().snackbarReducer;
-    expect(snackbar.open ? snackbar.message : null).toBe(
-      registered ? null : 'Feature Unavailable Notifications',
-    );
+    expect(snackbar.open ? snackbar.message : null).toBe(registered ? null : BLOCKED);
     expect(loggedLines().includes('Error getting notifications settings')).toBe(!registered);
     expect(memoryPush.channelName).toBe('Alarms');
+  });
+});
+
+describe('notifications blocked', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const shown = () => {
+    const snackbar = store.getState().snackbarReducer;
+    return snackbar.open ? snackbar.message : null;
+  };
+
+  test('are told once per install, with what to do; the next sign-in says nothing', async () => {
+    memoryPush.permission = 'blocked';
+    const first = await startService();
+    expect(shown()).toBe(BLOCKED);
+    first.unmount();
+    act(() => store.dispatch({ type: 'snackbar/hideSnackbar' }));
+
+    await startService();
+    expect(shown()).toBeNull();
+  });
+
+  test('are not told once the signed-in period that asked has ended', async () => {
+    memoryPush.permission = 'blocked';
+    let answer!: (permission: NotificationPermission) => void;
+    jest
+      .spyOn(pushMessaging, 'getPermission')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await startService();
+    act(() => store.dispatch(clearState()));
+    await act(async () => answer('blocked'));
+    expect(shown()).toBeNull();
   });
 });
 

@@ -1,7 +1,9 @@
 import { localized } from '../i18n/i18n';
 import { pushMessaging } from '../platform/pushMessaging';
 import { showErrorSnackbar } from '../store/snackbarSlice';
-import { storeDispatch } from '../store/storeAccessor';
+import { getFromSecureStorage, saveToSecureStorage } from '../platform/secureStorage';
+import { getStoreState, storeDispatch } from '../store/storeAccessor';
+import { logError } from '../ui/log';
 
 // The names a permission has in the permission platforms of either system.
 const prettyNames: Readonly<Record<string, () => string>> = {
@@ -26,12 +28,13 @@ export function getPrettyPermissionName(permission: string): string {
 /**
  * Finds out whether the app may notify, asking the person when the system still lets it. Calls
  * at most one of the callbacks: the granted one with true, the denied one with false. A refusal
- * the system will not ask about again shows why the feature is missing.
+ * says, once per install, why the feature is missing and how to allow it.
  */
 export async function checkRequestNotificationPermission(
   onGranted?: (granted: true) => void,
   onDenied?: (granted: false) => void,
 ): Promise<void> {
+  const generation = getStoreState().authReducer.sessionGeneration;
   // Named each time, so that the channel follows a change of language.
   await pushMessaging.setAlarmChannel(localized('AlarmChannel'));
   let status = await pushMessaging.getPermission();
@@ -46,10 +49,30 @@ export async function checkRequestNotificationPermission(
       return;
     }
   }
-  storeDispatch(
-    showErrorSnackbar(
-      `${localized('FeatureUnavailable')} ${getPrettyPermissionName('notification')}`,
-    ),
-  );
   onDenied?.(false);
+  await tellOnceBlocked(generation);
+}
+
+// Kept beside the tokens: the app has no other storage that outlives a restart.
+const BLOCKED_TOLD_KEY = 'notificationsBlockedTold';
+
+/**
+ * Says that notifications are off and how to turn them on, once per install: at every sign-in
+ * it would only repeat what the person has decided. Not once the signed-in period that asked
+ * has ended (the sign-in home is no place for it).
+ */
+async function tellOnceBlocked(generation: number): Promise<void> {
+  try {
+    if ((await getFromSecureStorage(BLOCKED_TOLD_KEY)) !== null) return;
+    if (getStoreState().authReducer.sessionGeneration !== generation) return;
+    storeDispatch(
+      showErrorSnackbar(
+        `${localized('FeatureUnavailable')} ${getPrettyPermissionName('notification')}. ` +
+          localized('NotificationsBlockedHint'),
+      ),
+    );
+    await saveToSecureStorage(BLOCKED_TOLD_KEY, 'yes');
+  } catch (error) {
+    logError(error);
+  }
 }

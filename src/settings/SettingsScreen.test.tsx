@@ -2,7 +2,7 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
 import { useGetCurrentUserQuery } from '../api/queryCache/userEndpoints';
 import { AuthContext, defaultSession, type SessionInterface } from '../auth/authContext';
@@ -36,6 +36,7 @@ function CurrentUserInUse() {
 let backend: FakeBackend;
 
 const held = fakeSettings;
+const TIME_RANGE_NOTE = 'Note the entered time intervals ends the following day';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.UTC(2030, 0, 1, 12) });
@@ -67,6 +68,14 @@ async function renderSettings(session: Partial<SessionInterface> = {}, withUser 
 
 /** The platform's picker in the open time window. */
 const picker = () => screen.UNSAFE_getByType(DateTimePicker);
+
+/** The hour wheel comes to rest, then the minute wheel: each reports the time it shows. */
+function turnWheels(hours: number, minutes: number) {
+  const at = (hour: number, minute: number) => new Date(Date.UTC(2030, 0, 1, hour, minute));
+  const shown: Date = picker().props.value;
+  fireEvent(picker(), 'onValueChange', { type: 'set' }, at(hours, shown.getUTCMinutes()));
+  fireEvent(picker(), 'onValueChange', { type: 'set' }, at(hours, minutes));
+}
 
 const settingsPuts = () => backend.sent('PUT', '/api/User/UpdateUserSetting');
 
@@ -189,10 +198,10 @@ test('the account and the version show at the bottom', async () => {
 
 describe('delete account', () => {
   test.each([
-    ['confirmed and accepted', 'Confirm', 200, 1, 1],
-    ['confirmed and refused', 'Confirm', 500, 1, 0],
-    ['cancelled', 'Cancel', 200, 0, 0],
-  ])('%s', async (_case, button, status, deletions, logouts) => {
+    ['confirmed and accepted', 'Confirm', 200, 1, 1, undefined],
+    ['confirmed and refused', 'Confirm', 500, 1, 0, 'Your account was not deleted. Refused'],
+    ['cancelled', 'Cancel', 200, 0, 0, undefined],
+  ])('%s', async (_case, button, status, deletions, logouts, told) => {
     const logout = jest.fn(async () => undefined);
     const store = await renderSettings({ logout });
     if (status !== 200) backend.fail('DELETE', '/api/User/DeleteSelf', status, 10);
@@ -201,11 +210,14 @@ describe('delete account', () => {
       screen.getByText(/This action will delete your account and remove your access/),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: button }));
-    await act(() => jest.advanceTimersByTimeAsync(20_000));
-    // Called directly: no retries, no snackbar.
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    // Sent once: a deletion is not repeated.
     expect(backend.sent('DELETE', '/api/User/DeleteSelf')).toHaveLength(deletions);
     expect(logout).toHaveBeenCalledTimes(logouts);
-    expect(store.getState().snackbarReducer.open).toBe(false);
+    const { open, message } = store.getState().snackbarReducer;
+    expect(open ? message : undefined).toBe(told);
+    // A failed deletion stays on the settings screen.
+    expect(screen.getByRole('button', { name: 'Delete account' })).toBeOnTheScreen();
   });
 });
 
@@ -231,16 +243,59 @@ test('the close button goes back to the machine screen', async () => {
 });
 
 describe('working hours', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Turns the iOS wheels to the time, a wheel at a time, and confirms it. */
   const pickTime = async (field: RegExp, hours: number, minutes: number) => {
     fireEvent.press(screen.getByRole('button', { name: field }));
-    fireEvent(
-      picker(),
-      'onValueChange',
-      { type: 'set' },
-      new Date(Date.UTC(2030, 0, 1, hours, minutes)),
-    );
+    turnWheels(hours, minutes);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
   };
+
+  test('iOS: the wheels coming to rest save nothing; Confirm saves the time they show, Cancel nothing', async () => {
+    await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: /^From / }));
+    turnWheels(7, 30);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(settingsPuts()).toEqual([]);
+    expect(picker()).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(
+      settingsPuts().map(
+        (request) => (request.body as { workingHoursStart?: number }).workingHoursStart,
+      ),
+    ).toEqual([450]);
+
+    fireEvent.press(screen.getByRole('button', { name: /^To / }));
+    turnWheels(18, 45);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(settingsPuts()).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(DateTimePicker)).toEqual([]);
+  });
+
+  test('Android: the clock dialog saves what its own OK reports, at once; dismissed, nothing', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: /^From / }));
+    fireEvent(picker(), 'onValueChange', { type: 'set' }, new Date(Date.UTC(2030, 0, 1, 7, 30)));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(
+      settingsPuts().map(
+        (request) => (request.body as { workingHoursStart?: number }).workingHoursStart,
+      ),
+    ).toEqual([450]);
+    expect(screen.UNSAFE_queryAllByType(DateTimePicker)).toEqual([]);
+
+    // The dialog dismissed saves nothing.
+    fireEvent.press(screen.getByRole('button', { name: /^To / }));
+    fireEvent(picker(), 'onDismiss');
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(settingsPuts()).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(DateTimePicker)).toEqual([]);
+  });
 
   test.each([
     [480, 990, '08:00', '16:30'],
@@ -251,6 +306,8 @@ describe('working hours', () => {
     await renderSettings();
     expect(screen.getByRole('button', { name: `From ${from}` })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: `To ${to}` })).toBeOnTheScreen();
+    // Only a range that runs into the next day carries the note.
+    expect(screen.queryByText(TIME_RANGE_NOTE) !== null).toBe((end ?? 0) < (start ?? 0));
   });
 
   test('06:15 sends 375 with the phone zone; an end before the start is sent as set and both survive', async () => {
@@ -270,6 +327,7 @@ describe('working hours', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('button', { name: 'From 06:15' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'To 05:00' })).toBeOnTheScreen();
+    expect(screen.getByText(TIME_RANGE_NOTE)).toBeOnTheScreen();
   });
 
   test('a refused time keeps the held one on screen and out of the next save', async () => {
@@ -289,7 +347,7 @@ describe('working hours', () => {
       'a tap beside the panel',
       () => fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!),
     ],
-    ['the system dialog dismissed', () => fireEvent(picker(), 'onDismiss')],
+    ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
   ])('a picker closed by %s saves nothing', async (_case, close) => {
     await renderSettings();
     fireEvent.press(screen.getByRole('button', { name: /^From / }));
@@ -397,7 +455,8 @@ describe('working days', () => {
     await renderSettings();
     const release = backend.pause('GET', '/api/User/GetCurrentUser');
     fireEvent.press(screen.getByRole('button', { name: /^From / }));
-    fireEvent(picker(), 'onValueChange', { type: 'set' }, new Date(Date.UTC(2030, 0, 1, 9, 30)));
+    turnWheels(9, 30);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     press('Friday');
     await act(() => jest.advanceTimersByTimeAsync(400));
     expect(settingsPuts().at(-1)?.body).toEqual(

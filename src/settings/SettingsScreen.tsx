@@ -5,7 +5,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { userClient } from '../api/clients/instances';
 import { selectCurrentUser, selectUserSettings } from '../api/queryCache/selectors';
 import { useAuth } from '../auth/authContext';
 import { Form } from '../auth/formKit/Form';
@@ -19,6 +18,7 @@ import { theme } from '../theme/theme';
 import { useDialog } from '../ui/DialogProvider';
 import { logError } from '../ui/log';
 import { ChooseLanguage } from './ChooseLanguage';
+import { deleteOwnAccount } from './deleteOwnAccount';
 import { WorkingDays } from './WorkingDays';
 import { WorkingHours } from './WorkingHours';
 
@@ -61,10 +61,15 @@ export function SettingsScreen() {
     logout().catch((error: unknown) => logError(error));
   };
 
+  const [deleting, setDeleting] = useState(false);
   const deleteAccount = () => {
     showConfirmDialog([localized('DeleteAccountWarning')], () => {
-      // Straight to the client: a refused deletion shows nothing and keeps the user signed in.
-      userClient.deleteSelf().then(signOut, (error: unknown) => logError(error));
+      setDeleting(true);
+      // Only a deletion the backend confirmed signs out; a failed one says so and stays here.
+      void deleteOwnAccount().then((deleted) => {
+        setDeleting(false);
+        if (deleted) signOut();
+      });
     });
   };
 
@@ -100,6 +105,8 @@ export function SettingsScreen() {
           textColor={theme.colors.primaryTextColor}
           style={styles.deleteAccount}
           onPress={deleteAccount}
+          loading={deleting}
+          disabled={deleting}
         >
           {localized('DeleteAccount')}
         </Button>

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { selectUserSettings } from '../api/queryCache/selectors';
 import { localized } from '../i18n/i18n';
 import { useAppSelector } from '../store/hooks';
+import { textStyles } from '../theme/styles';
 import { theme } from '../theme/theme';
 import { SettingsSection } from './SettingsSection';
 import { getDateFromMinutes } from './timeOfDay';
@@ -13,6 +14,8 @@ import { TimePicker } from './TimePicker';
 export function WorkingHours() {
   const settings = useAppSelector(selectUserSettings);
   const disabled = settings === undefined;
+  // A night shift is real: an end before the start is kept, and the range runs into the next day.
+  const endsNextDay = (settings?.workingHoursEnd ?? 0) < (settings?.workingHoursStart ?? 0);
   return (
     <SettingsSection
       headline={localized('WorkingHours')}
@@ -31,6 +34,11 @@ export function WorkingHours() {
           disabled={disabled}
         />
       </View>
+      {endsNextDay ? (
+        <Text style={[textStyles.text, styles.note]} accessibilityLiveRegion="polite">
+          {localized('TimeRangeWarning')}
+        </Text>
+      ) : null}
     </SettingsSection>
   );
 }
@@ -38,4 +46,5 @@ export function WorkingHours() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   dash: { fontSize: 24, color: theme.colors.primaryTextColor },
+  note: { marginTop: 8 },
 });

@@ -20,10 +20,11 @@ export function loggedErrors(): unknown[] {
  * console (React's warnings among them) still show.
  */
 export function quietLog(): void {
+  // Taken once: a spy left from the test before would otherwise call itself.
+  const error = console.error;
   beforeEach(() => {
     resetLocalLog();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const error = console.error;
     jest.spyOn(console, 'error').mockImplementation((first: unknown, ...rest: unknown[]) => {
       if (typeof first === 'string') error(first, ...rest);
     });

@@ -236,6 +236,23 @@ export function recordOf<T>(type: RecordType<T>): JsonAnswer<T> {
   return { parses: true, read: (value) => type.fromJS(value) };
 }
 
+/**
+ * A read whose answer is one record that must be there (the current user): anything but a JSON
+ * object (an empty body, null, a list) fails as malformed instead of passing for a record
+ * without fields, whose missing id would then go out in later requests.
+ */
+export function presentRecordOf<T>(type: RecordType<T>): JsonAnswer<T> {
+  return {
+    parses: true,
+    read: (value) => {
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+        throw malformed('The answer is not a record');
+      }
+      return type.fromJS(value);
+    },
+  };
+}
+
 export const nothing: JsonAnswer<void> = { parses: false, read: () => undefined };
 
 export function copyHeaders(response: HttpResponse): HeaderMap {

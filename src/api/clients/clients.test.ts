@@ -587,8 +587,18 @@ describe('answers the screens rely on', () => {
     expect(machine.toJSON()).toEqual({ id: 7, serialNumber: 'SN-7', activeAlarms: [] });
   });
 
-  test('an empty current-user body gives a user with every field absent', async () => {
-    http.answerWith(fakeResponse(200, ''));
+  test.each(['', 'null', '[]', '"dana"'])(
+    'a current-user body of %j is a malformed answer, not a user without fields',
+    async (body) => {
+      http.answerWith(fakeResponse(200, body));
+      await expect(clients.user.getCurrentUser()).rejects.toMatchObject({
+        failure: { kind: 'malformed' },
+      });
+    },
+  );
+
+  test('a current user of {} is a record, if one without fields', async () => {
+    http.answerWith(fakeResponse(200, '{}'));
     const user = await clients.user.getCurrentUser();
     expect(user).toBeInstanceOf(UserDTO);
     expect(user?.toJSON()).toEqual({});

@@ -8,6 +8,7 @@ import {
   listOf,
   nothing,
   plainWrite,
+  presentRecordOf,
   recordOf,
   required,
 } from './baseClient';
@@ -21,7 +22,7 @@ const operations = {
     answer: recordOf(UserDTO),
     query: [required('machineId'), required('userId')],
   }),
-  getCurrentUser: jsonRead('/api/User/GetCurrentUser', recordOf(UserDTO)),
+  getCurrentUser: jsonRead('/api/User/GetCurrentUser', presentRecordOf(UserDTO)),
   updateUserSetting: jsonWrite('PUT', '/api/User/UpdateUserSetting', recordOf(UserSettingDTO)),
   deleteSelf: command('DELETE', '/api/User/DeleteSelf', { acceptJson: false, answer: nothing }),
   selfSignUp: plainWrite('POST', '/api/User/SelfSignUp'),

@@ -7,11 +7,11 @@ import { baseApi } from './baseApi';
 export const deviceEndpoints = baseApi.injectEndpoints({
   endpoints: (build) => ({
     upsertDevice: build.mutation<null, RecordValues<DeviceRegistrationDTO>>({
-      query: (device) => ({ operation: () => deviceClient.upsert(device) }),
+      query: (device) => ({ operation: () => deviceClient.upsert(device), startedByUser: false }),
       invalidatesTags: ['Device'],
     }),
     removeDevice: build.mutation<null, RecordValues<DeviceRegistrationDTO>>({
-      query: (device) => ({ operation: () => deviceClient.remove(device) }),
+      query: (device) => ({ operation: () => deviceClient.remove(device), startedByUser: false }),
       invalidatesTags: ['Device'],
     }),
   }),

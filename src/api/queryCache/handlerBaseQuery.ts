@@ -7,13 +7,17 @@ import {
   isSessionEnded,
   type ErrorRecord,
   type Operation,
+  type OutcomeCheck,
 } from '../asyncOperationHandler';
 
-/** What an endpoint hands the base query: its backend call and the handler's two options. */
+/** What an endpoint hands the base query: its backend call and the handler's options. */
 export interface HandledCall<T = unknown> {
   operation: Operation<T>;
   showResponse?: boolean;
   skipAuth?: boolean;
+  /** A change the app makes by itself (no one waits for it): `false`. Reads are never. */
+  startedByUser?: boolean;
+  checkOutcome?: OutcomeCheck;
 }
 
 function isErrorRecord(value: unknown): value is ErrorRecord {
@@ -39,13 +43,15 @@ function toErrorRecord(failure: unknown): ErrorRecord {
  * The one base query of the cache: every endpoint call runs through the async operation
  * handler. It never fails itself; a failure becomes the entry's error.
  */
-export const handlerBaseQuery: BaseQueryFn<HandledCall, unknown, ErrorRecord> = async ({
-  operation,
-  showResponse = false,
-  skipAuth = false,
-}) => {
+export const handlerBaseQuery: BaseQueryFn<HandledCall, unknown, ErrorRecord> = async (
+  { operation, showResponse = false, skipAuth = false, startedByUser, checkOutcome },
+  { type },
+) => {
   try {
-    const result = await AsyncOperationHandler(operation, showResponse, skipAuth);
+    const result = await AsyncOperationHandler(operation, showResponse, skipAuth, {
+      startedByUser: startedByUser ?? type === 'mutation',
+      checkOutcome,
+    });
     return { data: result ?? null };
   } catch (failure) {
     const error = toErrorRecord(failure);

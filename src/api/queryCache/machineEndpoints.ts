@@ -10,6 +10,16 @@ export interface RemoveMachineFromUserArgs {
   userId: number;
 }
 
+/**
+ * Whether the account's machine list, read once afresh, shows what `shows` looks for. Adding and
+ * removing are not repeated (a second add of a machine just added is refused), so a change
+ * whose answer was lost is looked up here; the cache's own list follows from the change's tags.
+ */
+async function listHolds(shows: (machines: readonly MachineDTO[]) => boolean): Promise<boolean> {
+  // No content is an account without machines.
+  return shows((await machineClient.getForCurrentUserAppV2()) ?? []);
+}
+
 export const machineEndpoints = baseApi.injectEndpoints({
   endpoints: (build) => ({
     getMachines: build.query<MachineDTO[] | null, void>({
@@ -22,6 +32,10 @@ export const machineEndpoints = baseApi.injectEndpoints({
       query: (machine) => ({
         operation: () => machineClient.addNewMachine(machine),
         showResponse: true,
+        checkOutcome: () =>
+          listHolds((machines) =>
+            machines.some((held) => held.serialNumber === machine.serialNumber),
+          ),
       }),
       invalidatesTags: ['Machine'],
     }),
@@ -29,6 +43,7 @@ export const machineEndpoints = baseApi.injectEndpoints({
       query: ({ machineId, userId }) => ({
         operation: () => userClient.removeMachineFromUser(machineId, userId),
         showResponse: true,
+        checkOutcome: () => listHolds((machines) => !machines.some((held) => held.id === machineId)),
       }),
       invalidatesTags: ['Machine'],
     }),

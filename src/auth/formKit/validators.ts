@@ -5,9 +5,17 @@ import { localized } from '../../i18n/i18n';
 /** The rules of one field, each with its message; several validators combine into one set. */
 export type Validator = Pick<RegisterOptions, 'required' | 'pattern' | 'validate'>;
 
-// One or more of letters, digits, "_", "-" and "."; "@"; labels ending in "."; a last label of
-// 2 to 4 such characters. "+" is not among them.
-const emailPattern = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+// What real mailboxes use, after the browsers' own rule for an e-mail field: a local part of
+// letters, digits and the characters mail allows ("+" for sub-addresses, "'" in names), in
+// dot-separated pieces; a domain of labels of letters, digits and inner hyphens. Beyond that
+// rule, an address must reach the internet: at least two labels, and a top-level one of letters
+// (any length: ".online", ".company") or an internationalised one ("xn--").
+const localPiece = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+";
+const label = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+const topLabel = '(?:[A-Za-z]{2,63}|xn--[A-Za-z0-9-]{1,59})';
+const emailPattern = new RegExp(
+  `^(?=.{1,254}$)${localPiece}(?:\\.${localPiece})*@(?:${label}\\.)+${topLabel}$`,
+);
 
 // The messages are looked up once, here, in the language the app starts in.
 

@@ -22,3 +22,8 @@ export function subscribeAppActivity(listener: AppActivityListener): () => void 
   });
   return () => subscription.remove();
 }
+
+// A phone ends a backgrounded app without a word to it: there is no moment to act on.
+export function subscribePageClosing(_listener: () => void): () => void {
+  return () => undefined;
+}

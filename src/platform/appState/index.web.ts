@@ -20,3 +20,13 @@ export function subscribeAppActivity(listener: AppActivityListener): () => void 
   document.addEventListener('visibilitychange', onChange);
   return () => document.removeEventListener('visibilitychange', onChange);
 }
+
+export function subscribePageClosing(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const onClose = () => {
+    window.removeEventListener('pagehide', onClose);
+    listener();
+  };
+  window.addEventListener('pagehide', onClose);
+  return () => window.removeEventListener('pagehide', onClose);
+}

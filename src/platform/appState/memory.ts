@@ -27,3 +27,19 @@ export function setAppActivity(next: AppActivity): void {
 export function appActivityListenerCount(): number {
   return listeners.size;
 }
+
+const closingListeners = new Set<() => void>();
+
+export function subscribePageClosing(listener: () => void): () => void {
+  closingListeners.add(listener);
+  return () => {
+    closingListeners.delete(listener);
+  };
+}
+
+/** The pretend page is being closed: each listener is told once. */
+export function closePage(): void {
+  const told = [...closingListeners];
+  closingListeners.clear();
+  for (const listener of told) listener();
+}

@@ -230,6 +230,8 @@ export function createExpoAuthClient(deps: ExpoAuthClientDeps): AuthClient {
           Accept: 'application/json',
         },
         body: body.toString(),
+        // A sign-out may revoke as its page is being closed: the browser still delivers it.
+        keepalive: true,
       });
     } catch (error) {
       throw new AuthClientError(describe(error), 'unreachable');

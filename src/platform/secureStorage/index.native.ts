@@ -46,10 +46,15 @@ export async function getAllValues(): Promise<Record<string, string>> {
   return values;
 }
 
+// The keychain and the encrypted preferences are always there; a failing write is told apart
+// after the sign-in, where it happens.
+export async function probeStorage(): Promise<void> {}
+
 // Proves that this file offers the same operations as the web adapter.
 export const secureStorageAdapter: SecureStorage = {
   saveToSecureStorage,
   getFromSecureStorage,
   deleteFromSecureStorage,
   getAllValues,
+  probeStorage,
 };

@@ -1,4 +1,4 @@
-import type { SecureStorage } from './types';
+import { SecureStorageUnavailableError, type SecureStorage } from './types';
 
 export type { SecureStorage } from './types';
 
@@ -29,9 +29,7 @@ interface SealedValue {
   data: Uint8Array<ArrayBuffer>;
 }
 
-export class SecureStorageUnavailableError extends Error {
-  override name = 'SecureStorageUnavailableError';
-}
+export { SecureStorageUnavailableError } from './types';
 
 function requireSubtle(): SubtleCrypto {
   const subtle = globalThis.crypto?.subtle;
@@ -244,10 +242,38 @@ export function getAllValues(): Promise<Record<string, string>> {
   });
 }
 
+const PROBE_KEY = 'orvane.storageProbe';
+// About what the sign-in popup's library keeps in localStorage (its addresses, the callback with
+// the code), so that a nearly full storage fails here rather than in the popup.
+const PROBE_TEXT = 'x'.repeat(4096);
+
+function unavailable(what: string, error: unknown): SecureStorageUnavailableError {
+  const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return new SecureStorageUnavailableError(`${what} cannot be used (${reason})`);
+}
+
+export async function probeStorage(): Promise<void> {
+  try {
+    window.localStorage.setItem(PROBE_KEY, PROBE_TEXT);
+    window.localStorage.removeItem(PROBE_KEY);
+  } catch (error) {
+    throw unavailable("The browser's localStorage", error);
+  }
+  try {
+    await saveToSecureStorage(PROBE_KEY, PROBE_TEXT);
+    await deleteFromSecureStorage(PROBE_KEY);
+  } catch (error) {
+    throw error instanceof SecureStorageUnavailableError
+      ? error
+      : unavailable("The browser's IndexedDB", error);
+  }
+}
+
 // Proves that this file offers the same operations as the native adapter.
 export const secureStorageAdapter: SecureStorage = {
   saveToSecureStorage,
   getFromSecureStorage,
   deleteFromSecureStorage,
   getAllValues,
+  probeStorage,
 };

@@ -22,6 +22,17 @@ export async function getAllValues(): Promise<Record<string, string>> {
   return Object.fromEntries(entries);
 }
 
+let probeFailure: Error | undefined;
+
+export async function probeStorage(): Promise<void> {
+  if (probeFailure !== undefined) throw probeFailure;
+}
+
+/** Test helper: the storage cannot hold a sign-in from now on (`undefined`: it can again). */
+export function failStorageProbe(error: Error | undefined): void {
+  probeFailure = error;
+}
+
 /** Test helper: what the twin holds now. */
 export function memorySecureStorageEntries(): Record<string, string> {
   return Object.fromEntries(entries);
@@ -30,6 +41,7 @@ export function memorySecureStorageEntries(): Record<string, string> {
 /** Test helper: forget everything, for a fresh start per test. */
 export function resetMemorySecureStorage(initial: Record<string, string> = {}): void {
   entries.clear();
+  probeFailure = undefined;
   for (const [key, value] of Object.entries(initial)) entries.set(key, value);
 }
 
@@ -38,4 +50,5 @@ export const secureStorageAdapter: SecureStorage = {
   getFromSecureStorage,
   deleteFromSecureStorage,
   getAllValues,
+  probeStorage,
 };

@@ -11,6 +11,17 @@ export interface SecureStorage {
   deleteFromSecureStorage(key: string): Promise<void>;
   /** Every entry of the namespace, by key. */
   getAllValues(): Promise<Record<string, string>>;
+  /**
+   * Completes when a sign-in can be held here (and, on the web, carried through the browser's
+   * sign-in popup); fails with `SecureStorageUnavailableError` when it cannot, before anyone
+   * signs in only to lose it.
+   */
+  probeStorage(): Promise<void>;
+}
+
+/** The storage cannot hold a sign-in: switched off, missing, refused or full. */
+export class SecureStorageUnavailableError extends Error {
+  override name = 'SecureStorageUnavailableError';
 }
 
 /** Namespace on Android (see the native adapter for what the name can cover there). */

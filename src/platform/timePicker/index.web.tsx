@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { theme } from '../../theme/theme';
+import { PickerActions } from './PickerActions';
 import type { TimePickerPanelProps } from './types';
 
 export type { TimePickerPanelProps } from './types';
@@ -70,19 +70,12 @@ export function TimePickerPanel({
         <Text style={styles.colon}>:</Text>
         <NumberList name={`${label}, mm`} values={minutes} value={minute} onChange={setMinute} />
       </View>
-      <View style={styles.actions}>
-        <Button mode="text" textColor={theme.colors.primaryTextColor} onPress={onCancel}>
-          {cancelLabel}
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={theme.colors.primaryButtonColor}
-          textColor={theme.colors.primaryButtonText}
-          onPress={pick}
-        >
-          {confirmLabel}
-        </Button>
-      </View>
+      <PickerActions
+        confirmLabel={confirmLabel}
+        cancelLabel={cancelLabel}
+        onConfirm={pick}
+        onCancel={onCancel}
+      />
     </View>
   );
 }
@@ -91,5 +84,4 @@ const styles = StyleSheet.create({
   panel: { gap: 16, alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   colon: { fontSize: 22, color: theme.colors.primaryTextColor },
-  actions: { flexDirection: 'row', gap: 8 },
 });
