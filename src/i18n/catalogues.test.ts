@@ -279,6 +279,21 @@ const englishEntries = [
   'TryOurAppMeta',
   'AlreadyHasAccessToMachine',
   'MachineState',
+  'InAlarmInt',
+  'OneWarning',
+  'WarningsInt',
+  'OfflineWithAlarmsInt',
+  'NoMachinesInAlarm',
+  'NextAlarm',
+  'MoreInt',
+  'NewAlarm',
+  'OfflineSinceInt',
+  'LastKnown',
+  'NotCurrentSinceInt',
+  'ServiceDue',
+  'FilterChangeDue',
+  'WashFinishing',
+  'SeenAtInt',
   'Activated',
   'Deactivated',
   'MachineIsDeactivated',
@@ -330,9 +345,9 @@ function texts(catalogue: AnyCatalogue): [string, unknown][] {
 
 describe('catalogue key sets', () => {
   test('the listing itself has the stated sizes', () => {
-    expect(new Set(englishEntries).size).toBe(287);
-    expect(danishEntries).toHaveLength(280);
-    expect(sharedEntries).toHaveLength(267);
+    expect(new Set(englishEntries).size).toBe(302);
+    expect(danishEntries).toHaveLength(295);
+    expect(sharedEntries).toHaveLength(282);
   });
 
   test.each(catalogues)('%s holds exactly its keys, in catalogue order', (_, catalogue, keys) => {

@@ -15,7 +15,10 @@ export interface MachineAlarmBarProps {
   setShowNotifications?: () => void;
 }
 
-/** The machine's first active alarm, with a badge counting the others; a tap lists them all. */
+/**
+ * The machine's most severe active alarm, with a badge counting the others; a tap lists them all.
+ * An offline machine's alarms are marked as last known.
+ */
 export const MachineAlarmBar = memo(function MachineAlarmBar({
   machine,
   setShowNotifications,
@@ -24,9 +27,8 @@ export const MachineAlarmBar = memo(function MachineAlarmBar({
   if (content === null) return null;
   const badge =
     content.further > 0 ? `+${formatNumber(content.further, currentFormatLanguage())}` : undefined;
-  const label = [`${localized('Notifications')}: ${content.text}`, badge]
-    .filter(Boolean)
-    .join(', ');
+  const text = content.lastKnown ? `${localized('LastKnown')}: ${content.text}` : content.text;
+  const label = [`${localized('Notifications')}: ${text}`, badge].filter(Boolean).join(', ');
 
   return (
     <BasicQXBox
@@ -35,7 +37,7 @@ export const MachineAlarmBar = memo(function MachineAlarmBar({
       leftData={
         <View style={styles.left}>
           <View style={styles.bell}>{alarmBells[content.bell]}</View>
-          <Text style={[textStyles.text, styles.description]}>{content.text}</Text>
+          <Text style={[textStyles.text, styles.description]}>{text}</Text>
         </View>
       }
       rightData={

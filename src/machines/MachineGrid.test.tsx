@@ -56,29 +56,29 @@ test.each([
 
 test('a wide window shows the grid with the rows near the view, polls as the carousel does, and narrow again it is the carousel on the same machine', async () => {
   resizeWindow(1280, 800);
-  const backend = machineBackend(Array.from({ length: 40 }, (_, n) => machineJson(n + 1)));
+  const backend = machineBackend(Array.from({ length: 50 }, (_, n) => machineJson(n + 1)));
   renderMachineScreen(signedInStore(NOW));
   await advance(0);
 
   expect(screen.getByTestId('machine-grid')).toBeOnTheScreen();
   expect(screen.queryByTestId('machine-carousel')).toBeNull();
-  // Two rows of three are drawn first; the rest of the forty wait for the scroll.
+  // Two rows of three are drawn first; the rest of the fifty wait for the scroll.
   expect(mountedCards()).toEqual(['card-1', 'card-2', 'card-3', 'card-4', 'card-5', 'card-6']);
   await advance(POLL_MS);
   expect(backend.count(LIST)).toBe(2);
 
-  // The compact bar of the forty machines moves the current machine in the grid too.
+  // The compact bar of the fifty machines moves the current machine in the grid too.
   act(() => {
     fireEvent(screen.getByRole('slider', { name: 'Machines' }), 'keyDown', {
       key: 'ArrowRight',
       preventDefault: jest.fn(),
     });
   });
-  expect(screen.getByText('2 / 40')).toBeOnTheScreen();
+  expect(screen.getByText('2 / 50')).toBeOnTheScreen();
 
   resizeWindow(390, 844);
   expect(screen.queryByTestId('machine-grid')).toBeNull();
   expect(screen.getByTestId('machine-carousel')).toBeOnTheScreen();
   expect(screen.getByTestId('card-2')).toBeOnTheScreen();
-  expect(screen.getByText('2 / 40')).toBeOnTheScreen();
+  expect(screen.getByText('2 / 50')).toBeOnTheScreen();
 });

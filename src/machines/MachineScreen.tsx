@@ -10,6 +10,7 @@ import { useAppSelector } from '../store/hooks';
 import { theme } from '../theme/theme';
 import { useCarouselIndex } from './CarouselProvider';
 import { CustomCarousel } from './CustomCarousel';
+import { ListFreshnessProvider } from './ListFreshness';
 import { GRID_MIN_WIDTH, MachineGrid } from './MachineGrid';
 import { TopBar } from './TopBar';
 
@@ -88,18 +89,20 @@ export function MachineScreen() {
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <React.Fragment key={openAt.language ?? 'startup'}>
-          <TopBar />
-          {wide ? (
-            <MachineGrid loading={isLoading} width={width} />
-          ) : (
-            <CustomCarousel
-              loading={isLoading}
-              onSnap={refetchAfterSnap}
-              initialIndex={openAt.index}
-            />
-          )}
-        </React.Fragment>
+        <ListFreshnessProvider active={active}>
+          <React.Fragment key={openAt.language ?? 'startup'}>
+            <TopBar />
+            {wide ? (
+              <MachineGrid loading={isLoading} width={width} />
+            ) : (
+              <CustomCarousel
+                loading={isLoading}
+                onSnap={refetchAfterSnap}
+                initialIndex={openAt.index}
+              />
+            )}
+          </React.Fragment>
+        </ListFreshnessProvider>
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

@@ -4,7 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AlarmSeverity, type MachineAlarmDTO } from '../api/records/machineRecords';
 import { localized } from '../i18n/i18n';
 import { BasicQXBox } from '../machines/BasicQXBox';
+import { displayText } from '../machines/displayText';
 import {
+  notificationIconGrey,
   notificationIconRed,
   notificationIconWhite,
   notificationIconYellow,
@@ -14,16 +16,24 @@ import { textStyles } from '../theme/styles';
 export interface AlarmListItemProps {
   /** No alarm: the entry says there are no notifications. */
   alarm?: MachineAlarmDTO;
+  /** An offline machine's alarm as last reported: drawn in the neutral colour. */
+  lastKnown?: boolean;
 }
 
 /** One alarm of the notification view: its bell and its description, nothing more. */
-export const AlarmListItem = memo(function AlarmListItem({ alarm }: AlarmListItemProps) {
+export const AlarmListItem = memo(function AlarmListItem({
+  alarm,
+  lastKnown = false,
+}: AlarmListItemProps) {
   let bell = notificationIconWhite;
   let text = localized('NoNotifications');
   if (alarm !== undefined) {
-    bell =
-      alarm.alarmSeverity === AlarmSeverity.Alarm ? notificationIconRed : notificationIconYellow;
-    text = alarm.errorDescription ?? '';
+    if (lastKnown) bell = notificationIconGrey;
+    else {
+      bell =
+        alarm.alarmSeverity === AlarmSeverity.Alarm ? notificationIconRed : notificationIconYellow;
+    }
+    text = displayText(alarm.errorDescription);
   }
   return (
     <BasicQXBox
