@@ -1,8 +1,4 @@
-import {
-  deferredCrashReporter,
-  MAX_BREADCRUMBS,
-  MAX_WAITING_ERRORS,
-} from './deferredCrashReporter';
+import { deferredCrashReporter, MAX_BREADCRUMBS, MAX_WAITING_ERRORS } from './deferredCrashReporter';
 import type { SentryCalls } from './sentryCrashReporter';
 
 const fakeSdk = () =>
