@@ -82,7 +82,7 @@ export function AlarmBanner() {
 
   // The alert region is always there, so that what appears in it is read out at once.
   return (
-    <View role="alert" style={styles.region}>
+    <View role="alert">
       {headline === undefined ? null : (
         <View
           style={[styles.banner, severe ? styles.alarm : styles.warning]}
@@ -126,8 +126,7 @@ export function AlarmBanner() {
 }
 
 const styles = StyleSheet.create({
-  // Over the top of the cards, under the bars, so that nothing moves when it comes and goes.
-  region: { position: 'absolute', top: '100%', left: 0, right: 0, zIndex: 10 },
+  // In the flow under the bars: laid over the cards it would hide their menu buttons.
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -144,7 +144,7 @@ export const TopBar = memo(function TopBar() {
 
   const compact = machines.length > dotsThatFit(width);
   return (
-    <View style={styles.top}>
+    <View>
       <View style={[styles.bar, { height: Math.max(height * 0.05, 36) }]}>
         {compact ? (
           <CompactPosition machines={machines} current={carouselIndex} moveByKey={moveByKey} />
@@ -177,8 +177,6 @@ export const TopBar = memo(function TopBar() {
 });
 
 const styles = StyleSheet.create({
-  // The new-alarm banner hangs below the bars, over the cards.
-  top: { zIndex: 10 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
