@@ -140,8 +140,18 @@ for (const [size, language] of [
     await expect(summary.getByText(/offline|hors ligne/)).toHaveText(/^1 /);
     expect(await textFaults(summary)).toEqual([]);
 
+    // The carousel draws the cards near the one in view: each is brought there first.
+    const positions: Record<number, number> = { 101: 0, 102: 1, 103: 2, 104: 3, 105: 4, 106: 5 };
+    const inView = async (id: number) => {
+      if (size.width < 900) {
+        await page.getByRole('tab').nth(positions[id]).click();
+        await expect(card(page, id)).toBeInViewport({ ratio: 0.9 });
+      }
+      return card(page, id);
+    };
+
     // The frame: at least 8 px in the alarm colour, 3:1 against the card and the screen.
-    const alarmed = await frameOf(card(page, 103));
+    const alarmed = await frameOf(await inView(103));
     expect(alarmed.frame).not.toBeNull();
     expect(alarmed.frame?.colour).toBe('rgb(196, 64, 64)');
     expect(alarmed.frame?.width).toBeGreaterThanOrEqual(8);
@@ -149,11 +159,11 @@ for (const [size, language] of [
     expect(contrast(alarmed.frame?.colour ?? '', alarmed.card)).toBeGreaterThanOrEqual(3);
     expect(contrast(alarmed.frame?.colour ?? '', alarmed.screen ?? '')).toBeGreaterThanOrEqual(3);
     // Warnings only: the warning colour. A calm card, an offline and an unknown one: no frame.
-    const warned = await frameOf(card(page, 101));
+    const warned = await frameOf(await inView(101));
     expect(warned.frame?.colour).toBe('rgb(183, 128, 0)');
     expect(contrast(warned.frame?.colour ?? '', warned.card)).toBeGreaterThanOrEqual(3);
     for (const calm of [102, 104, 105]) {
-      const drawn = await frameOf(card(page, calm));
+      const drawn = await frameOf(await inView(calm));
       expect(drawn.frame).toBeNull();
       expect(drawn.card).toBe(alarmed.card);
     }
@@ -164,13 +174,13 @@ for (const [size, language] of [
       ?.activeAlarms.find((alarm) => alarm.alarmSeverity === 0);
     expect(worst).toBeDefined();
     await expect(
-      card(page, 106).getByRole('button', {
+      (await inView(106)).getByRole('button', {
         name: new RegExp(`: ${literally(worst?.errorDescription)}, \\+2$`),
       }),
     ).toHaveCount(1);
 
     // 104 is offline: since when, and its alarm as last known, never "no notifications".
-    const offline = card(page, 104);
+    const offline = await inView(104);
     const lastKnown = list.find((machine) => machine.id === 104)?.activeAlarms[0];
     await expect(offline.getByText(/^(Offline seit|Hors ligne depuis|Offline since) /)).toHaveCount(
       1,
@@ -182,11 +192,12 @@ for (const [size, language] of [
       offline.getByText(/No notifications|keine Benachrichtigungen|Aucune notification/),
     ).toHaveCount(0);
     // 105's connection is unknown: it says so, not OFFLINE.
-    await expect(card(page, 105).getByTestId('connection')).toHaveAccessibleName(
+    await expect((await inView(105)).getByTestId('connection')).toHaveAccessibleName(
       /: (Unknown|Unbekannt|Inconnu)$/,
     );
 
     // The step control, at least 44 × 44, goes through the machines in alarm or warning.
+    await inView(101);
     const step = page.getByRole('button', { name: words.next });
     const box = await step.boundingBox();
     expect(box?.width).toBeGreaterThanOrEqual(44);
