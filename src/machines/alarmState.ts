@@ -76,8 +76,10 @@ export function summarizeAlarms(machines: readonly MachineDTO[]): AlarmSummary {
  */
 export function nextAlarmPosition(machines: readonly MachineDTO[], current: number): number | null {
   const count = machines.length;
+  // From the add-machine card after the last machine, the search starts at the first.
+  const from = current >= count ? -1 : current;
   for (let step = 1; step <= count; step += 1) {
-    const position = (((current + step) % count) + count) % count;
+    const position = (((from + step) % count) + count) % count;
     const machine = machines[position];
     if (machine !== undefined && alarmLevelOf(machine) !== null) return position;
   }
