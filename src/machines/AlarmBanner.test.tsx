@@ -154,3 +154,27 @@ describe('the stale look', () => {
     expect(screen.getByText(/^Not up to date/)).toBeOnTheScreen();
   });
 });
+
+describe('since when an alarm is seen', () => {
+  const seen = (at: number) =>
+    `seen ${new Intl.DateTimeFormat('en', { timeStyle: 'short' }).format(new Date(at))}`;
+
+  test('an alarm shows the time of the answer that first held it, kept while it stays, new when it comes back', async () => {
+    const backend = await showScreen([withAlarms(1, alarm(0, 'Door open'))]);
+    expect(screen.getByText(seen(NOW))).toBeOnTheScreen();
+
+    // Minutes later it is still seen since the first answer.
+    await advance(5 * 60_000);
+    expect(screen.getByText(seen(NOW))).toBeOnTheScreen();
+
+    backend.machines = [machineJson(1)];
+    await nextPoll();
+    expect(screen.queryByText(/^seen /)).toBeNull();
+    const back = Date.now();
+    backend.machines = [withAlarms(1, alarm(0, 'Door open'))];
+    await nextPoll();
+    const shown = screen.getByText(/^seen /);
+    expect([seen(back), seen(back + POLL_MS + 1_000)]).toContain(shown.props.children);
+    expect(shown.props.children).not.toBe(seen(NOW));
+  });
+});

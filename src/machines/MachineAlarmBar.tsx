@@ -4,6 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MachineDTO } from '../api/records/machineRecords';
 import { currentFormatLanguage, formatNumber } from '../i18n/format';
 import { localized } from '../i18n/i18n';
+import { alarmsBySeverity } from './alarmState';
+import { SeenAt } from './SeenAt';
+import { useAlarmSeenAt } from './alarmSightings';
 import { textStyles } from '../theme/styles';
 import { theme } from '../theme/theme';
 import { BasicQXBox } from './BasicQXBox';
@@ -24,6 +27,7 @@ export const MachineAlarmBar = memo(function MachineAlarmBar({
   setShowNotifications,
 }: MachineAlarmBarProps) {
   const content = getAlarmBarContent(machine);
+  const seenAt = useAlarmSeenAt(machine.id, alarmsBySeverity(machine.activeAlarms ?? [])[0]);
   if (content === null) return null;
   const badge =
     content.further > 0 ? `+${formatNumber(content.further, currentFormatLanguage())}` : undefined;
@@ -37,7 +41,10 @@ export const MachineAlarmBar = memo(function MachineAlarmBar({
       leftData={
         <View style={styles.left}>
           <View style={styles.bell}>{alarmBells[content.bell]}</View>
-          <Text style={[textStyles.text, styles.description]}>{text}</Text>
+          <View style={styles.texts}>
+            <Text style={[textStyles.text, styles.description]}>{text}</Text>
+            <SeenAt at={seenAt} />
+          </View>
         </View>
       }
       rightData={
@@ -56,7 +63,8 @@ const BADGE = 35;
 const styles = StyleSheet.create({
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   bell: { marginRight: 8 },
-  description: { flex: 1, flexWrap: 'wrap' },
+  texts: { flex: 1 },
+  description: { flexWrap: 'wrap' },
   badge: {
     width: BADGE,
     height: BADGE,

@@ -59,11 +59,7 @@ const GridRow = memo(function GridRow({
             style={{ width: cellWidth, height: GRID_ROW_HEIGHT }}
             {...{ onFocus: () => onCardFocus(position) }}
           >
-            {isAddMachine(entry) ? (
-              <CarouselAddMachine />
-            ) : (
-              <CarouselItem machine={entry} />
-            )}
+            {isAddMachine(entry) ? <CarouselAddMachine /> : <CarouselItem machine={entry} />}
           </View>
         );
       })}

@@ -4,7 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AlarmSeverity, type MachineAlarmDTO } from '../api/records/machineRecords';
 import { localized } from '../i18n/i18n';
 import { BasicQXBox } from '../machines/BasicQXBox';
+import { useAlarmSeenAt } from '../machines/alarmSightings';
 import { displayText } from '../machines/displayText';
+import { SeenAt } from '../machines/SeenAt';
 import {
   notificationIconGrey,
   notificationIconRed,
@@ -18,13 +20,17 @@ export interface AlarmListItemProps {
   alarm?: MachineAlarmDTO;
   /** An offline machine's alarm as last reported: drawn in the neutral colour. */
   lastKnown?: boolean;
+  /** The machine the alarm is of, for the time this app first saw it. */
+  machineId?: number | null;
 }
 
 /** One alarm of the notification view: its bell and its description, nothing more. */
 export const AlarmListItem = memo(function AlarmListItem({
   alarm,
   lastKnown = false,
+  machineId,
 }: AlarmListItemProps) {
+  const seenAt = useAlarmSeenAt(machineId, alarm);
   let bell = notificationIconWhite;
   let text = localized('NoNotifications');
   if (alarm !== undefined) {
@@ -40,7 +46,10 @@ export const AlarmListItem = memo(function AlarmListItem({
       leftData={
         <View style={styles.left}>
           <View style={styles.bell}>{bell}</View>
-          <Text style={[textStyles.smallText, styles.text]}>{text}</Text>
+          <View style={styles.text}>
+            <Text style={textStyles.smallText}>{text}</Text>
+            <SeenAt at={seenAt} />
+          </View>
         </View>
       }
     />
@@ -50,5 +59,5 @@ export const AlarmListItem = memo(function AlarmListItem({
 const styles = StyleSheet.create({
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   bell: { marginRight: 8 },
-  text: { flex: 1, flexWrap: 'wrap' },
+  text: { flex: 1 },
 });

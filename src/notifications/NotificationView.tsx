@@ -43,7 +43,12 @@ function AlarmList({ machine }: { machine: MachineDTO }) {
         <Text style={[textStyles.smallText, styles.lastKnown]}>{localized('LastKnown')}</Text>
       ) : null}
       {alarms.map((alarm, position) => (
-        <AlarmListItem key={`${alarmKey(alarm)}-${position}`} alarm={alarm} lastKnown={lastKnown} />
+        <AlarmListItem
+          key={`${alarmKey(alarm)}-${position}`}
+          alarm={alarm}
+          lastKnown={lastKnown}
+          machineId={machine.id}
+        />
       ))}
     </>
   );
