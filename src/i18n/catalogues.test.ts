@@ -294,6 +294,7 @@ const englishEntries = [
   'FilterChangeDue',
   'WashFinishing',
   'SeenAtInt',
+  'AlarmsFirst',
   'Activated',
   'Deactivated',
   'MachineIsDeactivated',
@@ -345,9 +346,9 @@ function texts(catalogue: AnyCatalogue): [string, unknown][] {
 
 describe('catalogue key sets', () => {
   test('the listing itself has the stated sizes', () => {
-    expect(new Set(englishEntries).size).toBe(302);
-    expect(danishEntries).toHaveLength(295);
-    expect(sharedEntries).toHaveLength(282);
+    expect(new Set(englishEntries).size).toBe(303);
+    expect(danishEntries).toHaveLength(296);
+    expect(sharedEntries).toHaveLength(283);
   });
 
   test.each(catalogues)('%s holds exactly its keys, in catalogue order', (_, catalogue, keys) => {

@@ -298,6 +298,7 @@ export const da = {
   FilterChangeDue: 'Tid til filterskift',
   WashFinishing: 'Vasken afsluttes',
   SeenAtInt: 'set {{0}}',
+  AlarmsFirst: 'Alarmer først',
   Activated: 'Aktiveret',
   Deactivated: 'Deaktiveret',
   MachineIsDeactivated: 'Denne maskine er blevet deaktiveret og kan ikke tilføjes',

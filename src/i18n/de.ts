@@ -297,6 +297,7 @@ export const de = {
   FilterChangeDue: 'Filterwechsel fällig',
   WashFinishing: 'Wäsche wird beendet',
   SeenAtInt: 'gesehen {{0}}',
+  AlarmsFirst: 'Alarme zuerst',
   // What the app says when the backend or the sign-in service fails it.
   ServerUnreachable: 'Der Server konnte nicht erreicht werden.',
   UnexpectedServerError: 'Ein unerwarteter Serverfehler ist aufgetreten.',

@@ -297,6 +297,7 @@ export const en = {
   FilterChangeDue: 'Filter change due',
   WashFinishing: 'Wash finishing',
   SeenAtInt: 'seen {{0}}',
+  AlarmsFirst: 'Alarms first',
   Activated: 'Activated',
   Deactivated: 'Deactivated',
   MachineIsDeactivated: 'This machine has been deactivated and cannot be added',

@@ -296,6 +296,7 @@ export const es = {
   FilterChangeDue: 'Cambio de filtro pendiente',
   WashFinishing: 'Terminando el lavado',
   SeenAtInt: 'visto {{0}}',
+  AlarmsFirst: 'Alarmas primero',
   // What the app says when the backend or the sign-in service fails it.
   ServerUnreachable: 'No se pudo conectar con el servidor.',
   UnexpectedServerError: 'Se ha producido un error inesperado del servidor.',

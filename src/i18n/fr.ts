@@ -296,6 +296,7 @@ export const fr = {
   FilterChangeDue: 'Changement de filtre à faire',
   WashFinishing: 'Fin du lavage',
   SeenAtInt: 'vu à {{0}}',
+  AlarmsFirst: 'Alarmes en premier',
   // What the app says when the backend or the sign-in service fails it.
   ServerUnreachable: 'Impossible de joindre le serveur.',
   UnexpectedServerError: "Une erreur inattendue du serveur s'est produite.",

@@ -8,6 +8,7 @@ import { localized, localizedWithValues } from '../i18n/i18n';
 import { textStyles } from '../theme/styles';
 import { theme } from '../theme/theme';
 import { nextAlarmPosition, summarizeAlarms, type AlarmSummary as Counts } from './alarmState';
+import { chooseAlarmsFirst, useAlarmsFirst } from './alarmsFirst';
 
 const { colors } = theme;
 
@@ -33,6 +34,8 @@ export interface AlarmSummaryProps {
   machines: readonly MachineDTO[];
   current: number;
   select(position: number): void;
+  /** The grid is shown: it offers to put the machines in alarm first. */
+  grid: boolean;
 }
 
 /**
@@ -44,6 +47,7 @@ export const AlarmSummary = memo(function AlarmSummary({
   machines,
   current,
   select,
+  grid,
 }: AlarmSummaryProps) {
   const parts = summaryParts(summarizeAlarms(machines));
   const next = nextAlarmPosition(machines, current);
@@ -71,9 +75,28 @@ export const AlarmSummary = memo(function AlarmSummary({
           <Feather name="chevrons-right" size={24} color={colors.carouselBackgroundColor} />
         </Pressable>
       )}
+      {grid ? <AlarmsFirstSwitch /> : null}
     </View>
   );
 });
+
+/** The grid's order: the list's, or the machines in alarm first; kept on this device. */
+function AlarmsFirstSwitch() {
+  const on = useAlarmsFirst();
+  return (
+    <Pressable
+      role="switch"
+      aria-checked={on}
+      accessibilityLabel={localized('AlarmsFirst')}
+      onPress={() => chooseAlarmsFirst(!on)}
+      style={styles.switch}
+      testID="alarms-first"
+    >
+      <Feather name={on ? 'check-square' : 'square'} size={22} color={colors.primaryTextColor} />
+      <Text style={[textStyles.text, styles.switchText]}>{localized('AlarmsFirst')}</Text>
+    </Pressable>
+  );
+}
 
 const STEP = 44;
 
@@ -117,4 +140,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.alarmColor,
   },
   pressed: { opacity: 0.7 },
+  switch: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: STEP,
+    paddingHorizontal: 8,
+    marginLeft: 8,
+  },
+  switchText: { fontSize: 14 },
 });

@@ -16,6 +16,7 @@ import { CompactPosition } from './CompactPosition';
 import { dotLabel } from './dotLabel';
 import { isMachineAlarmed } from './machinePresentation';
 import { MachineDot } from './MachineDot';
+import { GRID_MIN_WIDTH } from './MachineGrid';
 import { keyDownProps, positionAfterKey } from './positionKeys';
 import { AlarmBanner } from './AlarmBanner';
 import { AlarmSummary } from './AlarmSummary';
@@ -169,7 +170,12 @@ export const TopBar = memo(function TopBar() {
           {gearIcon}
         </Pressable>
       </View>
-      <AlarmSummary machines={machines} current={carouselIndex} select={select} />
+      <AlarmSummary
+        machines={machines}
+        current={carouselIndex}
+        select={select}
+        grid={width >= GRID_MIN_WIDTH}
+      />
       <StaleNotice />
       <AlarmBanner />
     </View>
