@@ -472,3 +472,74 @@ test('390×844 with the page clock 2 h ahead: the minutes left count on the back
     await shoot(page, 'server-clock-390x844-en');
   }
 });
+
+test('1920×1080: the grid puts the machines in alarm first when asked, and keeps the choice on the device', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await signInWithList(page);
+  const order = () =>
+    page
+      .getByTestId('machine-grid')
+      .locator('[data-testid^="card-"]')
+      .evaluateAll((cards) => cards.map((element) => element.getAttribute('data-testid')));
+  expect((await order()).slice(0, 4)).toEqual(['card-101', 'card-102', 'card-103', 'card-104']);
+
+  const option = page.getByRole('switch', { name: 'Alarms first' });
+  await option.click();
+  await expect(option).toBeChecked();
+  // In alarm (103, 106), in warning (101), then the rest in the list's order.
+  await expect
+    .poll(async () => (await order()).slice(0, 4))
+    .toEqual(['card-103', 'card-106', 'card-101', 'card-102']);
+  // The dots keep the list's order: the first is still 101's.
+  await expect(page.getByRole('tab').first()).toHaveAccessibleName(/#10001/);
+  expect(await seriousViolations(page)).toEqual([]);
+  await shoot(page, 'grid-alarms-first-1920x1080-en');
+
+  await page.reload();
+  await expect(page.getByRole('switch', { name: 'Alarms first' })).toBeChecked();
+  await expect.poll(async () => (await order())[0]).toBe('card-103');
+});
+
+test('390×844 by keyboard alone: Tab reaches the step to the next alarm, and Enter takes it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInWithList(page);
+  const step = page.getByRole('button', { name: 'Next machine in alarm' });
+  await page.getByRole('tab').first().focus();
+  for (let presses = 0; presses < 5; presses += 1) {
+    if (await step.evaluate((element) => element === document.activeElement)) break;
+    await page.keyboard.press('Tab');
+  }
+  await expect(step).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[role="tab"][aria-selected="true"]')).toHaveAttribute(
+    'data-testid',
+    'dot-2',
+  );
+  await page.keyboard.press(' ');
+  await expect(page.locator('[role="tab"][aria-selected="true"]')).toHaveAttribute(
+    'data-testid',
+    'dot-5',
+  );
+});
+
+for (const language of Object.keys(languages) as Language[]) {
+  test(`360×740 and 390×844 in ${language}: the summary and the offline card's words fit`, async ({
+    page,
+  }) => {
+    await saveLanguage(language);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signInWithList(page);
+    for (const width of [360, 390]) {
+      await page.setViewportSize({ width, height: width === 360 ? 740 : 844 });
+      await page.getByRole('tab').nth(3).click();
+      await expect(card(page, 104)).toBeInViewport({ ratio: 0.9 });
+      expect(await textFaults(page.getByTestId('alarm-summary'))).toEqual([]);
+      expect(await textFaults(card(page, 104))).toEqual([]);
+      await shoot(page, `alarms-summary-offline-${width}-${language}`);
+    }
+  });
+}
