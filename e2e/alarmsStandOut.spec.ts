@@ -337,7 +337,7 @@ test('390×844 in da and en: an outage makes the cards stop claiming live state,
       },
       { timeout: 30_000 },
     )
-    .toContain('Kunne ikke få forbindelse til serveren.');
+    .toContain('serveren kan ikke nås');
   await expect(first.getByTestId('connection')).toHaveAccessibleName(/Sidst kendt/);
   await expect(first.getByText('ONLINE', { exact: true })).not.toHaveCSS(
     'color',

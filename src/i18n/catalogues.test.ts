@@ -295,6 +295,9 @@ const englishEntries = [
   'WashFinishing',
   'SeenAtInt',
   'AlarmsFirst',
+  'StaleServerUnreachable',
+  'StaleSignInUnreachable',
+  'StaleServerError',
   'Activated',
   'Deactivated',
   'MachineIsDeactivated',
@@ -346,9 +349,9 @@ function texts(catalogue: AnyCatalogue): [string, unknown][] {
 
 describe('catalogue key sets', () => {
   test('the listing itself has the stated sizes', () => {
-    expect(new Set(englishEntries).size).toBe(303);
-    expect(danishEntries).toHaveLength(296);
-    expect(sharedEntries).toHaveLength(283);
+    expect(new Set(englishEntries).size).toBe(306);
+    expect(danishEntries).toHaveLength(299);
+    expect(sharedEntries).toHaveLength(286);
   });
 
   test.each(catalogues)('%s holds exactly its keys, in catalogue order', (_, catalogue, keys) => {

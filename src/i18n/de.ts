@@ -298,6 +298,9 @@ export const de = {
   WashFinishing: 'Wäsche wird beendet',
   SeenAtInt: 'gesehen {{0}}',
   AlarmsFirst: 'Alarme zuerst',
+  StaleServerUnreachable: 'Server nicht erreichbar',
+  StaleSignInUnreachable: 'Anmeldedienst nicht erreichbar',
+  StaleServerError: 'Serverfehler',
   // What the app says when the backend or the sign-in service fails it.
   ServerUnreachable: 'Der Server konnte nicht erreicht werden.',
   UnexpectedServerError: 'Ein unerwarteter Serverfehler ist aufgetreten.',

@@ -297,6 +297,9 @@ export const es = {
   WashFinishing: 'Terminando el lavado',
   SeenAtInt: 'visto {{0}}',
   AlarmsFirst: 'Alarmas primero',
+  StaleServerUnreachable: 'servidor inaccesible',
+  StaleSignInUnreachable: 'servicio de inicio de sesión inaccesible',
+  StaleServerError: 'error del servidor',
   // What the app says when the backend or the sign-in service fails it.
   ServerUnreachable: 'No se pudo conectar con el servidor.',
   UnexpectedServerError: 'Se ha producido un error inesperado del servidor.',

@@ -297,6 +297,9 @@ export const fr = {
   WashFinishing: 'Fin du lavage',
   SeenAtInt: 'vu à {{0}}',
   AlarmsFirst: 'Alarmes en premier',
+  StaleServerUnreachable: 'serveur injoignable',
+  StaleSignInUnreachable: 'service de connexion injoignable',
+  StaleServerError: 'erreur du serveur',
   // What the app says when the backend or the sign-in service fails it.
   ServerUnreachable: 'Impossible de joindre le serveur.',
   UnexpectedServerError: "Une erreur inattendue du serveur s'est produite.",

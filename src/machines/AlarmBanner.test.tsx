@@ -120,7 +120,7 @@ describe('the stale look', () => {
     expect(screen.queryByLabelText(/Remaining time in minutes/)).toBeNull();
     // The poll that has been retrying fails in full: the reason joins.
     await advance(POLL_MS);
-    expect(screen.getByText(/ · Could not reach the server\.$/)).toBeOnTheScreen();
+    expect(screen.getByText(/ · server unreachable$/)).toBeOnTheScreen();
 
     failing = false;
     void backend;

@@ -80,47 +80,44 @@ export function AlarmBanner() {
     if (typeof id === 'number') scrollToMachineId(id);
   };
 
-  // The alert region is always there, so that what appears in it is read out at once.
+  if (headline === undefined) return null;
+  // An alert is read out as it appears.
   return (
     <View role="alert">
-      {headline === undefined ? null : (
-        <View
-          style={[styles.banner, severe ? styles.alarm : styles.warning]}
-          testID={severe ? 'alarm-banner-alarm' : 'alarm-banner-warning'}
+      <View
+        style={[styles.banner, severe ? styles.alarm : styles.warning]}
+        testID={severe ? 'alarm-banner-alarm' : 'alarm-banner-warning'}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={[localized('NewAlarm'), machineName, description, moreText]
+            .filter((part) => part !== '')
+            .join(', ')}
+          onPress={open}
+          style={styles.body}
+          testID="alarm-banner"
         >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={[localized('NewAlarm'), machineName, description, moreText]
-              .filter((part) => part !== '')
-              .join(', ')}
-            onPress={open}
-            style={styles.body}
-            testID="alarm-banner"
-          >
-            <Feather name="bell" size={28} color={colors.snackbarText} />
-            <View style={styles.texts}>
-              <Text style={[textStyles.text, styles.machine]} numberOfLines={1}>
-                {machineName}
-              </Text>
-              <Text style={[textStyles.text, styles.description]} numberOfLines={2}>
-                {description}
-              </Text>
-            </View>
-            {moreText === '' ? null : (
-              <Text style={[textStyles.text, styles.more]}>{moreText}</Text>
-            )}
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={localized('Close')}
-            onPress={() => setPending([])}
-            style={styles.close}
-            testID="alarm-banner-close"
-          >
-            <Feather name="x" size={24} color={colors.snackbarText} />
-          </Pressable>
-        </View>
-      )}
+          <Feather name="bell" size={28} color={colors.snackbarText} />
+          <View style={styles.texts}>
+            <Text style={[textStyles.text, styles.machine]} numberOfLines={1}>
+              {machineName}
+            </Text>
+            <Text style={[textStyles.text, styles.description]} numberOfLines={2}>
+              {description}
+            </Text>
+          </View>
+          {moreText === '' ? null : <Text style={[textStyles.text, styles.more]}>{moreText}</Text>}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={localized('Close')}
+          onPress={() => setPending([])}
+          style={styles.close}
+          testID="alarm-banner-close"
+        >
+          <Feather name="x" size={24} color={colors.snackbarText} />
+        </Pressable>
+      </View>
     </View>
   );
 }

@@ -25,19 +25,22 @@ export function useListFreshness(): ListFreshness {
   return useContext(FreshnessContext);
 }
 
-/** The words for why the list is not current, by how its last poll failed. */
+/**
+ * The words for why the list is not current, by how its last poll failed: short, and not the
+ * snackbar's own message, which says the same once at the time.
+ */
 export function staleReason(kind: ErrorKind | undefined): TranslationKey | undefined {
   switch (kind) {
     case undefined:
     case 'sessionEnded':
       return undefined;
     case 'renewalFailed':
-      return 'SignInServiceUnreachable';
+      return 'StaleSignInUnreachable';
     case 'unreachable':
     case 'timeout':
-      return 'ServerUnreachable';
+      return 'StaleServerUnreachable';
     default:
-      return 'UnexpectedServerError';
+      return 'StaleServerError';
   }
 }
 
