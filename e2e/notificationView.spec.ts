@@ -49,6 +49,8 @@ test('the notification view lists the alarms, opens the history page and passes 
   await signIn(page);
   await openNotificationView(page);
   await expect(page.getByRole('heading', { name: 'Notifications' }).first()).toBeVisible();
+  // The menu fades out as it closes: axe looks once nothing moves any more.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
   expect(await seriousViolations(page)).toEqual([]);
   const shots = process.env.SCREENSHOT_DIR;
   if (shots !== undefined) await page.screenshot({ path: `${shots}/notification-view.png` });
