@@ -212,7 +212,7 @@ test('screenshots at phone size: a card with alarms and two tanks, an offline ca
 
   await dots(page).nth(3).click();
   await expect(page.getByTestId('card-104')).toBeInViewport({ ratio: 0.9 });
-  await expect(page.getByTestId('card-104').getByText('OFFLINE')).toBeVisible();
+  await expect(page.getByTestId('card-104').getByText('OFFLINE', { exact: true })).toBeVisible();
   await screenshotIfAsked(page, 'machine-card-offline.png');
 
   await goToAddCard(page);
