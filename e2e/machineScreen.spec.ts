@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { signInWithGrant } from './signInSteps';
 import { devControl } from './stack.mjs';
+import { stubNotifications } from './pushSteps';
 import { screenshotIfAsked, untilCardRests } from './settleSteps';
 import { seriousViolations } from './axeSteps';
 
@@ -22,6 +23,9 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeEach(async ({ page }) => {
   await devControl('reset', { scenario: 'default' });
+  // Notifications allowed: the message of a refused permission comes at a moment of its own
+  // after the start, and a swipe it meets midway springs back.
+  await stubNotifications(page);
   await signInWithGrant(page);
   await expect(page.getByRole('tab')).toHaveCount(demoDots.length);
   await untilCardRests(page, 'card-101');
@@ -46,12 +50,31 @@ async function swipe(page: Page, direction: 'left' | 'right') {
   const y = height * 0.78;
   const [from, to] =
     direction === 'left' ? [width * 0.8, width * 0.15] : [width * 0.15, width * 0.8];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  // A finger's pace: the pan needs a few events past its 10-unit threshold to take over.
-  await page.mouse.move(from - Math.sign(from - to) * 20, y, { steps: 4 });
-  await page.mouse.move(to, y, { steps: 20 });
-  await page.mouse.up();
+  // A finger's flick, an event every 16 ms by the events' own timestamps: the carousel pages
+  // only on a release that is still moving, and the gesture reads the speed from the events'
+  // timestamps, which a busy machine would otherwise spread apart (a pause of 40 ms before the
+  // release reads as a finger that stopped).
+  const cdp = await page.context().newCDPSession(page);
+  let at = Date.now() / 1000;
+  const send = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', x: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: 1,
+      timestamp: at,
+    });
+  await send('mousePressed', from);
+  const steps = 24;
+  for (let step = 1; step <= steps; step += 1) {
+    at += 0.016;
+    await send('mouseMoved', from + ((to - from) * step) / steps);
+  }
+  at += 0.016;
+  await send('mouseReleased', to);
+  await cdp.detach();
 }
 
 /** To the last machine by its dot, then one swipe on to the add-machine card. */
