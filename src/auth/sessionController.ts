@@ -1,6 +1,6 @@
 import type { Action } from '@reduxjs/toolkit';
 
-import { runForEndingSession, type Operation } from '../api/asyncOperationHandler';
+import { runForEndingSession, type Operation } from '../api/call/asyncOperationHandler';
 import {
   OUTAGE_PAUSES_MS,
   RENEWAL_TIMEOUT_MS,

@@ -27,7 +27,7 @@ import {
 } from './baseClient';
 import { CALL_TIMEOUT_MS } from '../../config/timing';
 import { fakeHttp, fakeResponse, type FakeHttp } from '../../test/fakeHttp';
-import { CallFailure } from './failure';
+import { CallFailure } from '../call/failure';
 
 jest.mock('../../auth/tokens', () => ({ getAccessToken: jest.fn() }));
 

@@ -1,12 +1,12 @@
-import { MAX_ATTEMPTS, MAX_RETRY_AFTER_MS, RETRY_BASE_MS } from '../config/timing';
-import { ensureFreshToken } from '../auth/sessionPort';
-import { isNonEmptyString } from '../auth/textChecks';
-import { getAccessToken, isTokenExpired, withAccessToken } from '../auth/tokens';
-import { localized, localizedDynamic } from '../i18n/i18n';
-import { showErrorSnackbar, showSuccessSnackbar } from '../store/snackbarSlice';
-import { getStoreState, storeDispatch } from '../store/storeAccessor';
-import { logError, logMessage, reportedBody } from '../ui/log';
-import { ApiException } from './clients/baseClient';
+import { MAX_ATTEMPTS, RETRY_BASE_MS } from '../../config/timing';
+import { ensureFreshToken } from '../../auth/sessionPort';
+import { isNonEmptyString } from '../../auth/textChecks';
+import { getAccessToken, isTokenExpired, withAccessToken } from '../../auth/tokens';
+import { localized } from '../../i18n/i18n';
+import { showErrorSnackbar, showSuccessSnackbar } from '../../store/snackbarSlice';
+import { getStoreState, storeDispatch } from '../../store/storeAccessor';
+import { logError, logMessage, reportedBody } from '../../ui/log';
+import { ApiException } from '../clients/baseClient';
 import {
   backendMessage,
   failureOf,
@@ -14,7 +14,8 @@ import {
   statusOf,
   type Failure,
   type FailureKind,
-} from './clients/failure';
+} from './failure';
+import { failureText, retryOf } from './policy';
 
 /**
  * What a call ended with when it did not succeed: the failure's kind, and
@@ -160,27 +161,12 @@ async function awaitFreshToken(run: CallRun, refused?: string): Promise<void> {
   }
 }
 
-/**
- * The pause before the next attempt, or nothing when the failure is final. A 429 or 503 proves
- * the request was not handled, so it is repeated also for an operation that is not repeatable,
- * after the pause its `Retry-After` asks for (a longer one than the handler waits is final).
- * A 422 or 403 is a refusal that would only be repeated.
- */
+/** The pause before the next attempt, or nothing when the failure is final. */
 function pauseBefore(attempt: number, failure: Failure, repeatable: boolean): number | undefined {
   if (attempt >= MAX_ATTEMPTS) return undefined;
-  const doubling = 2 ** attempt * RETRY_BASE_MS;
-  switch (failure.kind) {
-    case 'busy':
-      if (failure.retryAfterMs === undefined) return doubling;
-      return failure.retryAfterMs > MAX_RETRY_AFTER_MS ? undefined : failure.retryAfterMs;
-    case 'forbidden':
-    case 'unauthorized':
-      return undefined;
-    case 'refused':
-      return failure.status === 422 || !repeatable ? undefined : doubling;
-    default:
-      return repeatable ? doubling : undefined;
-  }
+  const retry = retryOf(failure, repeatable);
+  if (retry === 'final') return undefined;
+  return retry === 'backoff' ? 2 ** attempt * RETRY_BASE_MS : retry;
 }
 
 function logRetry(attempt: number, error: unknown): void {
@@ -259,27 +245,6 @@ function logFailure(error: unknown): ErrorRecord {
   return record;
 }
 
-/**
- * What the user is told of a final failure, always from the catalogue: the backend's own
- * message where it sent one (its refusals are catalogue keys; a text that is no key is shown as
- * it came), else the text of the failure's kind. Never a parser's or the browser's words.
- */
-export function failureText(failure: Failure): string {
-  switch (failure.kind) {
-    case 'unauthorized':
-      return localized('Unauthorized');
-    case 'unreachable':
-    case 'timeout':
-      return localized('ServerUnreachable');
-    case 'malformed':
-      return localized('UnexpectedServerError');
-    default:
-      return failure.text === undefined
-        ? localized('UnexpectedServerError')
-        : localizedDynamic(failure.text);
-  }
-}
-
 function show(record: ErrorRecord, text: string): ErrorRecord {
   storeDispatch(showErrorSnackbar(text));
   return { ...record, message: text, name: 'Error' };
@@ -353,13 +318,13 @@ export async function AsyncOperationHandler<T>(
   return result;
 }
 
-/** An error record the handler made itself (a dropped call, a failed renewal). */
-function isErrorRecord(value: unknown): value is ErrorRecord {
+/** An error record: what the handler fails with, and what the cache holds as an entry's error. */
+export function isErrorRecord(value: unknown): value is ErrorRecord {
+  if (typeof value !== 'object' || value === null || value instanceof Error) return false;
+  const { code, message, name, kind } = value as Record<string, unknown>;
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    !(value instanceof Error) &&
-    typeof (value as { kind?: unknown }).kind === 'string'
+    typeof kind === 'string' &&
+    [code, message, name].every((field) => field === undefined || typeof field === 'string')
   );
 }
 

@@ -3,13 +3,13 @@ import {
   MAX_RETRY_AFTER_MS,
   RENEWAL_TIMEOUT_MS,
   RETRY_BASE_MS,
-} from '../config/timing';
-import { setNewAccessToken } from '../auth/authSlice';
-import { setSessionPort, type TokenAnswer } from '../auth/sessionPort';
-import { clearState } from '../store/constants';
-import { makeTestToken } from '../test/makeTestToken';
-import { SnackbarType } from '../store/snackbarSlice';
-import { makeStore, type AppStore } from '../store/store';
+} from '../../config/timing';
+import { setNewAccessToken } from '../../auth/authSlice';
+import { setSessionPort, type TokenAnswer } from '../../auth/sessionPort';
+import { clearState } from '../../store/constants';
+import { makeTestToken } from '../../test/makeTestToken';
+import { SnackbarType } from '../../store/snackbarSlice';
+import { makeStore, type AppStore } from '../../store/store';
 import {
   AsyncOperationHandler,
   DROPPED_MESSAGE,
@@ -18,18 +18,18 @@ import {
   getErrorMessage,
   type ErrorRecord,
 } from './asyncOperationHandler';
-import { ApiException, UNEXPECTED_SERVER_ERROR } from './clients/baseClient';
-import { CallFailure } from './clients/failure';
-import { fakeHttp, fakeResponse } from '../test/fakeHttp';
-import { AnonymousUserClient } from './clients/userClient';
-import { resetLocalLog } from '../platform/localLog/memoryLocalLog';
+import { ApiException, UNEXPECTED_SERVER_ERROR } from '../clients/baseClient';
+import { CallFailure } from './failure';
+import { fakeHttp, fakeResponse } from '../../test/fakeHttp';
+import { AnonymousUserClient } from '../clients/userClient';
+import { resetLocalLog } from '../../platform/localLog/memoryLocalLog';
 import {
   crashReporterCalls,
   resetCrashReporter,
-} from '../platform/crashReporter/memoryCrashReporter';
-import { loggedErrors, loggedLines, quietLog } from '../test/logLines';
+} from '../../platform/crashReporter/memoryCrashReporter';
+import { loggedErrors, loggedLines, quietLog } from '../../test/logLines';
 
-jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
+jest.mock('../../platform/secureStorage', () => require('../../platform/secureStorage/memory'));
 // The log's own sinks (console, local log, crash reporter) are not under test here.
 quietLog();
 
