@@ -15,6 +15,7 @@ import {
   type Failure,
   type FailureKind,
 } from './failure';
+import { jittered } from './jitter';
 import { failureText, retryOf } from './policy';
 
 /**
@@ -166,7 +167,8 @@ function pauseBefore(attempt: number, failure: Failure, repeatable: boolean): nu
   if (attempt >= MAX_ATTEMPTS) return undefined;
   const retry = retryOf(failure, repeatable);
   if (retry === 'final') return undefined;
-  return retry === 'backoff' ? 2 ** attempt * RETRY_BASE_MS : retry;
+  // What the backend asked for is waited out as asked; only the handler's own pauses spread.
+  return retry === 'backoff' ? jittered(2 ** attempt * RETRY_BASE_MS) : retry;
 }
 
 function logRetry(attempt: number, error: unknown): void {
@@ -181,8 +183,8 @@ function logRetry(attempt: number, error: unknown): void {
 }
 
 /**
- * Runs `operation` up to four times, pausing 2, 4 and 8 seconds between attempts (or what a
- * 429 or 503 asks for). An operation that is not repeatable is sent once unless the backend
+ * Runs `operation` up to four times, pausing up to 2, 4 and 8 seconds between attempts (or what
+ * a 429 or 503 asks for). An operation that is not repeatable is sent once unless the backend
  * proves it did not handle it. A 401 renews the token once and repeats the call, without using
  * up an attempt; a 401 for the renewed token is final.
  */
