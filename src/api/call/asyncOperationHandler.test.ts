@@ -5,7 +5,8 @@ import {
   RETRY_BASE_MS,
 } from '../../config/timing';
 import { setNewAccessToken } from '../../auth/authSlice';
-import { setSessionPort, type TokenAnswer } from '../../auth/sessionPort';
+import { setSessionPort } from '../../auth/sessionPort';
+import type { TokenAnswer } from './tokenSource';
 import { clearState } from '../../store/constants';
 import { makeTestToken } from '../../test/makeTestToken';
 import { SnackbarType } from '../../store/snackbarSlice';

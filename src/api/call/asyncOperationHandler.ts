@@ -1,7 +1,4 @@
 import { MAX_ATTEMPTS, RETRY_BASE_MS } from '../../config/timing';
-import { ensureFreshToken } from '../../auth/sessionPort';
-import { isNonEmptyString } from '../../auth/textChecks';
-import { getAccessToken, isTokenExpired, withAccessToken } from '../../auth/tokens';
 import { localized } from '../../i18n/i18n';
 import { showErrorSnackbar, showSuccessSnackbar } from '../../store/snackbarSlice';
 import { getStoreState, storeDispatch } from '../../store/storeAccessor';
@@ -17,6 +14,7 @@ import {
 } from './failure';
 import { jittered } from './jitter';
 import { failureText, retryOf } from './policy';
+import { callToken, ensureFreshToken, liveTokenExpired, withToken } from './tokenSource';
 
 /**
  * What a call ended with when it did not succeed: the failure's kind, and
@@ -85,16 +83,6 @@ function partsOf(error: unknown): FailureParts {
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function tokenMissingOrExpired(): boolean {
-  try {
-    return isTokenExpired();
-  } catch {
-    // A token that cannot be read (no JWT) cannot be checked either: a new sign-in replaces it,
-    // rather than every call failing on it before it is even sent.
-    return true;
-  }
 }
 
 /** A call dropped because the signed-in period it started in has ended: nothing to report. */
@@ -171,14 +159,16 @@ function pauseBefore(attempt: number, failure: Failure, repeatable: boolean): nu
   return retry === 'backoff' ? jittered(2 ** attempt * RETRY_BASE_MS) : retry;
 }
 
+const hasText = (text: string | undefined): text is string => text !== undefined && text !== '';
+
 function logRetry(attempt: number, error: unknown): void {
   const { status, message, response } = partsOf(error);
   const retryLine = (detail: string) =>
     `Retrying api call attempt number ${attempt}. Status: ${status ?? NONE} Error: ${detail}`;
   // The crash reporter gets the server's body cut to its message; the log keeps it whole.
   logMessage(
-    retryLine(isNonEmptyString(response) ? response : (message ?? NONE)),
-    retryLine(isNonEmptyString(response) ? reportedBody(response) : (message ?? NONE)),
+    retryLine(hasText(response) ? response : (message ?? NONE)),
+    retryLine(hasText(response) ? reportedBody(response) : (message ?? NONE)),
   );
 }
 
@@ -195,7 +185,7 @@ export async function retryPromise<T>(
 ): Promise<T> {
   for (;;) {
     // The client reads the token when the operation is called, so this is the token it sends.
-    const sent = getAccessToken();
+    const sent = callToken();
     try {
       const result = await operation();
       dropIfEnded(run);
@@ -257,7 +247,7 @@ function reportFailure(error: unknown, sent: string): ErrorRecord {
   const record = logFailure(error);
 
   if (failure.kind === 'unauthorized') {
-    if (tokenMissingOrExpired()) {
+    if (liveTokenExpired()) {
       // The token ran out while the call was under way: the next call renews it.
       logMessage(TOKEN_EXPIRED_MESSAGE);
       return record;
@@ -291,7 +281,7 @@ export async function AsyncOperationHandler<T>(
   { startedByUser = false, checkOutcome }: HandlerOptions = {},
 ): Promise<T> {
   const run = newRun(startedByUser);
-  if (!skipAuth && tokenMissingOrExpired()) await awaitFreshToken(run);
+  if (!skipAuth && liveTokenExpired()) await awaitFreshToken(run);
   let result: T;
   try {
     result = await retryPromise(operation, 1, run);
@@ -299,7 +289,7 @@ export async function AsyncOperationHandler<T>(
     if (isErrorRecord(failure)) throw failure;
     const { kind } = failureOf(failure);
     if (checkOutcome === undefined || (kind !== 'unreachable' && kind !== 'timeout')) {
-      throw reportFailure(failure, getAccessToken());
+      throw reportFailure(failure, callToken());
     }
     // The request may have been carried out before its answer was lost: what the backend
     // holds now says whether it was, rather than reporting as failed a change that was made.
@@ -308,7 +298,7 @@ export async function AsyncOperationHandler<T>(
       return undefined;
     });
     dropIfEnded(run);
-    if (took === false) throw reportFailure(failure, getAccessToken());
+    if (took === false) throw reportFailure(failure, callToken());
     if (took === undefined) {
       throw show(logFailure(failure), localized('OutcomeNotKnownYet'));
     }
@@ -350,7 +340,7 @@ export async function runForEndingSession<T>(
   const deadline = Date.now() + withinMs;
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await withAccessToken(accessToken, operation);
+      return await withToken(accessToken, operation);
     } catch (error) {
       const wait = pauseBefore(attempt, failureOf(error), isRepeatable(error));
       if (wait === undefined || Date.now() + wait >= deadline) throw logFailure(error);

@@ -1,7 +1,7 @@
-import { getAccessToken } from '../../auth/tokens';
 import { buildSettings } from '../../config/config';
 import { CALL_TIMEOUT_MS } from '../../config/timing';
 import { CallFailure, failureOfStatus } from '../call/failure';
+import { callToken } from '../call/tokenSource';
 
 // The one frame every REST operation runs through: the URL, the request of the operation's kind,
 // the bearer token and the reading of the answer live here once, so that a client class is a
@@ -583,7 +583,7 @@ export class BaseClient {
 
   /** The token to send; a client for anonymous calls overrides this to send none. */
   protected bearerToken(): string | null | undefined {
-    return getAccessToken();
+    return callToken();
   }
 }
 
