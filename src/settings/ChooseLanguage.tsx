@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { useFormContext } from 'react-hook-form';
 
 import { selectUserSettings } from '../api/queryCache/selectors';
-import type { RootStackParamList } from '../app/RootNavigator';
+import type { RootStackParamList } from '../navigation/routes';
 import { localized } from '../i18n/i18n';
 import { useAppSelector } from '../store/hooks';
 import { Dropdown } from './Dropdown';

@@ -81,7 +81,5 @@ export function ensureFreshToken(refused?: string): Promise<TokenAnswer> {
   const bound = new Promise<TokenAnswer>((resolve) => {
     timer = setTimeout(() => resolve('unreachable'), RENEWAL_TIMEOUT_MS);
   });
-  return Promise.race([source.ensureFreshToken(refused), bound]).finally(() =>
-    clearTimeout(timer),
-  );
+  return Promise.race([source.ensureFreshToken(refused), bound]).finally(() => clearTimeout(timer));
 }
