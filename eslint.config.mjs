@@ -92,13 +92,14 @@ const srcImportRules = [
   { files: ['src/**'], patterns: [] },
   ...layeringRules,
   {
-    // Records must load on their own: the clients, the cache and the store all import them.
+    // Records must load on their own: the clients, the cache and the store all import them. The
+    // language table imports nothing, so the settings' enumeration may be made from it.
     files: ['src/api/records/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     patterns: [
       ...layeringPattern('api'),
       {
-        regex: '^\\.\\./',
+        regex: '^\\.\\./(?!\\.\\./config/languages$)',
         message:
           'Records import nothing but their own folder: no clients, cache or anything above.',
       },

@@ -29,6 +29,8 @@ const cases: [string, string, Expectation][] = [
   ['src/api/records/machineRecords.ts', "import { x } from '../../store/store';", 'records'],
   ['src/api/records/machineRecords.ts', "export { x } from '../../auth/tokens';", 'records'],
   ['src/api/records/machineRecords.ts', "import { x } from './codec';", 'allowed'],
+  ['src/api/records/accountRecords.ts', "import { x } from '../../config/languages';", 'allowed'],
+  ['src/api/records/accountRecords.ts', "import { x } from '../../config/config';", 'records'],
   ['src/auth/tokens.ts', "import { x } from '../api/clients/baseClient';", 'tokens'],
   ['src/auth/authSlice.ts', "import { x } from '../api/queryCache/api';", 'tokens'],
   ['src/auth/b2cConfig.ts', "import type { X } from '../api/records/accountRecords';", 'tokens'],
