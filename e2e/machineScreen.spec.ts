@@ -58,6 +58,8 @@ async function swipe(page: Page, direction: 'left' | 'right') {
 async function goToAddCard(page: Page) {
   await dots(page).last().click();
   await expect(page.getByTestId('card-106')).toBeInViewport({ ratio: 0.9 });
+  // A swipe begun while the carousel still glides to its card is taken for part of that move.
+  await untilCardRests(page, 'card-106');
   await swipe(page, 'left');
   await expect(page.getByRole('button', { name: 'Add machine' })).toBeInViewport({ ratio: 0.9 });
   await expect(currentDot(page)).toHaveCount(0);
@@ -92,6 +94,7 @@ test('a swipe moves to the next card and its dot becomes current', async ({ page
   await swipe(page, 'left');
   await expect(currentDot(page)).toHaveAccessibleName(demoDots[1]);
   await expect(page.getByTestId('card-102')).toBeInViewport({ ratio: 0.9 });
+  await untilCardRests(page, 'card-102');
   await swipe(page, 'right');
   await expect(currentDot(page)).toHaveAccessibleName(demoDots[0]);
   await expect(page.getByTestId('card-101')).toBeInViewport({ ratio: 0.9 });
@@ -209,7 +212,7 @@ test('screenshots at phone size: a card with alarms and two tanks, an offline ca
 
   await dots(page).nth(3).click();
   await expect(page.getByTestId('card-104')).toBeInViewport({ ratio: 0.9 });
-  await expect(page.getByTestId('card-104').getByText('OFFLINE')).toBeVisible();
+  await expect(page.getByTestId('card-104').getByText('OFFLINE', { exact: true })).toBeVisible();
   await screenshotIfAsked(page, 'machine-card-offline.png');
 
   await goToAddCard(page);

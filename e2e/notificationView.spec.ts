@@ -51,6 +51,8 @@ test('the notification view lists the alarms, opens the history page and passes 
   await signInWithGrant(page);
   await openNotificationView(page);
   await expect(page.getByRole('heading', { name: 'Notifications' }).first()).toBeVisible();
+  // The menu fades out as it closes: axe looks once nothing moves any more.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
   expect(await seriousViolations(page)).toEqual([]);
   await screenshotIfAsked(page, 'notification-view.png');
 

@@ -222,9 +222,12 @@ test('new signing keys at the provider: the next poll renews the token and shows
     calls.filter(({ status }) => status === 401).every(({ bearer }) => bearer === first.bearer),
   ).toBe(true);
   expect(renewed.body).toContain('Pump pressure low');
-  // Still the machine screen, without a reload and without a message.
+  // Still the machine screen, without a reload and without a message (the banner of the alarm
+  // raised above is news, not a message about the session).
   await expectMachineScreen(page);
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(
+    page.getByRole('alert').filter({ hasNot: page.getByTestId('alarm-banner') }),
+  ).toHaveCount(0);
 });
 
 // Faults while someone is signed in, with short token lifetimes: the provider's renewal is what

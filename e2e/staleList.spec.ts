@@ -9,7 +9,7 @@ const LIST_PATH = '/api/Machine/GetForCurrentUserAppV2';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test('after two polls without a good answer the top bar says when the list was updated, until the next good one', async ({
+test('after two polls without a good answer the top bar says since when the list is not up to date, until the next good one', async ({
   page,
 }) => {
   await devControl('reset', { scenario: 'default' });
@@ -27,14 +27,14 @@ test('after two polls without a good answer the top bar says when the list was u
   );
 
   await devControl('faults', { path: LIST_PATH, status: 500, count: 1_000 });
-  const notice = page.getByRole('status').filter({ hasText: /^Updated / });
+  const notice = page.getByRole('status').filter({ hasText: /^Not up to date since / });
   await page.clock.fastForward(15_000);
   await expect(notice).toHaveCount(0);
   await page.clock.fastForward(10_000);
   await expect(notice).toBeVisible();
-  expect(answeredAt.map((time) => `Updated ${time}`)).toContain(
-    (await notice.textContent())?.replace(/\s/g, ' '),
-  );
+  // Since the last good answer (and why, once a poll has failed in full).
+  const shown = (await notice.textContent())?.replace(/\s/g, ' ') ?? '';
+  expect(answeredAt.some((time) => shown.startsWith(`Not up to date since ${time}`))).toBe(true);
   // The last good cards stay, under the notice.
   await expect(page.getByTestId('card-101')).toBeInViewport({ ratio: 0.9 });
   await screenshotIfAsked(page, 'stale-list-390x844.png');

@@ -36,6 +36,10 @@ jest.mock('../src/platform/appState', () => jest.requireActual('../src/platform/
 jest.mock('../src/platform/dismissKey', () =>
   jest.requireActual('../src/platform/dismissKey/memory'),
 );
+// Preferences live in memory; `clearPreferences` empties them.
+jest.mock('../src/platform/preferences', () =>
+  jest.requireActual('../src/platform/preferences/memory'),
+);
 
 // Without a native side the safe-area provider never learns the insets and draws nothing; the
 // library's own mock gives it fixed ones (a test can pass its own through `initialMetrics`).

@@ -128,6 +128,14 @@ describe('faults', () => {
     }
   });
 
+  test('every answer carries its Date, visible to the web app', async () => {
+    const res = await call(`${devstack.apiUrl}${path}`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.ok(!Number.isNaN(Date.parse(res.headers.get('date') ?? '')));
+    assert.match(res.headers.get('access-control-expose-headers') ?? '', /(^|,\s*)Date(,|$)/i);
+  });
+
   test('apply, then fail: the request is handled and stored, and only its answer fails', async () => {
     const addPath = '/api/Machine/AddNewMachine';
     await dev('faults', { body: { path: addPath, afterHandling: true } });

@@ -15,6 +15,8 @@
 export const POLL_MS = 10_000;
 /** A machine list whose last good answer is older than this is marked stale in the top bar. */
 export const LIST_STALE_MS = 2 * POLL_MS;
+/** A banner announcing new alarms goes after this long, unless pressed or dismissed before. */
+export const ALARM_BANNER_MS = 20_000;
 /** Trailing debounce after a carousel snap, after push messages and before saving working days. */
 export const DEBOUNCE_MS = 400;
 /** Retry pauses grow as 2^attempt × this: at most 2000, 4000, 8000 ms (each drawn below that). */

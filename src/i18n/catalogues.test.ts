@@ -279,6 +279,25 @@ const englishEntries = [
   'TryOurAppMeta',
   'AlreadyHasAccessToMachine',
   'MachineState',
+  'InAlarmInt',
+  'OneWarning',
+  'WarningsInt',
+  'OfflineWithAlarmsInt',
+  'NoMachinesInAlarm',
+  'NextAlarm',
+  'MoreInt',
+  'NewAlarm',
+  'OfflineSinceInt',
+  'LastKnown',
+  'NotCurrentSinceInt',
+  'ServiceDue',
+  'FilterChangeDue',
+  'WashFinishing',
+  'SeenAtInt',
+  'AlarmsFirst',
+  'StaleServerUnreachable',
+  'StaleSignInUnreachable',
+  'StaleServerError',
   'Activated',
   'Deactivated',
   'MachineIsDeactivated',
@@ -337,9 +356,9 @@ function texts(catalogue: AnyCatalogue): [string, unknown][] {
 
 describe('catalogue key sets', () => {
   test('the listing itself has the stated sizes', () => {
-    expect(new Set(englishEntries).size).toBe(294);
-    expect(danishEntries).toHaveLength(287);
-    expect(sharedEntries).toHaveLength(274);
+    expect(new Set(englishEntries).size).toBe(313);
+    expect(danishEntries).toHaveLength(306);
+    expect(sharedEntries).toHaveLength(293);
   });
 
   test.each(catalogues)('%s holds exactly its keys, in catalogue order', (_, catalogue, keys) => {

@@ -67,3 +67,16 @@ export function formatTime(date: Date, language: string): string {
 export function currentFormatLanguage(): LanguageCode {
   return formatLanguage(getLanguage());
 }
+
+const DATE_AND_TIME: Intl.DateTimeFormatOptions = { dateStyle: 'short', timeStyle: 'short' };
+
+/** A past moment: its time when it is of the day of `now`, else its date and time. */
+export function formatMoment(date: Date, language: string, now: Date = new Date()): string {
+  if (date.toDateString() === now.toDateString()) return formatTime(date, language);
+  return cached(
+    dateFormats,
+    language,
+    DATE_AND_TIME,
+    (code) => new Intl.DateTimeFormat(code, DATE_AND_TIME),
+  ).format(date);
+}

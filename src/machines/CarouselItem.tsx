@@ -12,6 +12,7 @@ import { theme } from '../theme/theme';
 import { NotificationView } from '../notifications/NotificationView';
 import { moveFocusAmong } from '../platform/focus';
 import { useDialog } from '../ui/DialogProvider';
+import { alarmLevelOf, type AlarmLevel } from './alarmState';
 import { useCarouselOperations } from './CarouselProvider';
 import { cardLook } from './cardLook';
 import { CardWidthContext } from './cardWidth';
@@ -152,8 +153,10 @@ export const CarouselItem = memo(function CarouselItem({ machine }: CarouselItem
     </Pressable>
   );
 
+  const alarmLevel = alarmLevelOf(machine);
   return (
     <View style={cardLook} testID={`card-${machine.id}`}>
+      {alarmLevel === null ? null : <AlarmFrame level={alarmLevel} />}
       <View style={styles.header}>
         {!menuMounted && menuButton}
         {menuMounted && (
@@ -224,9 +227,28 @@ export const CarouselItem = memo(function CarouselItem({ machine }: CarouselItem
   );
 });
 
+/**
+ * The frame of a card whose machine is in alarm (or in warning only), to be seen across a room.
+ * It lies over the card's edge, inside the room the card's content keeps free, and lets every
+ * touch through.
+ */
+function AlarmFrame({ level }: { level: AlarmLevel }) {
+  return (
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.frame, level === 'alarm' ? styles.alarmFrame : styles.warningFrame]}
+      testID={`alarm-frame-${level}`}
+    />
+  );
+}
+
 // The library's items stop at 280 units; an item spans the menu, so that its focus ring and its
 // press area are the row the dividers mark.
 const menuItemStyle = { maxWidth: '100%' } as const;
+
+/** Wide enough to read from 3 m on a wall screen; the card's content keeps 10 free. */
+const ALARM_FRAME_WIDTH = 8;
 
 const styles = StyleSheet.create({
   header: {
@@ -238,6 +260,19 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   cornerButton: { padding: 4 },
+  frame: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderWidth: ALARM_FRAME_WIDTH,
+    borderRadius: 10,
+    zIndex: 2,
+    pointerEvents: 'none',
+  },
+  alarmFrame: { borderColor: theme.colors.alarmColor },
+  warningFrame: { borderColor: theme.colors.warningColor },
   menu: { borderRadius: 0, backgroundColor: theme.colors.primaryBackgroundColor },
   body: { flex: 1 },
 });

@@ -4,6 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MachineDTO } from '../api/records/machineRecords';
 import { currentFormatLanguage, formatNumber } from '../i18n/format';
 import { localized } from '../i18n/i18n';
+import { alarmsBySeverity } from './alarmState';
+import { SeenAt } from './SeenAt';
+import { useAlarmSeenAt } from './alarmSightings';
 import { textStyles } from '../theme/styles';
 import { theme } from '../theme/theme';
 import { BasicQXBox } from './BasicQXBox';
@@ -15,18 +18,21 @@ export interface MachineAlarmBarProps {
   setShowNotifications?: () => void;
 }
 
-/** The machine's first active alarm, with a badge counting the others; a tap lists them all. */
+/**
+ * The machine's most severe active alarm, with a badge counting the others; a tap lists them all.
+ * An offline machine's alarms are marked as last known.
+ */
 export const MachineAlarmBar = memo(function MachineAlarmBar({
   machine,
   setShowNotifications,
 }: MachineAlarmBarProps) {
   const content = getAlarmBarContent(machine);
+  const seenAt = useAlarmSeenAt(machine.id, alarmsBySeverity(machine.activeAlarms ?? [])[0]);
   if (content === null) return null;
   const badge =
     content.further > 0 ? `+${formatNumber(content.further, currentFormatLanguage())}` : undefined;
-  const label = [`${localized('Notifications')}: ${content.text}`, badge]
-    .filter(Boolean)
-    .join(', ');
+  const text = content.lastKnown ? `${localized('LastKnown')}: ${content.text}` : content.text;
+  const label = [`${localized('Notifications')}: ${text}`, badge].filter(Boolean).join(', ');
 
   return (
     <BasicQXBox
@@ -35,7 +41,10 @@ export const MachineAlarmBar = memo(function MachineAlarmBar({
       leftData={
         <View style={styles.left}>
           <View style={styles.bell}>{alarmBells[content.bell]}</View>
-          <Text style={[textStyles.text, styles.description]}>{content.text}</Text>
+          <View style={styles.texts}>
+            <Text style={[textStyles.text, styles.description]}>{text}</Text>
+            <SeenAt at={seenAt} />
+          </View>
         </View>
       }
       rightData={
@@ -54,7 +63,8 @@ const BADGE = 35;
 const styles = StyleSheet.create({
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   bell: { marginRight: 8 },
-  description: { flex: 1, flexWrap: 'wrap' },
+  texts: { flex: 1 },
+  description: { flexWrap: 'wrap' },
   badge: {
     width: BADGE,
     height: BADGE,

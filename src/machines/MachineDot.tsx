@@ -45,7 +45,6 @@ export const MachineDot = memo(function MachineDot({
       aria-selected={current}
       tabIndex={tabStop ? 0 : -1}
       onPress={() => onSelect(position)}
-      hitSlop={6}
       style={styles.dotSlot}
       testID={`dot-${position}`}
     >
@@ -58,9 +57,9 @@ const styles = StyleSheet.create({
   // Room for the larger look, so that the row does not move when the current dot changes. The
   // focus ring follows the slot's round shape.
   dotSlot: {
-    minWidth: 20,
-    minHeight: 20,
-    borderRadius: 10,
+    minWidth: 24,
+    minHeight: 24,
+    borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },

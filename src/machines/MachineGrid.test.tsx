@@ -9,7 +9,11 @@ import {
   signedInStore,
 } from '../test/machineBackend';
 import { quietLog } from '../test/logLines';
-import { gridColumns } from './MachineGrid';
+import { MachineDTO } from '../api/records/machineRecords';
+import { clearPreferences, getPreference } from '../platform/preferences/memory';
+import { resetAlarmsFirst } from './alarmsFirst';
+import { ADD_MACHINE } from './cardEntries';
+import { gridColumns, gridOrder } from './MachineGrid';
 
 // Failures that the tests cause on purpose stay out of the output.
 quietLog();
@@ -29,6 +33,8 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
 });
 afterEach(() => {
+  resetAlarmsFirst();
+  clearPreferences();
   resizeWindow(narrow.width, narrow.height);
   jest.useRealTimers();
 });
@@ -56,29 +62,67 @@ test.each([
 
 test('a wide window shows the grid with the rows near the view, polls as the carousel does, and narrow again it is the carousel on the same machine', async () => {
   resizeWindow(1280, 800);
-  const backend = machineBackend(Array.from({ length: 40 }, (_, n) => machineJson(n + 1)));
+  const backend = machineBackend(Array.from({ length: 50 }, (_, n) => machineJson(n + 1)));
   renderMachineScreen(signedInStore(NOW));
   await advance(0);
 
   expect(screen.getByTestId('machine-grid')).toBeOnTheScreen();
   expect(screen.queryByTestId('machine-carousel')).toBeNull();
-  // Two rows of three are drawn first; the rest of the forty wait for the scroll.
+  // Two rows of three are drawn first; the rest of the fifty wait for the scroll.
   expect(mountedCards()).toEqual(['card-1', 'card-2', 'card-3', 'card-4', 'card-5', 'card-6']);
   await advance(POLL_MS);
   expect(backend.count(LIST)).toBe(2);
 
-  // The compact bar of the forty machines moves the current machine in the grid too.
+  // The compact bar of the fifty machines moves the current machine in the grid too.
   act(() => {
     fireEvent(screen.getByRole('slider', { name: 'Machines' }), 'keyDown', {
       key: 'ArrowRight',
       preventDefault: jest.fn(),
     });
   });
-  expect(screen.getByText('2 / 40')).toBeOnTheScreen();
+  expect(screen.getByText('2 / 50')).toBeOnTheScreen();
 
   resizeWindow(390, 844);
   expect(screen.queryByTestId('machine-grid')).toBeNull();
   expect(screen.getByTestId('machine-carousel')).toBeOnTheScreen();
   expect(screen.getByTestId('card-2')).toBeOnTheScreen();
-  expect(screen.getByText('2 / 40')).toBeOnTheScreen();
+  expect(screen.getByText('2 / 50')).toBeOnTheScreen();
+});
+
+describe('machines in alarm first', () => {
+  const alarmed = (id: number, alarmSeverity: number) =>
+    machineJson(id, { activeAlarms: [{ alarmSeverity, errorDescription: 'x' }] });
+
+  test('the grid order: alarms, then warnings, then the rest, each in the list’s order; the add card last', () => {
+    const cards = [machineJson(1), alarmed(2, 1), alarmed(3, 0), machineJson(4), alarmed(5, 0)].map(
+      (json) => MachineDTO.fromJS(json),
+    );
+    const order = (alarmsFirst: boolean) =>
+      gridOrder([...cards, ADD_MACHINE], alarmsFirst).map(({ index }) => index);
+    expect(order(false)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(order(true)).toEqual([2, 4, 1, 0, 3, 5]);
+  });
+
+  test('the switch orders the grid, keeps the dots on their machines, and is kept on the device', async () => {
+    resizeWindow(1920, 1080);
+    machineBackend([machineJson(1), machineJson(2), alarmed(3, 0), machineJson(4), alarmed(5, 1)]);
+    renderMachineScreen(signedInStore(NOW));
+    await advance(0);
+    expect(mountedCards().slice(0, 3)).toEqual(['card-1', 'card-2', 'card-3']);
+
+    fireEvent.press(screen.getByRole('switch', { name: 'Alarms first' }));
+    expect(mountedCards().slice(0, 3)).toEqual(['card-3', 'card-5', 'card-1']);
+    expect(await getPreference('gridAlarmsFirst')).toBe('true');
+    // The dots keep the list's order, and a dot's machine is still the one it names.
+    fireEvent.press(screen.getByTestId('dot-4'));
+    expect(screen.getByTestId('dot-4')).toBeSelected();
+
+    // A new start reads the choice back.
+    resetAlarmsFirst();
+    screen.unmount();
+    renderMachineScreen(signedInStore(NOW));
+    await advance(0);
+    expect(screen.getByRole('switch', { name: 'Alarms first' })).toBeChecked();
+    expect(mountedCards().slice(0, 2)).toEqual(['card-3', 'card-5']);
+  });
 });

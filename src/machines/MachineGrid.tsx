@@ -9,6 +9,8 @@ import { CardWidthContext } from './cardWidth';
 import { CarouselAddMachine } from './CarouselAddMachine';
 import { CarouselItem } from './CarouselItem';
 import { useCarouselOperations, type CarouselHandle } from './CarouselProvider';
+import { alarmLevelOf } from './alarmState';
+import { useAlarmsFirst } from './alarmsFirst';
 import { ADD_MACHINE, isAddMachine, keyOf, type CardEntry } from './cardEntries';
 
 /** From this window width on, the machine screen lays its cards out in a grid. */
@@ -28,8 +30,28 @@ export function gridColumns(width: number): { columns: number; cellWidth: number
   return { columns, cellWidth };
 }
 
-function rowsOf(cards: readonly CardEntry[], columns: number): CardEntry[][] {
-  const rows: CardEntry[][] = [];
+/** A card of the grid and its place in the machine list, which the dots and the carousel use. */
+interface PlacedEntry {
+  entry: CardEntry;
+  index: number;
+}
+
+function rank(entry: CardEntry): number {
+  if (isAddMachine(entry)) return 3;
+  const level = alarmLevelOf(entry);
+  return level === 'alarm' ? 0 : level === 'warning' ? 1 : 2;
+}
+
+/** The cards in the grid's order: the list's, or machines in alarm, then in warning, first. */
+export function gridOrder(cards: readonly CardEntry[], alarmsFirst: boolean): PlacedEntry[] {
+  const placed = cards.map((entry, index) => ({ entry, index }));
+  if (!alarmsFirst) return placed;
+  // Array sort is stable: within a rank the list's order stays.
+  return placed.sort((a, b) => rank(a.entry) - rank(b.entry));
+}
+
+function rowsOf(cards: readonly PlacedEntry[], columns: number): PlacedEntry[][] {
+  const rows: PlacedEntry[][] = [];
   for (let start = 0; start < cards.length; start += columns) {
     rows.push(cards.slice(start, start + columns));
   }
@@ -38,32 +60,25 @@ function rowsOf(cards: readonly CardEntry[], columns: number): CardEntry[][] {
 
 const GridRow = memo(function GridRow({
   entries,
-  firstIndex,
   columns,
   cellWidth,
   onCardFocus,
 }: {
-  entries: readonly CardEntry[];
-  firstIndex: number;
+  entries: readonly PlacedEntry[];
   columns: number;
   cellWidth: number;
   onCardFocus(position: number): void;
 }) {
   return (
     <View style={[styles.row, { width: columns * cellWidth }]}>
-      {entries.map((entry, column) => {
-        const position = firstIndex + column;
+      {entries.map(({ entry, index }) => {
         return (
           <View
-            key={keyOf(entry, position)}
+            key={keyOf(entry, index)}
             style={{ width: cellWidth, height: GRID_ROW_HEIGHT }}
-            {...{ onFocus: () => onCardFocus(position) }}
+            {...{ onFocus: () => onCardFocus(index) }}
           >
-            {isAddMachine(entry) ? (
-              <CarouselAddMachine />
-            ) : (
-              <CarouselItem machine={entry} />
-            )}
+            {isAddMachine(entry) ? <CarouselAddMachine /> : <CarouselItem machine={entry} />}
           </View>
         );
       })}
@@ -88,17 +103,27 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
   const machines = useAppSelector(selectMachines);
   const { carouselRef, setCarouselIndex, getCarouselIndex } = useCarouselOperations();
   const { columns, cellWidth } = gridColumns(width);
-  const rows = useMemo(() => rowsOf([...machines, ADD_MACHINE], columns), [machines, columns]);
-  const list = useRef<FlatList<CardEntry[]>>(null);
-  const [initialRow] = React.useState(() => Math.floor(getCarouselIndex() / columns));
+  const alarmsFirst = useAlarmsFirst();
+  const ordered = useMemo(
+    () => gridOrder([...machines, ADD_MACHINE], alarmsFirst),
+    [machines, alarmsFirst],
+  );
+  const rows = useMemo(() => rowsOf(ordered, columns), [ordered, columns]);
+  const list = useRef<FlatList<PlacedEntry[]>>(null);
 
-  const layout = useRef({ columns, rowCount: rows.length });
-  layout.current = { columns, rowCount: rows.length };
+  // Where a card of the list stands in the grid, and which card stands at a place of the grid.
+  const layout = useRef({ columns, rowCount: rows.length, ordered });
+  layout.current = { columns, rowCount: rows.length, ordered };
+  const placeOf = useCallback((index: number) => {
+    const place = layout.current.ordered.findIndex((placed) => placed.index === index);
+    return place === -1 ? index : place;
+  }, []);
+  const [initialRow] = React.useState(() => Math.floor(placeOf(getCarouselIndex()) / columns));
 
   useEffect(() => {
     const scrollTo = ({ index, animated = true }: { index: number; animated?: boolean }) => {
       const { columns: perRow, rowCount } = layout.current;
-      const row = Math.min(Math.floor(index / perRow), rowCount - 1);
+      const row = Math.min(Math.floor(placeOf(index) / perRow), rowCount - 1);
       if (row >= 0) list.current?.scrollToIndex({ index: row, animated });
     };
     const handle: CarouselHandle = {
@@ -111,7 +136,7 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
     return () => {
       if (carouselRef.current === handle) carouselRef.current = null;
     };
-  }, [carouselRef, getCarouselIndex]);
+  }, [carouselRef, getCarouselIndex, placeOf]);
 
   // Called by the list with the rows in view; it must keep one identity for the list's life.
   const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
@@ -119,16 +144,17 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
       .map((token) => token.index)
       .filter((row): row is number => row !== null);
     if (shown.length === 0) return;
-    const perRow = layout.current.columns;
-    const currentRow = Math.floor(getCarouselIndex() / perRow);
-    if (!shown.includes(currentRow)) setCarouselIndex(Math.min(...shown) * perRow);
+    const { columns: perRow, ordered: placed } = layout.current;
+    const currentRow = Math.floor(placeOf(getCarouselIndex()) / perRow);
+    if (shown.includes(currentRow)) return;
+    const first = placed[Math.min(...shown) * perRow];
+    if (first !== undefined) setCarouselIndex(first.index);
   }).current;
 
   const renderRow = useCallback(
-    ({ item, index }: { item: CardEntry[]; index: number }) => (
+    ({ item }: { item: PlacedEntry[] }) => (
       <GridRow
         entries={item}
-        firstIndex={index * columns}
         columns={columns}
         cellWidth={cellWidth}
         onCardFocus={setCarouselIndex}
@@ -175,7 +201,7 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
   );
 });
 
-const rowKey = (_: CardEntry[], index: number) => `row-${index}`;
+const rowKey = (_: PlacedEntry[], index: number) => `row-${index}`;
 
 // A row counts as in view once half of it shows.
 const viewability = { itemVisiblePercentThreshold: 50 };

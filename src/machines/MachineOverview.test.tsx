@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { noteServerDate, resetServerClock } from '../api/clients/serverClock';
 import { machineEndpoints } from '../api/queryCache/machineEndpoints';
 import { notificationEndpoints } from '../api/queryCache/notificationEndpoints';
 import { MachineDTO } from '../api/records/machineRecords';
@@ -76,23 +77,34 @@ describe('an offline machine with two active alarms', () => {
   beforeEach(() => {
     renderOverview(
       record({
-        machineStateDto: { connectionStatus: 1, machineStatus: 10 },
+        machineStateDto: {
+          connectionStatus: 1,
+          machineStatus: 10,
+          latestConnectionStateChange: new Date(NOW - 2 * 3_600_000).toISOString(),
+        },
         activeAlarms: alarms.slice(0, 2),
       }),
     );
   });
 
-  test('shows OFFLINE in the alarm colour', () => {
-    expect(box('Connection: Offline')).toBeTruthy();
+  test('shows OFFLINE in the alarm colour, and since when', () => {
+    const since = new Intl.DateTimeFormat('en', { timeStyle: 'short' }).format(
+      new Date(NOW - 2 * 3_600_000),
+    );
+    expect(box(`Connection: Offline, Offline since ${since}`)).toBeTruthy();
     expect(screen.getByText('OFFLINE')).toHaveStyle({ color: colors.alarmColor });
+    expect(
+      screen.getByText(`Offline since ${since}`, { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
-  test('shows no alarms in its bar', () => {
+  test('shows its most severe alarm as last known, in the neutral colour, never "no notifications"', () => {
     expect(
-      screen.getByRole('button', { name: 'Notifications: No notifications at the moment' }),
+      screen.getByRole('button', { name: 'Notifications: Last known: Door open, +1' }),
     ).toBeTruthy();
-    expect(bell(colors.primaryTextColor)).toBe(true);
-    expect(screen.queryByText('Low detergent')).toBeNull();
+    expect(bell(colors.secondaryTextColor)).toBe(true);
+    expect(bell(colors.alarmColor)).toBe(false);
+    expect(screen.queryByText(/No notifications/)).toBeNull();
   });
 
   test('shows N/A for its run state, draws the counters and leaves the tank box empty', () => {
@@ -124,21 +136,28 @@ test.each([
   expect(setShowNotifications).toHaveBeenCalledTimes(times);
 });
 
-test('a machine of unknown connection is offline, lists its alarms, shows N/A and its tanks', () => {
-  renderOverview(
-    record({ machineStateDto: { connectionStatus: 2 }, activeAlarms: alarms.slice(1, 2) }),
-  );
-  expect(screen.getByText('OFFLINE')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Notifications: Door open' })).toBeTruthy();
-  expect(bell(colors.alarmColor)).toBe(true);
-  expect(screen.getByText('N/A')).toBeTruthy();
-  expect(box('Tank status')).toBeTruthy();
-});
+test.each([
+  ['reported as unknown', { connectionStatus: 2 }],
+  ['of a status the app does not know', { connectionStatus: 9 }],
+  ['not reported', {}],
+])(
+  'a machine whose connection is %s reads unknown, lists its alarms, shows N/A and its tanks',
+  (_name, machineStateDto) => {
+    renderOverview(record({ machineStateDto, activeAlarms: alarms.slice(1, 2) }));
+    expect(screen.getByText('UNKNOWN')).toHaveStyle({ color: colors.secondaryTextColor });
+    expect(screen.queryByText('OFFLINE')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Notifications: Door open' })).toBeTruthy();
+    expect(bell(colors.alarmColor)).toBe(true);
+    expect(screen.getByText('N/A')).toBeTruthy();
+    expect(box('Tank status')).toBeTruthy();
+  },
+);
 
-test('three alarms, the first a warning: yellow bell, the first text and the badge +2', () => {
+test('three alarms, the first a warning: the most severe heads the bar, with the badge +2', () => {
   renderOverview(record({ activeAlarms: alarms }));
-  expect(screen.getByRole('button', { name: 'Notifications: Low detergent, +2' })).toBeTruthy();
-  expect(bell(colors.warningColor)).toBe(true);
+  expect(screen.getByRole('button', { name: 'Notifications: Door open, +2' })).toBeTruthy();
+  expect(bell(colors.alarmColor)).toBe(true);
+  expect(bell(colors.warningColor)).toBe(false);
   expect(screen.getByText('+2')).toBeTruthy();
   expect(screen.getByText('ONLINE')).toHaveStyle({ color: colors.onlineColor });
 });
@@ -161,9 +180,7 @@ describe('run state', () => {
   test.each([
     [89.9, '1'],
     [90.4, '2'],
-    [-30.5, '0'],
-    [-90.7, '-1'],
-    [-91, '-2'],
+    [20, '0'],
   ])('a wash completing %d s from now shows %s minutes', (seconds, minutes) => {
     const washCompleteAt = new Date(NOW + seconds * 1000).toISOString();
     renderOverview(
@@ -172,6 +189,33 @@ describe('run state', () => {
     expect(box('Machine state: Running')).toBeTruthy();
     expect(box(`${minutes} Remaining time in minutes`)).toBeTruthy();
     expect(screen.getByText(minutes)).toBeTruthy();
+  });
+
+  test.each([0, -30.5, -91, -7200])(
+    'a wash whose end lay %d s ago is finishing, never a negative count',
+    (seconds) => {
+      const washCompleteAt = new Date(NOW + seconds * 1000).toISOString();
+      renderOverview(
+        record({ machineStateDto: { connectionStatus: 0, machineStatus: 10, washCompleteAt } }),
+      );
+      expect(screen.getByText('Wash finishing')).toBeTruthy();
+      expect(screen.queryByText(/^-/)).toBeNull();
+      expect(screen.queryByText('Remaining time in minutes')).toBeNull();
+    },
+  );
+
+  test('the minutes count on the backend’s clock, from the list answer’s Date header', () => {
+    // The phone's clock runs 2 h ahead of the backend's: 5 minutes are left on the backend.
+    noteServerDate(new Date(NOW - 2 * 3_600_000).toUTCString(), NOW);
+    try {
+      const washCompleteAt = new Date(NOW - 2 * 3_600_000 + 5 * 60_000).toISOString();
+      renderOverview(
+        record({ machineStateDto: { connectionStatus: 0, machineStatus: 10, washCompleteAt } }),
+      );
+      expect(box('5 Remaining time in minutes')).toBeTruthy();
+    } finally {
+      resetServerClock();
+    }
   });
 
   test('the running picture is drawn 30 by 30 in the secondary text colour', () => {
@@ -227,12 +271,12 @@ describe('counters', () => {
     [
       'a standard machine due for service',
       { latestStatistics: { washesLeftBeforeService: 0, washesLeftBeforeFilterChange: 0 } },
-      ['Washes left before filter change: 0'],
+      ['Service due', 'Filter change due'],
     ],
     [
       'a machine past its service',
       { latestStatistics: { washesLeftBeforeService: -2, washesLeftBeforeFilterChange: 5 } },
-      ['Washes left before service: -2', 'Washes left before filter change: 5'],
+      ['Service due', 'Washes left before filter change: 5'],
     ],
     [
       'a machine without statistics',
@@ -248,7 +292,7 @@ describe('counters', () => {
   ])('%s shows %j', (_name, overrides, boxes) => {
     renderOverview(record(overrides));
     const counterBoxes = screen
-      .queryAllByLabelText(/before|^No Data/)
+      .queryAllByLabelText(/before|^No Data|due$/)
       .map((element) => element.props.accessibilityLabel);
     expect(counterBoxes).toEqual(boxes);
   });

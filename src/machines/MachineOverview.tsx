@@ -8,11 +8,7 @@ import { useAppSelector } from '../store/hooks';
 import { theme } from '../theme/theme';
 import { MachineAlarmBar } from './MachineAlarmBar';
 import { MachineBasicInfo } from './MachineBasicInfo';
-import {
-  getMachineRunState,
-  isMachineOnline,
-  type RunningPictureStyle,
-} from './machinePresentation';
+import { getMachineRunState, type RunningPictureStyle } from './machinePresentation';
 import { MachineState } from './MachineState';
 import { ServiceNumbers } from './ServiceNumbers';
 import { TankStatus } from './TankStatus';
@@ -47,7 +43,7 @@ export const MachineOverview = memo(function MachineOverview({
 
   return (
     <View style={styles.overview}>
-      <MachineBasicInfo machine={machine} status={isMachineOnline(machine)} />
+      <MachineBasicInfo machine={machine} />
       <MachineAlarmBar machine={machine} setShowNotifications={setShowNotifications} />
       <MachineState machine={machine} machineState={text} machineStateImage={picture} />
       <ServiceNumbers machine={machine} />

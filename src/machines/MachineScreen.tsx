@@ -3,15 +3,34 @@ import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore }
 import { KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useGetMachinesQuery } from '../api/queryCache/machineEndpoints';
+import { machineEndpoints, useGetMachinesQuery } from '../api/queryCache/machineEndpoints';
+import { selectMachines } from '../api/queryCache/selectors';
 import { DEBOUNCE_MS, POLL_MS } from '../config/timing';
 import { getAppActivity, subscribeAppActivity } from '../platform/appState';
 import { useAppSelector } from '../store/hooks';
 import { theme } from '../theme/theme';
 import { useCarouselIndex } from './CarouselProvider';
 import { CustomCarousel } from './CustomCarousel';
+import { forgetSightings, noteSightings } from './alarmSightings';
+import { ListFreshnessProvider } from './ListFreshness';
 import { GRID_MIN_WIDTH, MachineGrid } from './MachineGrid';
 import { TopBar } from './TopBar';
+
+const selectAnsweredAt = machineEndpoints.endpoints.getMachines.select();
+
+/**
+ * Notes when this app first saw each alarm of the list, for the signed-in period. A view of its
+ * own, drawing nothing, so that the screen does not draw again at every answer.
+ */
+function AlarmSightings() {
+  const machines = useAppSelector(selectMachines);
+  const answeredAt = useAppSelector((state) => selectAnsweredAt(state).fulfilledTimeStamp);
+  useEffect(() => {
+    if (answeredAt !== undefined) noteSightings(machines, answeredAt);
+  }, [machines, answeredAt]);
+  useEffect(() => forgetSightings, []);
+  return null;
+}
 
 function useAppActive(): boolean {
   return useSyncExternalStore(subscribeAppActivity, getAppActivity) === 'active';
@@ -88,18 +107,21 @@ export function MachineScreen() {
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <React.Fragment key={openAt.language ?? 'startup'}>
-          <TopBar />
-          {wide ? (
-            <MachineGrid loading={isLoading} width={width} />
-          ) : (
-            <CustomCarousel
-              loading={isLoading}
-              onSnap={refetchAfterSnap}
-              initialIndex={openAt.index}
-            />
-          )}
-        </React.Fragment>
+        <AlarmSightings />
+        <ListFreshnessProvider active={active}>
+          <React.Fragment key={openAt.language ?? 'startup'}>
+            <TopBar />
+            {wide ? (
+              <MachineGrid loading={isLoading} width={width} />
+            ) : (
+              <CustomCarousel
+                loading={isLoading}
+                onSnap={refetchAfterSnap}
+                initialIndex={openAt.index}
+              />
+            )}
+          </React.Fragment>
+        </ListFreshnessProvider>
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

@@ -1,6 +1,7 @@
 import React, { memo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { serverNow } from '../api/clients/serverClock';
 import { machineEndpoints } from '../api/queryCache/machineEndpoints';
 import type { MachineDTO } from '../api/records/machineRecords';
 import { currentFormatLanguage, formatNumber } from '../i18n/format';
@@ -9,9 +10,10 @@ import type { RootState } from '../store/store';
 import { useAppSelector } from '../store/hooks';
 import { textStyles } from '../theme/styles';
 import { BasicQXBox } from './BasicQXBox';
+import { useListFreshness } from './ListFreshness';
 import {
   closeIcon,
-  getRemainingMinutes,
+  getWashCountdown,
   isMachineOnline,
   NOT_AVAILABLE,
   washCompleteAtOf,
@@ -45,7 +47,10 @@ export const MachineState = memo(function MachineState({
   // A machine that is not online has no run state to show, whatever its record says.
   const online = isMachineOnline(machine);
   const text = online ? machineState : NOT_AVAILABLE;
-  const completeAt = online ? washCompleteAtOf(machine) : undefined;
+  // Minutes counted from a list that is no longer current would pass for live: they are left
+  // out until the next good answer.
+  const { stale } = useListFreshness();
+  const completeAt = online && !stale ? washCompleteAtOf(machine) : undefined;
   useAppSelector(completeAt === undefined ? selectNothing : selectMachineListAnsweredAt);
   return (
     <BasicQXBox
@@ -58,16 +63,24 @@ export const MachineState = memo(function MachineState({
       }
       rightData={
         completeAt === undefined ? null : (
-          <RemainingMinutes minutes={getRemainingMinutes(completeAt, Date.now())} />
+          <RemainingMinutes countdown={getWashCountdown(completeAt, serverNow())} />
         )
       }
     />
   );
 });
 
-function RemainingMinutes({ minutes }: { minutes: number }) {
+/** The minutes left of a wash, counted on the backend's clock, on which its end is set. */
+function RemainingMinutes({ countdown }: { countdown: number | 'finishing' }) {
+  if (countdown === 'finishing') {
+    return (
+      <View style={styles.right}>
+        <Text style={[textStyles.text, styles.finishing]}>{localized('WashFinishing')}</Text>
+      </View>
+    );
+  }
   const caption = localized('RemainingTime');
-  const number = formatNumber(minutes, currentFormatLanguage());
+  const number = formatNumber(countdown, currentFormatLanguage());
   return (
     <View style={styles.right} role="group" accessibilityLabel={`${number} ${caption}`}>
       <Text style={styles.minutes}>{number}</Text>
@@ -82,4 +95,5 @@ const styles = StyleSheet.create({
   right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   minutes: { ...textStyles.text, fontSize: 28, fontWeight: '600', marginRight: 8 },
   caption: { flexShrink: 1 },
+  finishing: { fontSize: 16, fontWeight: '600', textAlign: 'right', flexShrink: 1 },
 });

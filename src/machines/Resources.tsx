@@ -7,6 +7,7 @@ import { useAppDispatch } from '../store/hooks';
 import { showErrorSnackbar } from '../store/snackbarSlice';
 import { textStyles } from '../theme/styles';
 import { theme } from '../theme/theme';
+import { displayText } from './displayText';
 import { bookIcon, hasLink, supportIcon, videoIcon } from './machinePresentation';
 import { openMachineLink } from './openMachineLink';
 import { StyledButton } from './StyledButton';
@@ -55,7 +56,7 @@ export const Resources = memo(function Resources({ machine }: ResourcesProps) {
   return (
     <View style={styles.column}>
       <Text style={[textStyles.smallText, styles.machineName]}>
-        {machine.machineTypeName ?? ''}
+        {displayText(machine.machineTypeName)}
       </Text>
       <Text style={textStyles.headline} role="heading">
         {localized('Resources')}

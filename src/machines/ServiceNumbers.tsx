@@ -2,24 +2,50 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MachineDTO } from '../api/records/machineRecords';
+import { localized, type TranslationKey } from '../i18n/i18n';
 import { textStyles } from '../theme/styles';
+import { theme } from '../theme/theme';
 import { BasicQXBox } from './BasicQXBox';
 import {
   formatCounter,
-  getNumberBeforeFilter,
-  getNumberBeforeService,
+  getFilterShown,
+  getServiceShown,
   getTextBeforeFilter,
   getTextBeforeService,
-  showsServiceBox,
-  type Counter,
+  UNREADABLE,
+  type CounterShown,
 } from './machinePresentation';
 
 export interface ServiceNumbersProps {
   machine: MachineDTO;
 }
 
-function CounterBox({ counter, caption }: { counter: Counter; caption: string }) {
-  const number = formatCounter(counter);
+function CounterBox({
+  shown,
+  caption,
+  due,
+}: {
+  shown: CounterShown;
+  caption: string;
+  /** What the box says once the count has run out. */
+  due: TranslationKey;
+}) {
+  if (shown.kind === 'due') {
+    const text = localized(due);
+    return (
+      <BasicQXBox
+        style={styles.box}
+        accessibilityLabel={text}
+        leftData={<Text style={[textStyles.text, styles.due]}>{text}</Text>}
+      />
+    );
+  }
+  const number =
+    shown.kind === 'count'
+      ? formatCounter(shown.value)
+      : shown.kind === 'unreadable'
+        ? UNREADABLE
+        : '';
   return (
     <BasicQXBox
       style={styles.box}
@@ -35,13 +61,17 @@ function CounterBox({ counter, caption }: { counter: Counter; caption: string })
 
 /** The service counter (when there is one to show) and the filter counter, side by side. */
 export const ServiceNumbers = memo(function ServiceNumbers({ machine }: ServiceNumbersProps) {
-  const service = getNumberBeforeService(machine);
+  const service = getServiceShown(machine);
   return (
     <View style={styles.row}>
-      {showsServiceBox(service) ? (
-        <CounterBox counter={service} caption={getTextBeforeService(machine)} />
-      ) : null}
-      <CounterBox counter={getNumberBeforeFilter(machine)} caption={getTextBeforeFilter(machine)} />
+      {service === null ? null : (
+        <CounterBox shown={service} caption={getTextBeforeService(machine)} due="ServiceDue" />
+      )}
+      <CounterBox
+        shown={getFilterShown(machine)}
+        caption={getTextBeforeFilter(machine)}
+        due="FilterChangeDue"
+      />
     </View>
   );
 });
@@ -55,6 +85,7 @@ const styles = StyleSheet.create({
   // caption moves under the number instead of running out of the box.
   box: { flex: 1, flexWrap: 'wrap', alignContent: 'center' },
   number: { ...textStyles.text, fontSize: 24, fontWeight: '600', marginRight: 8 },
+  due: { fontSize: 16, fontWeight: '700', color: theme.colors.warningTextColor, flexShrink: 1 },
   // Room for the longest word of any catalogue's captions at this size ("Waschvorgänge").
   caption: { flexGrow: 1, flexShrink: 1, flexBasis: CAPTION_MIN_WIDTH },
 });

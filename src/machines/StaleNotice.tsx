@@ -1,46 +1,54 @@
-import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { machineEndpoints } from '../api/queryCache/machineEndpoints';
-import { LIST_STALE_MS } from '../config/timing';
 import { formatTime } from '../i18n/format';
-import { getLanguage, localizedWithValues } from '../i18n/i18n';
-import { useAppSelector } from '../store/hooks';
+import { getLanguage, localized, localizedWithValues } from '../i18n/i18n';
 import { textStyles } from '../theme/styles';
 import { theme } from '../theme/theme';
-
-const selectMachineList = machineEndpoints.endpoints.getMachines.select();
+import { useListFreshness } from './ListFreshness';
 
 /**
- * "Updated 14:32" once the machine list's last good answer is older than two polls, so that
- * cards kept through an outage do not pass for live ones; gone with the next good answer.
+ * "Not up to date since 14:32" and why, once the machine list's last good answer is older than
+ * two polls, so that cards kept through an outage do not pass for live ones; gone with the next
+ * good answer.
  */
 export function StaleNotice() {
-  const answeredAt = useAppSelector((state) => selectMachineList(state).fulfilledTimeStamp);
-  // The answer that has been found stale; a newer answer is fresh until its own time is up.
-  const [staleAnswer, setStaleAnswer] = useState<number | undefined>(undefined);
-  useEffect(() => {
-    if (answeredAt === undefined) return undefined;
-    const timer = setTimeout(
-      () => setStaleAnswer(answeredAt),
-      Math.max(0, answeredAt + LIST_STALE_MS - Date.now()),
-    );
-    return () => clearTimeout(timer);
-  }, [answeredAt]);
-
-  if (answeredAt === undefined || staleAnswer !== answeredAt) return null;
+  const { stale, answeredAt, reason } = useListFreshness();
+  const text =
+    stale && answeredAt !== undefined
+      ? [
+          localizedWithValues(
+            'NotCurrentSinceInt',
+            formatTime(new Date(answeredAt), getLanguage()),
+          ),
+          reason === undefined ? undefined : localized(reason),
+        ]
+          .filter((part) => part !== undefined)
+          .join(' · ')
+      : '';
+  // The live region stays in place, empty while the list is current, so that its text is read
+  // out when it appears.
   return (
-    <Text style={[textStyles.text, styles.notice]} accessibilityLiveRegion="polite" role="status">
-      {localizedWithValues('UpdatedAtInt', formatTime(new Date(answeredAt), getLanguage()))}
-    </Text>
+    <View accessibilityLiveRegion="polite" role="status">
+      {text === '' ? null : (
+        <View style={styles.banner} testID="stale-banner">
+          <Text style={[textStyles.text, styles.text]}>{text}</Text>
+        </View>
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  notice: {
-    textAlign: 'center',
-    fontSize: 13,
-    color: theme.colors.secondaryTextColor,
-    paddingHorizontal: 56,
+  banner: {
+    marginHorizontal: 12,
+    marginTop: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 8,
+    borderLeftWidth: 6,
+    borderLeftColor: theme.colors.secondaryTextColor,
+    backgroundColor: theme.colors.carouselBackgroundColor,
   },
+  text: { textAlign: 'center', fontSize: 14, color: theme.colors.primaryTextColor },
 });

@@ -165,10 +165,11 @@ describe('an account with more machines than dots fit', () => {
   });
 
   test.each([
-    [360, 6],
-    [390, 7],
-    [1280, 29],
-    [100, 0],
+    [320, 9],
+    [360, 10],
+    [390, 11],
+    [1280, 43],
+    [60, 0],
   ])('a bar %i wide fits %i dots', (width, count) => {
     expect(dotsThatFit(width)).toBe(count);
   });
@@ -187,7 +188,7 @@ describe('a list gone stale', () => {
     renderMachineScreen(signedInStore(NOW));
     await act(() => jest.advanceTimersByTimeAsync(0));
     const answeredAt = NOW;
-    const notice = `Updated ${formatTime(new Date(answeredAt), 'en')}`;
+    const notice = new RegExp(`^Not up to date since ${formatTime(new Date(answeredAt), 'en')}`);
 
     failing = true;
     await act(() => jest.advanceTimersByTimeAsync(LIST_STALE_MS - 100));
@@ -201,6 +202,6 @@ describe('a list gone stale', () => {
     backend.machines = [machineJson(1), machineJson(2)];
     await act(() => jest.advanceTimersByTimeAsync(POLL_MS));
     expect(screen.getAllByRole('tab')).toHaveLength(2);
-    expect(screen.queryByText(/^Updated/)).toBeNull();
+    expect(screen.queryByText(/^Not up to date/)).toBeNull();
   });
 });

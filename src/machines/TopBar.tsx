@@ -16,7 +16,10 @@ import { CompactPosition } from './CompactPosition';
 import { dotLabel } from './dotLabel';
 import { isMachineAlarmed } from './machinePresentation';
 import { MachineDot } from './MachineDot';
+import { GRID_MIN_WIDTH } from './MachineGrid';
 import { keyDownProps, positionAfterKey } from './positionKeys';
+import { AlarmBanner } from './AlarmBanner';
+import { AlarmSummary } from './AlarmSummary';
 import { StaleNotice } from './StaleNotice';
 
 const { colors } = theme;
@@ -28,15 +31,16 @@ const gearIcon = getIconFromIconPack('Feather', {
   color: colors.secondaryTextColor,
 });
 
-/** A dot's slot and the room between two dots. */
-const DOT_SLOT = 20;
-const DOT_GAP = 20;
-/** Room kept free at each end of the bar: the gear at the right, and as much at the left. */
+/** A dot's slot (its target: 24 × 24 at least) and the room between two dots. */
+export const DOT_SLOT = 24;
+const DOT_GAP = 4;
+/** Room kept free at the bar's left end, and at its right for the gear. */
+const BAR_START = 8;
 const BAR_END = 56;
 
 /** How many dots fit across a bar `width` wide; more machines than that take the compact bar. */
 export function dotsThatFit(width: number): number {
-  return Math.max(0, Math.floor((width - 2 * BAR_END + DOT_GAP) / (DOT_SLOT + DOT_GAP)));
+  return Math.max(0, Math.floor((width - BAR_START - BAR_END + DOT_GAP) / (DOT_SLOT + DOT_GAP)));
 }
 
 /**
@@ -95,9 +99,9 @@ function DotRow({
 }
 
 /**
- * The row above the cards: a dot per machine, or a compact position where the dots would not fit
- * the width, and the gear that opens the settings. Under it, once the list has gone stale, the
- * time of its last good answer.
+ * The rows above the cards: a dot per machine, or a compact position where the dots would not
+ * fit the width, and the gear that opens the settings; under them how many machines are in
+ * alarm, with the step to the next one; and, once the list has gone stale, since when and why.
  */
 export const TopBar = memo(function TopBar() {
   const { width, height } = useWindowDimensions();
@@ -142,7 +146,7 @@ export const TopBar = memo(function TopBar() {
   const compact = machines.length > dotsThatFit(width);
   return (
     <View>
-      <View style={[styles.bar, { height: height * 0.05 }]}>
+      <View style={[styles.bar, { height: Math.max(height * 0.05, 36) }]}>
         {compact ? (
           <CompactPosition machines={machines} current={carouselIndex} moveByKey={moveByKey} />
         ) : (
@@ -166,13 +170,26 @@ export const TopBar = memo(function TopBar() {
           {gearIcon}
         </Pressable>
       </View>
+      <AlarmSummary
+        machines={machines}
+        current={carouselIndex}
+        select={select}
+        grid={width >= GRID_MIN_WIDTH}
+      />
       <StaleNotice />
+      <AlarmBanner />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingLeft: BAR_START,
+    paddingRight: BAR_END,
+  },
   dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: DOT_GAP },
   gear: { position: 'absolute', right: 12, padding: 4 },
 });

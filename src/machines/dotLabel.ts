@@ -1,10 +1,11 @@
 import type { MachineDTO } from '../api/records/machineRecords';
 import { localized } from '../i18n/i18n';
+import { displayText } from './displayText';
 
 /** A machine as a person names it: its type and serial number; "" when it has neither. */
 export function machineName(machine: MachineDTO): string {
-  const name = machine.machineTypeName ?? '';
-  const serial = machine.serialNumber ?? '';
+  const name = displayText(machine.machineTypeName);
+  const serial = displayText(machine.serialNumber);
   return [name, serial === '' ? '' : `#${serial}`].filter((part) => part !== '').join(' ');
 }
 

@@ -7,6 +7,7 @@ import {
   formatTankTemperature,
   getAlarmBarContent,
   getDotLook,
+  getFilterShown,
   getLevelImage,
   getLevelStatusTextTank,
   getMachineImageAddress,
@@ -14,6 +15,7 @@ import {
   getNumberBeforeFilter,
   getNumberBeforeService,
   getRemainingMinutes,
+  getServiceShown,
   getTankReadings,
   getTempImage,
   getTextBeforeFilter,
@@ -23,9 +25,9 @@ import {
   pauseIcon,
   setMachineConnectionState,
   setMachineStateFunc,
-  showsServiceBox,
   standbyIcon,
   washCompleteAtOf,
+  getWashCountdown,
 } from './machinePresentation';
 
 const machine = (json: object) => MachineDTO.fromJS(json);
@@ -136,17 +138,84 @@ describe('counters and captions', () => {
   );
 
   test.each([
-    [12, true, '12', '12'],
-    [-3, true, '-3', '-3'],
-    [3.5, true, '3.5', '3,5'],
-    [1250, true, '1,250', '1.250'],
-    [0, false, '0', '0'],
-    [null, false, '', ''],
-    [undefined, false, '', ''],
-  ])('counter %j: service box %s, drawn as %j (German %j)', (counter, serviceBox, text, german) => {
-    expect(showsServiceBox(counter)).toBe(serviceBox);
+    [12, '12', '12'],
+    [-3, '-3', '-3'],
+    [3.5, '3.5', '3,5'],
+    [1250, '1,250', '1.250'],
+    [0, '0', '0'],
+    [null, '', ''],
+    [undefined, '', ''],
+  ])('counter %j is written %j (German %j)', (counter, text, german) => {
     expect(formatCounter(counter)).toBe(text);
     expect(formatCounter(counter, 'de')).toBe(german);
+  });
+
+  // A counter read from the statistics that has run out is due; the stand-in 0 of a group the
+  // app does not know is never due, and a value that cannot be a count reads as unreadable.
+  test.each([
+    [
+      'a count',
+      0,
+      { washesLeftBeforeService: 12, washesLeftBeforeFilterChange: 4 },
+      { kind: 'count', value: 12 },
+      { kind: 'count', value: 4 },
+    ],
+    [
+      '0 left',
+      0,
+      { washesLeftBeforeService: 0, washesLeftBeforeFilterChange: 0 },
+      { kind: 'due' },
+      { kind: 'due' },
+    ],
+    [
+      'past due',
+      0,
+      { washesLeftBeforeService: -90, washesLeftBeforeFilterChange: -1 },
+      { kind: 'due' },
+      { kind: 'due' },
+    ],
+    [
+      'null counters',
+      0,
+      { washesLeftBeforeService: null, washesLeftBeforeFilterChange: null },
+      null,
+      { kind: 'none' },
+    ],
+    ['no statistics', 0, undefined, null, { kind: 'none' }],
+    ['a laser at 0', 2, { vacuumHoursUntilNextFilter: 0 }, null, { kind: 'due' }],
+    [
+      'a group the app does not know',
+      7,
+      { washesLeftBeforeService: 0 },
+      null,
+      { kind: 'count', value: 0 },
+    ],
+    ['no group', undefined, undefined, null, { kind: 'count', value: 0 }],
+  ])('%s: service %j, filter %j', (_name, machineGroupType, latestStatistics, service, filter) => {
+    const record = machine({ machineGroupType, latestStatistics });
+    expect(getServiceShown(record)).toEqual(service);
+    expect(getFilterShown(record)).toEqual(filter);
+  });
+
+  test('a counter that is not a finite number is unreadable, logged once however often drawn', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const record = machine({ machineGroupType: 0 });
+    // JSON cannot carry an infinity but a number too large for a double becomes one.
+    Object.defineProperty(record, 'latestStatistics', {
+      value: {
+        washesLeftBeforeService: Number.POSITIVE_INFINITY,
+        washesLeftBeforeFilterChange: Number.NaN,
+      },
+    });
+    for (let draw = 0; draw < 3; draw += 1) {
+      expect(getServiceShown(record)).toEqual({ kind: 'unreadable' });
+      expect(getFilterShown(record)).toEqual({ kind: 'unreadable' });
+    }
+    const lines = log.mock.calls
+      .map(([line]) => String(line))
+      .filter((line) => line.includes('Unreadable'));
+    expect(lines).toHaveLength(2);
+    log.mockRestore();
   });
 });
 
@@ -183,6 +252,11 @@ describe('tank pictures and texts', () => {
     [-4, 'en', '-4 \u2103'],
     [null, 'fr', '\u2013 \u2103'],
     [undefined, 'en', '\u2013 \u2103'],
+    // Beyond what a tank of liquid can read: no reading at all.
+    [1e308, 'en', '\u2014 \u2103'],
+    [-273, 'de', '\u2014 \u2103'],
+    [200, 'en', '200 \u2103'],
+    [-50, 'en', '-50 \u2103'],
   ])('temperature %j in %j reads %j', (temperature, language, text) => {
     expect(formatTankTemperature(temperature, language)).toBe(text);
   });
@@ -234,37 +308,52 @@ describe('alarm bar', () => {
     { alarmSeverity: 0, errorDescription: 'Door open' },
     { alarmSeverity: 0, errorDescription: 'Pump' },
   ];
-  const none = { bell: 'white', text: 'No notifications at the moment', further: 0 };
+  const none = {
+    bell: 'white',
+    text: 'No notifications at the moment',
+    further: 0,
+    lastKnown: false,
+  };
+  const live = (bell: string, text: string, further: number) => ({
+    bell,
+    text,
+    further,
+    lastKnown: false,
+  });
 
+  // The headline is the most severe alarm, the list's first among equals.
   test.each([
-    [
-      'online, three alarms, first a warning',
-      0,
-      alarms,
-      { bell: 'yellow', text: 'Low detergent', further: 2 },
-    ],
-    ['online, one alarm', 0, alarms.slice(1, 2), { bell: 'red', text: 'Door open', further: 0 }],
+    ['online, three alarms, first a warning', 0, alarms, live('red', 'Door open', 2)],
+    ['online, one alarm', 0, alarms.slice(1, 2), live('red', 'Door open', 0)],
+    ['online, warnings only', 0, alarms.slice(0, 1), live('yellow', 'Low detergent', 0)],
     ['online, no alarms', 0, [], none],
-    ['offline with alarms', 1, alarms, none],
-    ['unknown with alarms', 2, alarms, { bell: 'yellow', text: 'Low detergent', further: 2 }],
-    ['of another status', 7, alarms.slice(1), { bell: 'red', text: 'Door open', further: 1 }],
     [
-      'without a state',
-      undefined,
-      alarms.slice(1, 2),
-      { bell: 'red', text: 'Door open', further: 0 },
+      'offline with alarms',
+      1,
+      alarms,
+      { bell: 'grey', text: 'Door open', further: 2, lastKnown: true },
     ],
+    ['offline without alarms', 1, [], none],
+    ['unknown with alarms', 2, alarms, live('red', 'Door open', 2)],
+    ['of another status', 7, alarms.slice(1), live('red', 'Door open', 1)],
+    ['without a state', undefined, alarms.slice(1, 2), live('red', 'Door open', 0)],
   ])('%s', (_name, connectionStatus, activeAlarms, content) => {
     const machineStateDto = connectionStatus === undefined ? undefined : { connectionStatus };
     expect(getAlarmBarContent(machine({ machineStateDto, activeAlarms }))).toEqual(content);
   });
 
   test('a severity other than alarm and warning rings yellow, an alarm without text reads empty', () => {
-    expect(getAlarmBarContent(machine({ activeAlarms: [{ alarmSeverity: 6 }] }))).toEqual({
-      bell: 'yellow',
-      text: '',
-      further: 0,
-    });
+    expect(getAlarmBarContent(machine({ activeAlarms: [{ alarmSeverity: 6 }] }))).toEqual(
+      live('yellow', '', 0),
+    );
+  });
+
+  test('bidirectional controls in an alarm text are taken out before it is shown', () => {
+    const text = 'File \u202Egnp.exe\u202C ready \u2066x\u2069';
+    expect(
+      getAlarmBarContent(machine({ activeAlarms: [{ alarmSeverity: 0, errorDescription: text }] }))
+        ?.text,
+    ).toBe('File gnp.exe ready x');
   });
 
   test('a record without an alarm list has no bar, offline or not', () => {
@@ -293,6 +382,18 @@ describe('remaining minutes', () => {
     const result = getRemainingMinutes(new Date(now + seconds * 1000), now);
     expect(result).toBe(minutes);
     expect(Object.is(result, -0)).toBe(false);
+  });
+
+  // Never below 0: past its completion time a wash is finishing.
+  test.each([
+    [89.9, 1],
+    [29.9, 0],
+    [0.5, 0],
+    [0, 'finishing'],
+    [-30.5, 'finishing'],
+    [-7200, 'finishing'],
+  ])('the countdown %d s from the end shows %j', (seconds, shown) => {
+    expect(getWashCountdown(new Date(now + seconds * 1000), now)).toBe(shown);
   });
 
   test.each([

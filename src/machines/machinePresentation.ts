@@ -8,7 +8,6 @@ import {
   MachineStatus,
   TankLevel,
   TankTempStatus,
-  type MachineAlarmDTO,
   type MachineDTO,
 } from '../api/records/machineRecords';
 import { currentFormatLanguage, formatNumber } from '../i18n/format';
@@ -17,6 +16,9 @@ import { CelciusUnicode } from '../store/constants';
 import { theme } from '../theme/theme';
 import { getIconFromIconPack, type IconSetName } from '../ui/icons';
 import { Images } from '../ui/images';
+import { logMessage } from '../ui/log';
+import { alarmsBySeverity, connectionOf } from './alarmState';
+import { displayText } from './displayText';
 
 // How a machine record turns into words, pictures and numbers on its card. Everything here is a
 // pure function of the record (and of the current language for texts); the icons are made once
@@ -42,6 +44,13 @@ export const notificationIconWhite = icon(
   'notifications-circle',
   40,
   colors.primaryTextColor,
+);
+// Alarms an offline machine last reported: known, but not live.
+export const notificationIconGrey = icon(
+  'Ionicons',
+  'notifications-circle',
+  40,
+  colors.secondaryTextColor,
 );
 export const notificationIconBlue = icon(
   'Ionicons',
@@ -131,7 +140,7 @@ export function setMachineConnectionState(
 }
 
 function isOffline(machine: MachineDTO): boolean {
-  return machine.machineStateDto?.connectionStatus === ConnectionStatus.Offline;
+  return connectionOf(machine) === 'offline';
 }
 
 /**
@@ -207,13 +216,54 @@ export function getTextBeforeFilter(machine: MachineDTO): string {
   return caption(filterCaptions, machine);
 }
 
-/** The service box is left out for no number and for 0; a negative count is still shown. */
-export function showsServiceBox(counter: Counter): counter is number {
-  return typeof counter === 'number' && counter !== 0;
+/** Stands for a value that cannot be a reading: not a finite number, or out of all range. */
+export const UNREADABLE = '\u2014';
+
+const loggedOnce = new Set<string>();
+
+/** One log line for each kind of unreadable value, however often the cards draw it. */
+function logUnreadableOnce(what: string, value: unknown): void {
+  const line = `Unreadable ${what}: ${String(value)}`;
+  if (loggedOnce.has(line)) return;
+  loggedOnce.add(line);
+  logMessage(line);
+}
+
+/** What a counter box shows: a count, "due", no number, or the unreadable sign. */
+export type CounterShown =
+  { kind: 'count'; value: number } | { kind: 'due' } | { kind: 'none' } | { kind: 'unreadable' };
+
+function shownFromStatistics(counter: Counter, what: string): CounterShown {
+  if (typeof counter !== 'number') return { kind: 'none' };
+  if (!Number.isFinite(counter)) {
+    logUnreadableOnce(what, counter);
+    return { kind: 'unreadable' };
+  }
+  // The machine counts down to its service; at 0 or past it, the service is due.
+  return counter <= 0 ? { kind: 'due' } : { kind: 'count', value: counter };
+}
+
+/**
+ * The service box's content, or null when the box is left out: no number, a machine without a
+ * service counter, or the stand-in 0 of a group the app does not know, which is no count at all.
+ */
+export function getServiceShown(machine: MachineDTO): CounterShown | null {
+  if (groupOf(machine) === 'other') return null;
+  const shown = shownFromStatistics(getNumberBeforeService(machine), 'service counter');
+  return shown.kind === 'none' ? null : shown;
+}
+
+/** The filter box's content; a group the app does not know shows its stand-in 0 as it is. */
+export function getFilterShown(machine: MachineDTO): CounterShown {
+  if (groupOf(machine) === 'other') return { kind: 'count', value: 0 };
+  return shownFromStatistics(getNumberBeforeFilter(machine), 'filter counter');
 }
 
 /** A number in its shortest decimal form, in the language's digits; no number: the empty text. */
-export function formatCounter(counter: Counter, language: string = currentFormatLanguage()): string {
+export function formatCounter(
+  counter: Counter,
+  language: string = currentFormatLanguage(),
+): string {
   return typeof counter === 'number' ? formatNumber(counter, language) : '';
 }
 
@@ -251,14 +301,31 @@ export function getTempImage(status: TankTempStatus | null | undefined): ImageSo
 /** Stands for the number of a tank that reports no temperature. */
 export const NO_TEMPERATURE = '\u2013';
 
-/** A tank temperature with its unit, as in "45.5 ℃" ("45,5 ℃" in Danish); "– ℃" without a reading. */
+/**
+ * A tank temperature with its unit, as in "45.5 ℃" ("45,5 ℃" in Danish); "– ℃" without a
+ * reading, "— ℃" for a reading that cannot be one.
+ */
 export function formatTankTemperature(
   temperature: number | null | undefined,
   language: string = currentFormatLanguage(),
 ): string {
-  const number =
-    typeof temperature === 'number' ? formatNumber(temperature, language) : NO_TEMPERATURE;
-  return `${number} ${CelciusUnicode}`;
+  return `${temperatureNumber(temperature, language)} ${CelciusUnicode}`;
+}
+
+/** No tank liquid of these machines is outside this range: a reading beyond it is no reading. */
+const TEMPERATURE_RANGE = { min: -50, max: 200 } as const;
+
+function temperatureNumber(temperature: number | null | undefined, language: string): string {
+  if (typeof temperature !== 'number') return NO_TEMPERATURE;
+  if (
+    !Number.isFinite(temperature) ||
+    temperature < TEMPERATURE_RANGE.min ||
+    temperature > TEMPERATURE_RANGE.max
+  ) {
+    logUnreadableOnce('tank temperature', temperature);
+    return UNREADABLE;
+  }
+  return formatNumber(temperature, language);
 }
 
 /**
@@ -302,42 +369,48 @@ export function getTankReadings(machine: MachineDTO): [TankReading, TankReading]
   ];
 }
 
-export type AlarmBell = 'red' | 'yellow' | 'white';
+export type AlarmBell = 'red' | 'yellow' | 'white' | 'grey';
 
 export interface AlarmBarContent {
   bell: AlarmBell;
-  /** The first alarm's description, or the "no notifications" text. */
+  /** The headline alarm's description, or the "no notifications" text. */
   text: string;
-  /** How many alarms follow the first one; 0 draws no badge. */
+  /** How many alarms follow the headline one; 0 draws no badge. */
   further: number;
+  /** The alarms are an offline machine's last known ones, not live. */
+  lastKnown: boolean;
 }
 
 export const alarmBells: Readonly<Record<AlarmBell, ReactElement>> = {
   red: notificationIconRed,
   yellow: notificationIconYellow,
   white: notificationIconWhite,
+  grey: notificationIconGrey,
 };
-
-function firstAlarmBell(alarm: MachineAlarmDTO): AlarmBell {
-  return alarm.alarmSeverity === AlarmSeverity.Alarm ? 'red' : 'yellow';
-}
 
 /**
  * What the alarm bar shows, or null when the record carries no alarm list and the bar is left
- * out. An offline machine shows no alarms whatever its list holds; an online or unknown one
- * shows its first alarm and the count of the others.
+ * out. The headline is the most severe alarm (the list's first among equals), with the count of
+ * the others. An offline machine shows its alarms as last known, in the neutral colour.
  */
 export function getAlarmBarContent(machine: MachineDTO): AlarmBarContent | null {
   const alarms = machine.activeAlarms;
   if (alarms === undefined) return null;
-  const [first] = alarms;
-  if (isOffline(machine) || first === undefined) {
-    return { bell: 'white', text: localized('NoNotifications'), further: 0 };
+  const [headline] = alarmsBySeverity(alarms);
+  if (headline === undefined) {
+    return { bell: 'white', text: localized('NoNotifications'), further: 0, lastKnown: false };
   }
+  const lastKnown = connectionOf(machine) === 'offline';
+  const bell: AlarmBell = lastKnown
+    ? 'grey'
+    : headline.alarmSeverity === AlarmSeverity.Alarm
+      ? 'red'
+      : 'yellow';
   return {
-    bell: firstAlarmBell(first),
-    text: first.errorDescription ?? '',
+    bell,
+    text: displayText(headline.errorDescription),
     further: alarms.length - 1,
+    lastKnown,
   };
 }
 
@@ -353,6 +426,15 @@ export function getRemainingMinutes(completeAt: Date, now: number): number {
   // (s + 30) / 60 floored is s / 60 rounded half up, without the floating-point halves.
   const minutes = Math.floor((seconds + 30) / 60);
   return minutes === 0 ? 0 : minutes;
+}
+
+/**
+ * What the run-state box counts down: the minutes left, never below 0, or that the wash is
+ * finishing once its completion time has passed (a machine reports the end a little late).
+ */
+export function getWashCountdown(completeAt: Date, now: number): number | 'finishing' {
+  if (completeAt.getTime() <= now) return 'finishing';
+  return Math.max(0, getRemainingMinutes(completeAt, now));
 }
 
 /** A completion time worth counting down to: present and a real date. */

@@ -73,11 +73,24 @@ describe('the alarm list', () => {
     alarmSeverity,
     errorDescription,
   });
-  const { alarmColor, warningColor, primaryTextColor } = theme.colors;
+  const { alarmColor, warningColor, primaryTextColor, secondaryTextColor } = theme.colors;
 
   test.each([
-    ['an offline machine with alarms', { connectionStatus: 1 }, [alarm(0, 'Pump')], [], []],
-    ['a machine without a state record', undefined, [alarm(0, 'Pump')], [], []],
+    [
+      'an offline machine with alarms: the last known ones, in the neutral colour',
+      { connectionStatus: 1 },
+      [alarm(1, 'Filter soon'), alarm(0, 'Pump')],
+      ['Last known', 'Pump', 'Filter soon'],
+      [secondaryTextColor, secondaryTextColor],
+    ],
+    ['an offline machine without alarms', { connectionStatus: 1 }, [], [], []],
+    [
+      'a machine without a state record, whose connection is unknown',
+      undefined,
+      [alarm(0, 'Pump')],
+      ['Pump'],
+      [alarmColor],
+    ],
     [
       'an online machine without alarms',
       online,
@@ -86,16 +99,16 @@ describe('the alarm list', () => {
       [primaryTextColor],
     ],
     [
-      'an online machine with an alarm and a warning',
+      'an online machine with a warning and an alarm: the alarm first',
       online,
-      [alarm(0, 'Pump blocked'), alarm(1, 'Filter soon')],
+      [alarm(1, 'Filter soon'), alarm(0, 'Pump blocked')],
       ['Pump blocked', 'Filter soon'],
       [alarmColor, warningColor],
     ],
   ])('%s', async (_case, state, activeAlarms, texts, colours) => {
     await renderView(machine({ machineStateDto: state, activeAlarms }));
     for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(screen.queryByText('Pump')).toBeNull();
+    if (texts.length === 0) expect(screen.queryByText(/No notifications/)).toBeNull();
     expect(bells()).toEqual(colours);
   });
 });

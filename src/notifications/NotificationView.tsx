@@ -3,9 +3,11 @@ import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-nati
 
 import { useGetNotificationsQuery } from '../api/queryCache/notificationEndpoints';
 import { selectNotifications } from '../api/queryCache/selectors';
-import { ConnectionStatus, type MachineDTO } from '../api/records/machineRecords';
+import type { MachineDTO } from '../api/records/machineRecords';
 import { buildSettings } from '../config/config';
 import { localized } from '../i18n/i18n';
+import { alarmKey, alarmsBySeverity, connectionOf } from '../machines/alarmState';
+import { displayText } from '../machines/displayText';
 import { openMachineLink } from '../machines/openMachineLink';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { showErrorSnackbar } from '../store/snackbarSlice';
@@ -26,15 +28,27 @@ export function historyAddress(id: number | null | undefined): string | undefine
   return `${buildSettings.webPortalUrl}/machines/${id.toFixed(0)}`;
 }
 
+/**
+ * The machine's alarms, the severe ones first. An offline machine's are its last known ones,
+ * marked so and drawn in the neutral colour; only a machine without alarms has the entry that
+ * says so.
+ */
 function AlarmList({ machine }: { machine: MachineDTO }) {
-  if (machine.machineStateDto?.connectionStatus !== ConnectionStatus.Online) return null;
-  const alarms = machine.activeAlarms ?? [];
-  if (alarms.length === 0) return <AlarmListItem />;
+  const alarms = alarmsBySeverity(machine.activeAlarms ?? []);
+  const lastKnown = connectionOf(machine) === 'offline';
+  if (alarms.length === 0) return lastKnown ? null : <AlarmListItem />;
   return (
     <>
+      {lastKnown ? (
+        <Text style={[textStyles.smallText, styles.lastKnown]}>{localized('LastKnown')}</Text>
+      ) : null}
       {alarms.map((alarm, position) => (
-        // Alarms carry no id of their own in this record; their order is the backend's.
-        <AlarmListItem key={position} alarm={alarm} />
+        <AlarmListItem
+          key={`${alarmKey(alarm)}-${position}`}
+          alarm={alarm}
+          lastKnown={lastKnown}
+          machineId={machine.id}
+        />
       ))}
     </>
   );
@@ -81,9 +95,9 @@ export function NotificationView({ machine }: NotificationViewProps) {
       <Text
         style={[textStyles.smallText, styles.typeName]}
         numberOfLines={1}
-        accessibilityLabel={machine.machineTypeName ?? ''}
+        accessibilityLabel={displayText(machine.machineTypeName)}
       >
-        {machine.machineTypeName ?? ''}
+        {displayText(machine.machineTypeName)}
       </Text>
       <Text style={[textStyles.text, styles.headline]} role="heading">
         {localized('Notifications')}
@@ -121,6 +135,7 @@ const styles = StyleSheet.create({
   headline: { fontSize: 24, marginBottom: 8 },
   list: { flex: 1 },
   listContent: { gap: 8 },
+  lastKnown: { color: theme.colors.secondaryTextColor },
   bottom: { alignItems: 'center', gap: 8, paddingTop: 12 },
   history: { width: Platform.OS === 'android' ? '50%' : '100%' },
   settingsHeadline: { fontSize: 18 },

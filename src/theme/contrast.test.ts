@@ -40,6 +40,13 @@ describe('colour contrast', () => {
     ['snackbarText', 'info', TEXT, 'an information in the snackbar'],
     ['snackbarText', 'warning', TEXT, 'a warning in the snackbar'],
     ['buttonText', 'info', TEXT, 'the label of a dialog’s grey button'],
+    ['alarmColor', 'carouselBackgroundColor', GRAPHIC, 'the band of a card in alarm'],
+    ['alarmColor', 'primaryBackgroundColor', GRAPHIC, 'that band against the screen'],
+    ['warningColor', 'carouselBackgroundColor', GRAPHIC, 'the band of a card in warning'],
+    ['snackbarText', 'alarmColor', TEXT, 'the new-alarm banner’s text'],
+    ['snackbarText', 'warningTextColor', TEXT, 'the new-warning banner’s text'],
+    ['warningTextColor', 'primaryBackgroundColor', TEXT, '“Service due” in its box'],
+    ['secondaryTextColor', 'primaryBackgroundColor', GRAPHIC, 'the bell of a last known alarm'],
   ])('%s on %s reaches %d:1 (%s)', (foreground, background, least) => {
     expect(contrast(theme.colors[foreground], theme.colors[background])).toBeGreaterThanOrEqual(
       least,

@@ -20,6 +20,10 @@ const appColors = {
   alarmColor: '#C44040',
   // Darker than the product's #FFBD23 (1.47:1): the warning bell sits on #ECF1F8 and needs 3:1.
   warningColor: '#B78000',
+  // The warning colour where text sits on it or is drawn in it (the new-alarm banner with white
+  // text, "Service due" on #ECF1F8): #B78000 reaches 3.44:1 on white and 3.03:1 on #ECF1F8, this
+  // nearest darker shade 5.17:1 and 4.55:1.
+  warningTextColor: '#916500',
   // Darker than the product's #68C878 (2.07:1 on white): the word "ONLINE" is drawn in it too.
   onlineColor: '#31863F',
   primaryButtonText: white,
@@ -118,4 +122,3 @@ export const theme = Object.freeze(layers.reduce(deepMerge, {})) as unknown as A
 
 /** The same record as `theme`, marked dark. Nothing switches to it while the app runs. */
 export const darkTheme: AppTheme = Object.freeze({ ...theme, dark: true });
-

@@ -45,7 +45,7 @@ export async function createApiServer(ctx) {
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     // The request's own headers are allowed back, so that tracing headers a library may add
     // do not break the web app; the origin list is what guards the API.
-    exposedHeaders: ['Content-Disposition', 'Retry-After'],
+    exposedHeaders: ['Content-Disposition', 'Retry-After', 'Date'],
     maxAge: 600,
   });
 

@@ -36,7 +36,7 @@ export interface HttpClient {
 }
 
 /** Looks the global fetch up per call, so a fetch installed after start-up is still the one used. */
-const platformHttp: HttpClient = {
+export const platformHttp: HttpClient = {
   fetch: (url, init, signal) => globalThis.fetch(url, signal ? { ...init, signal } : init),
 };
 
