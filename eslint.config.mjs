@@ -29,22 +29,84 @@ const themeHook = [
 // The theme module and its tests, which check what paper hands out.
 const themeHookAllowed = ['src/theme/**'];
 
+// The folders of src/ from the bottom up: a folder imports only from the folders before it (and
+// from its own). The store's assembly (store/store.ts) puts the slices of every layer together
+// and stands above them all; the others reach it for its types alone.
+const layers = [
+  ['config', 'theme', 'navigation'],
+  ['platform'],
+  ['store'],
+  ['ui'],
+  ['i18n'],
+  ['api'],
+  ['auth'],
+  ['machines'],
+  ['notifications'],
+  ['settings'],
+  ['app'],
+];
+const layerFolders = layers.flat();
+const storeAssembly = 'src/store/store.ts';
+
+// Imports that run against the layering today, each allowed in its one file only: a new one
+// anywhere else fails the lint.
+const againstLayering = {
+  // The dialog's own buttons and title.
+  'src/ui/AlertDialog.tsx': ['i18n'],
+  // The crash report's copy of a failure's body is cut to the backend's message.
+  'src/ui/log.ts': ['api'],
+  // A card shows its machine's alarms.
+  'src/machines/CarouselItem.tsx': ['notifications'],
+};
+
+const above = (folder) => layerFolders.slice(layerFolders.indexOf(folder) + 1);
+const layeringPattern = (folder, allowed = []) => {
+  const higher = above(folder).filter((name) => !allowed.includes(name));
+  return higher.length === 0
+    ? []
+    : [
+        {
+          regex: `^(\\.\\./)+(${higher.join('|')})(/|$)`,
+          message: `src/${folder} sits below ${higher.map((name) => `src/${name}`).join(', ')} and imports nothing from them.`,
+        },
+      ];
+};
+const folderOf = (file) => file.split('/')[1];
+// Tests set up what they test from any layer.
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*.test-d.ts'];
+
+// Every file's layering, by folder, then its own exceptions.
+const layeringRules = [
+  ...layerFolders.map((folder) => ({
+    files: [`src/${folder}/**`],
+    ignores: folder === 'store' ? [...testFiles, storeAssembly] : testFiles,
+    patterns: layeringPattern(folder),
+  })),
+  ...Object.entries(againstLayering).map(([file, allowed]) => ({
+    files: [file],
+    patterns: layeringPattern(folderOf(file), allowed),
+  })),
+];
+
 const srcImportRules = [
   { files: ['src/**'], patterns: [] },
+  ...layeringRules,
   {
-    // Records must load on their own: the clients, the cache and the store all import them.
+    // Records must load on their own: the clients, the cache and the store all import them. The
+    // language table imports nothing, so the settings' enumeration may be made from it.
     files: ['src/api/records/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     patterns: [
+      ...layeringPattern('api'),
       {
-        regex: '^\\.\\./',
+        regex: '^\\.\\./(?!\\.\\./config/languages$)',
         message:
           'Records import nothing but their own folder: no clients, cache or anything above.',
       },
     ],
   },
   {
-    // The client frame and the handler read the token state, so it may not read them back.
+    // The store hands backend calls their token from this state: it never needs them back.
     files: [
       'src/auth/authSlice.ts',
       'src/auth/tokens.ts',
@@ -53,6 +115,7 @@ const srcImportRules = [
       'src/auth/authConfigs.ts',
     ],
     patterns: [
+      ...layeringPattern('auth'),
       {
         regex: '^\\.\\./api(/|$)',
         message: 'The token state of src/auth sits below src/api and imports nothing from it.',
@@ -62,6 +125,7 @@ const srcImportRules = [
   {
     files: ['src/platform/**'],
     patterns: [
+      ...layeringPattern('platform'),
       {
         regex: '^(\\.\\./)+(app|api|auth|i18n|machines|notifications|settings|store|ui)(/|$)',
         message: 'Platform adapters sit below every feature and import none of them.',

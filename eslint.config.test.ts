@@ -17,6 +17,7 @@ const blocked = {
   platform: 'Platform adapters sit below every feature',
   devstack: 'devstack imports nothing from the app',
   theme: 'Import `theme` from the theme module',
+  layering: 'imports nothing from them',
 } as const;
 
 type Expectation = keyof typeof blocked | 'allowed';
@@ -28,6 +29,8 @@ const cases: [string, string, Expectation][] = [
   ['src/api/records/machineRecords.ts', "import { x } from '../../store/store';", 'records'],
   ['src/api/records/machineRecords.ts', "export { x } from '../../auth/tokens';", 'records'],
   ['src/api/records/machineRecords.ts', "import { x } from './codec';", 'allowed'],
+  ['src/api/records/accountRecords.ts', "import { x } from '../../config/languages';", 'allowed'],
+  ['src/api/records/accountRecords.ts', "import { x } from '../../config/config';", 'records'],
   ['src/auth/tokens.ts', "import { x } from '../api/clients/baseClient';", 'tokens'],
   ['src/auth/authSlice.ts', "import { x } from '../api/queryCache/api';", 'tokens'],
   ['src/auth/b2cConfig.ts', "import type { X } from '../api/records/accountRecords';", 'tokens'],
@@ -71,6 +74,25 @@ const cases: [string, string, Expectation][] = [
   ['src/ui/Spinner.tsx', "import { theme, type AppColors } from '../theme/theme';", 'allowed'],
   ['src/ui/Spinner.tsx', "import { Button } from 'react-native-paper';", 'allowed'],
   ['src/theme/theme.test.tsx', "import { useAppTheme } from './theme';", 'allowed'],
+  ['src/api/call/tokenSource.ts', "import { x } from '../../auth/tokens';", 'layering'],
+  ['src/api/clients/baseClient.ts', "import type { X } from '../../auth/sessionPort';", 'layering'],
+  ['src/api/call/x.test.ts', "import { x } from '../../auth/authSlice';", 'allowed'],
+  ['src/ui/Spinner.tsx', "import { x } from '../i18n/i18n';", 'layering'],
+  ['src/ui/AlertDialog.tsx', "import { x } from '../i18n/i18n';", 'allowed'],
+  ['src/ui/AlertDialog.tsx', "import { x } from '../api/call/failure';", 'layering'],
+  ['src/ui/log.ts', "import { x } from '../api/call/failure';", 'allowed'],
+  ['src/machines/TopBar.tsx', "import type { X } from '../app/RootNavigator';", 'layering'],
+  ['src/machines/TopBar.tsx', "import type { X } from '../navigation/routes';", 'allowed'],
+  ['src/machines/MachineGrid.tsx', "import { x } from '../notifications/x';", 'layering'],
+  ['src/machines/CarouselItem.tsx', "import { x } from '../notifications/x';", 'allowed'],
+  ['src/machines/CarouselItem.tsx', "import { x } from '../settings/x';", 'layering'],
+  ['src/notifications/AlarmListItem.tsx', "import { x } from '../machines/x';", 'allowed'],
+  ['src/store/hooks.ts', "import { x } from '../auth/authSlice';", 'layering'],
+  ['src/store/store.ts', "import { x } from '../auth/authSlice';", 'allowed'],
+  ['src/i18n/i18n.ts', "import { x } from '../ui/log';", 'allowed'],
+  ['src/config/timing.ts', "import { x } from '../store/constants';", 'layering'],
+  ['src/auth/tokens.ts', "import { x } from '../machines/x';", 'layering'],
+  ['src/app/App.tsx', "import { x } from '../settings/SettingsScreen';", 'allowed'],
 ];
 
 // ESLint and its flat config are ES modules, which Jest's module system does not load; a child

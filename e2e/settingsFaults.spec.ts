@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { languageTable } from '../src/config/languages';
 import { da } from '../src/i18n/da';
 import { de } from '../src/i18n/de';
 import { en } from '../src/i18n/en';
@@ -179,7 +180,7 @@ const changes: Change[] = [
       return (await box.getAttribute('aria-label'))?.replace(languageLabel, '');
     },
     stored: (settings) =>
-      ['English', 'Dansk', 'Deutsch', 'Español', 'Français'][settings.language as number],
+      languageTable.find((language) => language.setting === settings.language)?.label,
   },
 ];
 

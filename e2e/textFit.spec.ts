@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { languageTable } from '../src/config/languages';
 import { apiUrl } from './ports.mjs';
 import { demoUser, signInWithGrant } from './signInSteps';
 import { devControl } from './stack.mjs';
@@ -17,39 +18,40 @@ const languages = [
   {
     code: 'en',
     notifications: 'Notifications',
-    value: 0,
     settingsHeadline: 'Choose language',
     close: 'Close',
   },
   {
     code: 'da',
     notifications: 'Notifikationer',
-    value: 1,
     settingsHeadline: 'Vælg sprog',
     close: 'Luk',
   },
   {
     code: 'de',
     notifications: 'Benachrichtigungen',
-    value: 2,
     settingsHeadline: 'Sprache wählen',
     close: 'Schließen',
   },
   {
     code: 'es',
     notifications: 'Notificaciones',
-    value: 3,
     settingsHeadline: 'Elegir idioma',
     close: 'Cerrar',
   },
   {
     code: 'fr',
     notifications: 'Notifications',
-    value: 4,
     settingsHeadline: 'Choisir la langue',
     close: 'Fermer',
   },
 ] as const;
+
+const settingOf = (code: string): number => {
+  const row = languageTable.find((language) => language.code === code);
+  if (row === undefined) throw new Error(`No language ${code}`);
+  return row.setting;
+};
 
 const WIDTHS = [360, 390];
 const HEIGHT = 844;
@@ -105,7 +107,7 @@ for (const language of languages) {
   }) => {
     test.setTimeout(120_000);
     await devControl('reset', { scenario: 'default' });
-    await saveLanguage(language.value);
+    await saveLanguage(settingOf(language.code));
     await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
     await signInWithGrant(page);
     await expect(page.getByRole('tab')).toHaveCount(demoMachines.length);

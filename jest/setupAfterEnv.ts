@@ -1,2 +1,5 @@
-// Matchers of @testing-library/react-native are built in from v12.4; nothing to extend here yet.
-export {};
+import { setPauseRandom } from '../src/api/call/jitter';
+
+// Retry pauses take their full length unless a test draws its own spread, so that a test's clock
+// steps line up with them.
+beforeEach(() => setPauseRandom(() => 1));

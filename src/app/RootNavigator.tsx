@@ -2,12 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { MachineScreen } from '../machines/MachineScreen';
+import type { RootStackParamList } from '../navigation/routes';
 import { SettingsScreen } from '../settings/SettingsScreen';
-
-export type RootStackParamList = {
-  MachineScreen: undefined;
-  Settings: undefined;
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, renderHook, screen } from '@testing-library/re
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { AsyncOperationHandler } from '../api/asyncOperationHandler';
+import { AsyncOperationHandler } from '../api/call/asyncOperationHandler';
 import { ApiException, UNEXPECTED_SERVER_ERROR } from '../api/clients/baseClient';
 import { userClient } from '../api/clients/instances';
 import { selectCurrentUser } from '../api/queryCache/selectors';

@@ -7,7 +7,7 @@ import { localized } from '../i18n/i18n';
 import { BasicButton } from '../ui/BasicButton';
 import { Images } from '../ui/images';
 import { useAuth } from './authContext';
-import type { SignInStackParamList } from './SignInNavigator';
+import type { SignInStackParamList } from '../navigation/routes';
 
 /** The logo at the top; "Log in" and "Create account" at the bottom. */
 export function SignInHome() {

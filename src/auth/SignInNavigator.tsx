@@ -2,13 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { localized } from '../i18n/i18n';
+import type { SignInStackParamList } from '../navigation/routes';
 import { SignInHome } from './SignInHome';
 import { SignUp } from './SignUp';
-
-export type SignInStackParamList = {
-  SignInHome: undefined;
-  SignUp: undefined;
-};
 
 const Stack = createNativeStackNavigator<SignInStackParamList>();
 

@@ -1,6 +1,6 @@
 import { createAsyncThunk } from '@reduxjs/toolkit';
 
-import { AsyncOperationHandler, type ErrorRecord } from '../api/asyncOperationHandler';
+import { AsyncOperationHandler, type ErrorRecord } from '../api/call/asyncOperationHandler';
 import { anonymousUserClient } from '../api/clients/instances';
 import { SelfSignUpRequestDTO } from '../api/records/accountRecords';
 import { selfSignUpTypePrefix } from './authSlice';

@@ -1,6 +1,7 @@
 import type { Action } from '@reduxjs/toolkit';
 
-import { runForEndingSession, type Operation } from '../api/asyncOperationHandler';
+import { runForEndingSession, type Operation } from '../api/call/asyncOperationHandler';
+import type { TokenAnswer } from '../api/call/tokenSource';
 import {
   OUTAGE_PAUSES_MS,
   RENEWAL_TIMEOUT_MS,
@@ -40,7 +41,7 @@ import { failedStorageWrites, storageWritesSettled } from './authStorage';
 import { revokeOnSignOut } from './revokeOnSignOut';
 import { secureStorage } from './b2cConfig';
 import { errorJson, errorMessage, errorText } from './describeError';
-import type { SessionPort, TokenAnswer } from './sessionPort';
+import type { SessionPort } from './sessionPort';
 import { isNonEmptyString } from './textChecks';
 import {
   getName,

@@ -1,18 +1,9 @@
-import { RENEWAL_TIMEOUT_MS } from '../config/timing';
+import type { TokenAnswer, TokenSource } from '../api/call/tokenSource';
 import { getAccessToken, isTokenExpired } from './tokens';
 
 // The one operation through which backend calls wait for a usable token. The session controller
-// serves it; it sits here, in the token state that the client frame and the handler may import,
-// so that they reach the controller without importing it (the controller uses the handler).
-
-/**
- * How a wait for a fresh token ended:
- * - `fresh`: a token that can be sent is held (the one held before, or a renewed one);
- * - `ended`: nobody is signed in any more, or a sign-out is under way: drop the call quietly;
- * - `unreachable`: the renewal got no answer in time (the provider cannot be reached); the
- *   session goes on and tells the user itself, so the call fails without a message of its own.
- */
-export type TokenAnswer = 'fresh' | 'ended' | 'unreachable';
+// serves it while it is shown; the calls reach it through the token source that the store hands
+// them, without importing the controller (the controller uses the handler).
 
 export interface SessionPort {
   /**
@@ -43,18 +34,16 @@ function tokenUsable(refused: string | undefined): boolean {
 }
 
 /**
- * Waits for a usable token, for at most `RENEWAL_TIMEOUT_MS`: a wait that outlives it counts as
- * `unreachable`. Without a session controller there is nobody to renew the token: a usable one
- * is `fresh`, anything else `ended`.
+ * The live session's token as backend calls get it: the auth slice's token, renewed through the
+ * session controller. Without a controller there is nobody to renew the token: a usable one is
+ * `fresh`, anything else `ended`.
  */
-export function ensureFreshToken(refused?: string): Promise<TokenAnswer> {
-  const port = current;
-  if (port === undefined) {
-    return Promise.resolve(tokenUsable(refused) ? 'fresh' : 'ended');
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<TokenAnswer>((resolve) => {
-    timer = setTimeout(() => resolve('unreachable'), RENEWAL_TIMEOUT_MS);
-  });
-  return Promise.race([port.ensureFreshToken(refused), bound]).finally(() => clearTimeout(timer));
-}
+export const authTokenSource: TokenSource = {
+  current: getAccessToken,
+  isExpired: () => isTokenExpired(),
+  ensureFreshToken: (refused) => {
+    const port = current;
+    if (port === undefined) return Promise.resolve(tokenUsable(refused) ? 'fresh' : 'ended');
+    return port.ensureFreshToken(refused);
+  },
+};

@@ -27,28 +27,9 @@ export interface TokenClaims {
   [claim: string]: unknown;
 }
 
-let heldForCall: string | undefined;
-
 /** The auth slice's access token; "" when none is held. */
 export function getAccessToken(): string {
-  if (heldForCall !== undefined) return heldForCall;
   return getStoreState().authReducer.accessToken ?? '';
-}
-
-/**
- * Runs `start` with `token` as the current access token, for its synchronous part only. Every
- * client operation reads the token when it is called, so a call started here goes out with
- * `token` (a session's last calls, made after the slice has already let go of it), while every
- * other call keeps seeing the slice's token.
- */
-export function withAccessToken<T>(token: string, start: () => T): T {
-  const previous = heldForCall;
-  heldForCall = token;
-  try {
-    return start();
-  } finally {
-    heldForCall = previous;
-  }
 }
 
 /**
@@ -104,7 +85,6 @@ export function getTokenExpiresAt(token?: string): Date | undefined {
 
 /** The slice's expiry of its access token, as the authorization client reported it. */
 function heldExpirationDate(): string | undefined {
-  if (heldForCall !== undefined) return undefined;
   return getStoreState().authReducer.accessTokenExpirationDate;
 }
 

@@ -19,7 +19,7 @@ export const LIST_STALE_MS = 2 * POLL_MS;
 export const ALARM_BANNER_MS = 20_000;
 /** Trailing debounce after a carousel snap, after push messages and before saving working days. */
 export const DEBOUNCE_MS = 400;
-/** Retry pauses grow as 2^attempt × this: 2000, 4000, 8000 ms. */
+/** Retry pauses grow as 2^attempt × this: at most 2000, 4000, 8000 ms (each drawn below that). */
 export const RETRY_BASE_MS = 1_000;
 /** How many times a failing backend call is sent in all. */
 export const MAX_ATTEMPTS = 4;

@@ -1,6 +1,12 @@
 import i18next, { type TFunction } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+import {
+  languageOfSetting,
+  languageTable,
+  type LanguageCode,
+  type LanguageRowOf,
+} from '../config/languages';
 import { getLocaleIdentifier } from '../platform/locale';
 import { setLanguageKey } from '../store/languageSlice';
 import { storeDispatch } from '../store/storeAccessor';
@@ -11,16 +17,12 @@ import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
 
-export type LanguageCode = 'da' | 'en' | 'de' | 'es' | 'fr';
+export type { LanguageCode };
 
 /** The app's languages, named in English, in the order the product lists them. */
-export const Languages = {
-  da: 'Danish',
-  en: 'English',
-  de: 'German',
-  es: 'Spanish',
-  fr: 'French',
-} as const satisfies Record<LanguageCode, string>;
+export const Languages = Object.freeze(
+  Object.fromEntries(languageTable.map(({ code, name }) => [code, name])),
+) as { readonly [R in LanguageRowOf as R['code']]: R['name'] };
 
 export const FALLBACK_LANGUAGE: LanguageCode = 'en';
 
@@ -37,18 +39,12 @@ type GroupedKey = {
 /** A key of the catalogue that names a text: a top-level text or a dotted key into a group. */
 export type TranslationKey = TextKey | GroupedKey;
 
-/**
- * The languages of the user settings' `Language` value, by number: English 0, Danish 1,
- * German 2, Spanish 3, French 4.
- */
-const languageBySetting: readonly LanguageCode[] = ['en', 'da', 'de', 'es', 'fr'];
-
-/** The language of a user setting; anything that is not one of the five numbers is English. */
+/** The language of a user setting; anything that is not one of the languages' numbers is English. */
 export function languageCodeForSetting(language: number | null | undefined): LanguageCode {
   if (typeof language !== 'number' || !Number.isInteger(language)) {
     return FALLBACK_LANGUAGE;
   }
-  return languageBySetting[language] ?? FALLBACK_LANGUAGE;
+  return languageOfSetting(language)?.code ?? FALLBACK_LANGUAGE;
 }
 
 function lowerCaseFor(text: string, localeTag: string | null | undefined): string {
@@ -102,7 +98,7 @@ try {
         en: { [NAMESPACE]: en },
         es: { [NAMESPACE]: es },
         fr: { [NAMESPACE]: fr },
-      },
+      } satisfies Record<LanguageCode, unknown>,
       ns: [NAMESPACE],
       defaultNS: NAMESPACE,
       // Backend messages are looked up as keys; one holding ":" must not name a namespace.

@@ -1,6 +1,6 @@
 import React, { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
-import type { ErrorKind } from '../api/asyncOperationHandler';
+import type { ErrorKind } from '../api/call/asyncOperationHandler';
 import { machineEndpoints } from '../api/queryCache/machineEndpoints';
 import { LIST_STALE_MS, POLL_MS } from '../config/timing';
 import type { TranslationKey } from '../i18n/i18n';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { selectMachines } from '../api/queryCache/selectors';
 import type { MachineDTO } from '../api/records/machineRecords';
-import type { RootStackParamList } from '../app/RootNavigator';
+import type { RootStackParamList } from '../navigation/routes';
 import { localized } from '../i18n/i18n';
 import { moveFocusTo } from '../platform/focus';
 import { useAppSelector } from '../store/hooks';

@@ -5,7 +5,8 @@ import { StyleSheet } from 'react-native';
 import { useFormContext } from 'react-hook-form';
 
 import { selectUserSettings } from '../api/queryCache/selectors';
-import type { RootStackParamList } from '../app/RootNavigator';
+import { isLanguageSetting } from '../config/languages';
+import type { RootStackParamList } from '../navigation/routes';
 import { localized } from '../i18n/i18n';
 import { useAppSelector } from '../store/hooks';
 import { Dropdown } from './Dropdown';
@@ -34,7 +35,7 @@ export function ChooseLanguage() {
   }, [getValues, setValue, shown]);
 
   const choose = (value: unknown) => {
-    if (typeof value === 'number' && value !== shown) language.change(value);
+    if (isLanguageSetting(value) && value !== shown) language.change(value);
   };
 
   return (

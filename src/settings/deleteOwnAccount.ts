@@ -1,7 +1,7 @@
-import { failureText } from '../api/asyncOperationHandler';
-import { failureOf } from '../api/clients/failure';
+import { failureText } from '../api/call/policy';
+import { failureOf } from '../api/call/failure';
+import { ensureFreshToken } from '../api/call/tokenSource';
 import { userClient } from '../api/clients/instances';
-import { ensureFreshToken } from '../auth/sessionPort';
 import { localized, localizedWithValues } from '../i18n/i18n';
 import { showErrorSnackbar } from '../store/snackbarSlice';
 import { storeDispatch } from '../store/storeAccessor';

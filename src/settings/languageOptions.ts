@@ -1,4 +1,5 @@
-import { Language } from '../api/records/accountRecords';
+import type { Language } from '../api/records/accountRecords';
+import { languageTable } from '../config/languages';
 
 /** One choice of a drop-down: the text shown and the value written into the form field. */
 export interface DropdownOption<V = unknown> {
@@ -6,15 +7,12 @@ export interface DropdownOption<V = unknown> {
   value: V;
 }
 
-// The labels are each language's own name, the same in every language of the app. The order is
-// the product's, not that of the values.
-const languageOptions: readonly DropdownOption<Language>[] = Object.freeze([
-  { label: 'English', value: Language.English },
-  { label: 'Dansk', value: Language.Danish },
-  { label: 'Español', value: Language.Spanish },
-  { label: 'Deutsch', value: Language.German },
-  { label: 'Français', value: Language.French },
-]);
+// The labels are each language's own name, the same in every language of the app.
+const languageOptions: readonly DropdownOption<Language>[] = Object.freeze(
+  [...languageTable]
+    .sort((a, b) => a.picker - b.picker)
+    .map(({ label, setting }) => ({ label, value: setting })),
+);
 
 export function getLanguageDropdownOptions(): readonly DropdownOption<Language>[] {
   return languageOptions;

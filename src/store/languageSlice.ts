@@ -1,6 +1,8 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-export type LanguageKey = 'da' | 'de' | 'en' | 'es' | 'fr';
+import type { LanguageCode } from '../config/languages';
+
+export type LanguageKey = LanguageCode;
 
 // `language` stays absent until the first change of language.
 export interface LanguageState {

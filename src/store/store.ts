@@ -1,8 +1,10 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 
+import { setTokenSource } from '../api/call/tokenSource';
 import { api } from '../api/queryCache/api';
 import { authReducer } from '../auth/authSlice';
 import { authStorageMiddleware } from '../auth/authStorage';
+import { authTokenSource } from '../auth/sessionPort';
 import { languageReducer } from './languageSlice';
 import { modalReducer } from './modalSlice';
 import { snackbarReducer } from './snackbarSlice';
@@ -18,7 +20,10 @@ const rootReducer = combineReducers({
 
 export type RootState = ReturnType<typeof rootReducer>;
 
-/** Builds a store and makes it the one that plain code reaches. Tests make a fresh one each. */
+/**
+ * Builds a store and makes it the one that plain code reaches, and hands backend calls the live
+ * session's token from it. Tests make a fresh one each.
+ */
 export function makeStore(preloadedState?: Partial<RootState>) {
   const created = configureStore({
     reducer: rootReducer,
@@ -31,6 +36,7 @@ export function makeStore(preloadedState?: Partial<RootState>) {
       ),
   });
   setStoreAccessor(created);
+  setTokenSource(authTokenSource);
   return created;
 }
 

@@ -1,4 +1,4 @@
-import { backendMessage } from '../api/clients/failure';
+import { backendMessage } from '../api/call/failure';
 import { buildSettings } from '../config/config';
 import { crashReporter } from '../platform/crashReporter';
 import { sha256Hex } from '../platform/digest';

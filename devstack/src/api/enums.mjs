@@ -28,6 +28,11 @@ export const TankLevel = Object.freeze({
 export const MachineState = Object.freeze({ Running: 0, Standby: 1, Paused: 2, Unknown: 3 });
 export const UserRole = Object.freeze({ GlobalAdmin: 0, User: 10 });
 export const Language = Object.freeze({ English: 0, Danish: 1, German: 2, Spanish: 3, French: 4 });
+/** The settings' `language` numbers the backend accepts: those of `Language`, from 0. */
+export const LANGUAGE_SETTINGS = Object.freeze({
+  min: 0,
+  max: Math.max(...Object.values(Language)),
+});
 export const CleaningType = Object.freeze({ Unknown: 0, PLC_QX: 1, Standard: 2, PW: 3, Laser: 4 });
 export const SortOrder = Object.freeze({ Asc: 0, Desc: 1 });
 

@@ -1,4 +1,4 @@
-import { getAccessToken } from '../../auth/tokens';
+import { callToken } from '../call/tokenSource';
 import {
   ApiException,
   DEFAULT_BASE_URL,
@@ -27,11 +27,11 @@ import {
 } from './baseClient';
 import { CALL_TIMEOUT_MS } from '../../config/timing';
 import { fakeHttp, fakeResponse, type FakeHttp } from '../../test/fakeHttp';
-import { CallFailure } from './failure';
+import { CallFailure } from '../call/failure';
 
-jest.mock('../../auth/tokens', () => ({ getAccessToken: jest.fn() }));
+jest.mock('../call/tokenSource', () => ({ callToken: jest.fn() }));
 
-const token = jest.mocked(getAccessToken);
+const token = jest.mocked(callToken);
 
 /** A tiny record: enough to see that the frame hands each value to fromJS. */
 class Probe {

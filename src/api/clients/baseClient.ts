@@ -1,7 +1,7 @@
-import { getAccessToken } from '../../auth/tokens';
 import { buildSettings } from '../../config/config';
 import { CALL_TIMEOUT_MS } from '../../config/timing';
-import { CallFailure, failureOfStatus, type Failure } from './failure';
+import { CallFailure, failureOfStatus } from '../call/failure';
+import { callToken } from '../call/tokenSource';
 
 // The one frame every REST operation runs through: the URL, the request of the operation's kind,
 // the bearer token and the reading of the answer live here once, so that a client class is a
@@ -48,17 +48,14 @@ export interface FileResponse {
   headers: HeaderMap;
 }
 
-export class ApiException extends Error {
+/** An answer with a status the frame does not accept, with what the log writes of it. */
+export class ApiException extends CallFailure {
   override message: string;
   status: number;
   response: string;
   headers: HeaderMap;
   result: unknown;
   readonly isApiException = true;
-  /** What the answer means, read once from its status, body and headers. */
-  readonly failure: Failure;
-  /** Whether the operation may be sent again; the frame sets it from the operation's row. */
-  repeatable = true;
 
   constructor(
     message: string,
@@ -67,14 +64,14 @@ export class ApiException extends Error {
     headers: HeaderMap,
     result?: unknown,
   ) {
-    super(message);
+    // The frame sets `repeatable` from the operation's row once the answer is read.
+    super(message, failureOfStatus(status, response, headers));
     this.name = 'ApiException';
     this.message = message;
     this.status = status;
     this.response = response;
     this.headers = headers;
     this.result = result;
-    this.failure = failureOfStatus(status, response, headers);
   }
 
   // Duck-typed rather than `instanceof`, so an error that crossed a bundle or realm boundary (or a
@@ -533,13 +530,7 @@ export const fileRead = <const Q extends QueryKeys = readonly []>(
 
 /** Any error of a call as the frame hands it on: stamped with whether the operation repeats. */
 function stamped(error: unknown, repeatable: boolean): unknown {
-  if (error instanceof ApiException) {
-    error.repeatable = repeatable;
-    return error;
-  }
-  if (error instanceof CallFailure) {
-    return new CallFailure(error.message, error.failure, repeatable);
-  }
+  if (error instanceof CallFailure) error.repeatable = repeatable;
   return error;
 }
 
@@ -592,7 +583,7 @@ export class BaseClient {
 
   /** The token to send; a client for anonymous calls overrides this to send none. */
   protected bearerToken(): string | null | undefined {
-    return getAccessToken();
+    return callToken();
   }
 }
 

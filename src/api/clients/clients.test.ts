@@ -1,4 +1,4 @@
-import { getAccessToken } from '../../auth/tokens';
+import { callToken } from '../call/tokenSource';
 import { AgentDTO, OrganizationDTO, UserDTO, UserSettingDTO } from '../records/accountRecords';
 import { NotificationSubscription } from '../records/entityRecords';
 import {
@@ -23,9 +23,9 @@ import { TankStatusClient } from './tankStatusClient';
 import { fakeHttp, fakeResponse, type FakeHttp } from '../../test/fakeHttp';
 import { AnonymousUserClient, UserClient } from './userClient';
 
-jest.mock('../../auth/tokens', () => ({ getAccessToken: jest.fn() }));
+jest.mock('../call/tokenSource', () => ({ callToken: jest.fn() }));
 
-const token = jest.mocked(getAccessToken);
+const token = jest.mocked(callToken);
 const base = 'https://api.example.test';
 
 function makeClients(http: FakeHttp) {

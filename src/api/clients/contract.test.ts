@@ -39,7 +39,7 @@ import { AnonymousUserClient, UserClient } from './userClient';
 declare const nodeFetch: typeof fetch;
 
 let mockToken = '';
-jest.mock('../../auth/tokens', () => ({ getAccessToken: () => mockToken }));
+jest.mock('../call/tokenSource', () => ({ callToken: () => mockToken }));
 
 const repoRoot = path.resolve(__dirname, '../../..');
 const seed = {

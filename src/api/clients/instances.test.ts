@@ -1,7 +1,7 @@
 import { buildSettings } from '../../config/config';
 import type * as InstancesModule from './instances';
 
-jest.mock('../../auth/tokens', () => ({ getAccessToken: jest.fn() }));
+jest.mock('../call/tokenSource', () => ({ callToken: jest.fn() }));
 
 type Instances = typeof InstancesModule;
 

@@ -4,11 +4,12 @@ import { localized } from '../../i18n/i18n';
 import { logConsoleError, logError } from '../../ui/log';
 import {
   AsyncOperationHandler,
+  isErrorRecord,
   isSessionEnded,
   type ErrorRecord,
   type Operation,
   type OutcomeCheck,
-} from '../asyncOperationHandler';
+} from '../call/asyncOperationHandler';
 
 /** What an endpoint hands the base query: its backend call and the handler's options. */
 export interface HandledCall<T = unknown> {
@@ -18,15 +19,6 @@ export interface HandledCall<T = unknown> {
   /** A change the app makes by itself (no one waits for it): `false`. Reads are never. */
   startedByUser?: boolean;
   checkOutcome?: OutcomeCheck;
-}
-
-function isErrorRecord(value: unknown): value is ErrorRecord {
-  if (typeof value !== 'object' || value === null || value instanceof Error) return false;
-  const { code, message, name, kind } = value as Record<string, unknown>;
-  return (
-    typeof kind === 'string' &&
-    [code, message, name].every((field) => field === undefined || typeof field === 'string')
-  );
 }
 
 // The handler fails with an error record; anything else (a fault before the first attempt) is

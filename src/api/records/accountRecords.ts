@@ -1,3 +1,4 @@
+import { languageTable, type LanguageSetting } from '../../config/languages';
 import { type FieldSpec, fieldTable, withFields } from './codec';
 
 export enum UserRole {
@@ -5,14 +6,25 @@ export enum UserRole {
   User = 10,
 }
 
-/** The user's language setting; any value but the four non-English ones means English. */
-export enum Language {
-  English = 0,
-  Danish = 1,
-  German = 2,
-  Spanish = 3,
-  French = 4,
-}
+type LanguageRow = (typeof languageTable)[number];
+
+/**
+ * The user's language setting; a value that is no language means English. Shaped as a numeric
+ * enumeration (`Language.Danish` is 1, `Language[1]` is "Danish"), made from the language table.
+ */
+export const Language = Object.freeze(
+  Object.fromEntries(
+    [...languageTable]
+      .sort((a, b) => a.setting - b.setting)
+      .flatMap(({ name, setting }) => [
+        [name, setting],
+        [setting, name],
+      ]),
+  ),
+) as { readonly [R in LanguageRow as R['name']]: R['setting'] } & {
+  readonly [setting: number]: LanguageRow['name'];
+};
+export type Language = LanguageSetting;
 
 /** Member names double as the translation keys of the working-day buttons. */
 export enum DayOfWeek {

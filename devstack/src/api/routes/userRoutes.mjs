@@ -10,7 +10,7 @@ import {
   optionalText,
   refused,
 } from '../apiError.mjs';
-import { UserRole, userRoleFromClaim } from '../enums.mjs';
+import { LANGUAGE_SETTINGS, UserRole, userRoleFromClaim } from '../enums.mjs';
 import { userSettingDto } from '../wire.mjs';
 import { isValidTimeZone } from '../../push/workingHours.mjs';
 
@@ -19,7 +19,7 @@ const emailPattern = /^[^\s\p{Cc}@]+@[^\s\p{Cc}@]+\.[^\s\p{Cc}@]+$/u;
 
 function settingsChanges(body) {
   const changes = {};
-  const language = optionalInteger(body, 'language', { min: 0, max: 4 });
+  const language = optionalInteger(body, 'language', LANGUAGE_SETTINGS);
   if (language !== undefined) changes.language = language;
   if (body.workDays !== undefined) {
     const days = body.workDays;

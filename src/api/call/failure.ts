@@ -90,30 +90,33 @@ export function failureOfStatus(
   return withText({ kind: 'server' as const, status });
 }
 
-/** An error that carries its failure; what the frame raises for everything but a bad argument. */
-export interface FailureCarrier {
-  readonly failure: Failure;
-  /** Whether the operation may be sent again after this failure without harm. */
-  readonly repeatable: boolean;
-}
-
-export function carriesFailure(value: unknown): value is FailureCarrier {
-  if (typeof value !== 'object' || value === null) return false;
-  const { failure } = value as { failure?: { kind?: unknown } };
-  return typeof failure === 'object' && failure !== null && typeof failure.kind === 'string';
-}
-
-/** A failure without a status: the frame got no usable answer. */
-export class CallFailure extends Error implements FailureCarrier {
+/**
+ * The one error a backend call fails with: what it failed with, and whether it may be sent again.
+ * The frame's answers with a status (`ApiException`) are this error too, with the body and
+ * headers the log writes.
+ */
+export class CallFailure extends Error {
   override name = 'CallFailure';
 
   constructor(
     message: string,
     readonly failure: Failure,
-    readonly repeatable = true,
+    /** Whether the operation may be sent again after this failure without harm. */
+    public repeatable = true,
   ) {
     super(message);
   }
+}
+
+/** What a call fails with, as far as the handler and the cache read it. */
+export type FailureCarrier = Pick<CallFailure, 'failure' | 'repeatable'>;
+
+// Duck-typed rather than `instanceof`, so that an error that crossed a bundle boundary, or a
+// copy the log made of it, is still read for its failure.
+export function carriesFailure(value: unknown): value is FailureCarrier {
+  if (typeof value !== 'object' || value === null) return false;
+  const { failure } = value as { failure?: { kind?: unknown } };
+  return typeof failure === 'object' && failure !== null && typeof failure.kind === 'string';
 }
 
 /**

@@ -3,13 +3,14 @@ import {
   MAX_RETRY_AFTER_MS,
   RENEWAL_TIMEOUT_MS,
   RETRY_BASE_MS,
-} from '../config/timing';
-import { setNewAccessToken } from '../auth/authSlice';
-import { setSessionPort, type TokenAnswer } from '../auth/sessionPort';
-import { clearState } from '../store/constants';
-import { makeTestToken } from '../test/makeTestToken';
-import { SnackbarType } from '../store/snackbarSlice';
-import { makeStore, type AppStore } from '../store/store';
+} from '../../config/timing';
+import { setNewAccessToken } from '../../auth/authSlice';
+import { setSessionPort } from '../../auth/sessionPort';
+import type { TokenAnswer } from './tokenSource';
+import { clearState } from '../../store/constants';
+import { makeTestToken } from '../../test/makeTestToken';
+import { SnackbarType } from '../../store/snackbarSlice';
+import { makeStore, type AppStore } from '../../store/store';
 import {
   AsyncOperationHandler,
   DROPPED_MESSAGE,
@@ -18,18 +19,19 @@ import {
   getErrorMessage,
   type ErrorRecord,
 } from './asyncOperationHandler';
-import { ApiException, UNEXPECTED_SERVER_ERROR } from './clients/baseClient';
-import { CallFailure } from './clients/failure';
-import { fakeHttp, fakeResponse } from '../test/fakeHttp';
-import { AnonymousUserClient } from './clients/userClient';
-import { resetLocalLog } from '../platform/localLog/memoryLocalLog';
+import { ApiException, UNEXPECTED_SERVER_ERROR } from '../clients/baseClient';
+import { CallFailure } from './failure';
+import { setPauseRandom } from './jitter';
+import { fakeHttp, fakeResponse } from '../../test/fakeHttp';
+import { AnonymousUserClient } from '../clients/userClient';
+import { resetLocalLog } from '../../platform/localLog/memoryLocalLog';
 import {
   crashReporterCalls,
   resetCrashReporter,
-} from '../platform/crashReporter/memoryCrashReporter';
-import { loggedErrors, loggedLines, quietLog } from '../test/logLines';
+} from '../../platform/crashReporter/memoryCrashReporter';
+import { loggedErrors, loggedLines, quietLog } from '../../test/logLines';
 
-jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
+jest.mock('../../platform/secureStorage', () => require('../../platform/secureStorage/memory'));
 // The log's own sinks (console, local log, crash reporter) are not under test here.
 quietLog();
 
@@ -112,6 +114,47 @@ describe('retries', () => {
     ]);
     expect(loggedErrors()).toHaveLength(1);
     expect(errorSnackbars()).toEqual(['Boom']);
+  });
+
+  test.each([
+    ['drawn low', [0.001, 0.5, 0.999], [2, 2000, 7992]],
+    ['drawn mixed', [0.25, 0.1, 0.75], [500, 400, 6000]],
+  ])(
+    'the pauses spread below 2, 4 and 8 s as the draws fall (%s)',
+    async (_case, draws, pauses) => {
+      const drawn = [...draws];
+      setPauseRandom(() => drawn.shift() ?? 1);
+      const operation = jest.fn(() => Promise.reject(apiFailure(500, 'Boom')));
+      const outcome = AsyncOperationHandler(operation).catch((error: ErrorRecord) => error);
+
+      await jest.advanceTimersByTimeAsync(0);
+      for (const [index, pause] of pauses.entries()) {
+        await jest.advanceTimersByTimeAsync(pause - 1);
+        expect(operation).toHaveBeenCalledTimes(index + 1);
+        await jest.advanceTimersByTimeAsync(1);
+        expect(operation).toHaveBeenCalledTimes(index + 2);
+      }
+
+      expect(await outcome).toMatchObject({ code: '500', kind: 'server' });
+      expect(loggedLines().filter((line) => line.startsWith('Wait: '))).toEqual(
+        pauses.map((pause) => `Wait: ${pause}`),
+      );
+    },
+  );
+
+  test('a pause a 503 asks for is waited out as asked, whatever the draw', async () => {
+    setPauseRandom(() => 0);
+    const operation = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(apiFailure(503, '', { 'Retry-After': '3' }))
+      .mockResolvedValue('ok');
+    const outcome = AsyncOperationHandler(operation);
+
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(operation).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('ok');
+    expect(loggedLines()).toContain('Wait: 3000');
   });
 
   test('the crash report gets the failure lines with the body cut to its message', async () => {

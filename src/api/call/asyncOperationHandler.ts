@@ -1,12 +1,9 @@
-import { MAX_ATTEMPTS, MAX_RETRY_AFTER_MS, RETRY_BASE_MS } from '../config/timing';
-import { ensureFreshToken } from '../auth/sessionPort';
-import { isNonEmptyString } from '../auth/textChecks';
-import { getAccessToken, isTokenExpired, withAccessToken } from '../auth/tokens';
-import { localized, localizedDynamic } from '../i18n/i18n';
-import { showErrorSnackbar, showSuccessSnackbar } from '../store/snackbarSlice';
-import { getStoreState, storeDispatch } from '../store/storeAccessor';
-import { logError, logMessage, reportedBody } from '../ui/log';
-import { ApiException } from './clients/baseClient';
+import { MAX_ATTEMPTS, RETRY_BASE_MS } from '../../config/timing';
+import { localized } from '../../i18n/i18n';
+import { showErrorSnackbar, showSuccessSnackbar } from '../../store/snackbarSlice';
+import { getStoreState, storeDispatch } from '../../store/storeAccessor';
+import { logError, logMessage, reportedBody } from '../../ui/log';
+import { ApiException } from '../clients/baseClient';
 import {
   backendMessage,
   failureOf,
@@ -14,7 +11,10 @@ import {
   statusOf,
   type Failure,
   type FailureKind,
-} from './clients/failure';
+} from './failure';
+import { jittered } from './jitter';
+import { failureText, retryOf } from './policy';
+import { callToken, ensureFreshToken, liveTokenExpired, withToken } from './tokenSource';
 
 /**
  * What a call ended with when it did not succeed: the failure's kind, and
@@ -85,16 +85,6 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function tokenMissingOrExpired(): boolean {
-  try {
-    return isTokenExpired();
-  } catch {
-    // A token that cannot be read (no JWT) cannot be checked either: a new sign-in replaces it,
-    // rather than every call failing on it before it is even sent.
-    return true;
-  }
-}
-
 /** A call dropped because the signed-in period it started in has ended: nothing to report. */
 export function isSessionEnded(value: unknown): boolean {
   return (value as ErrorRecord | null | undefined)?.name === SESSION_ENDED;
@@ -160,28 +150,16 @@ async function awaitFreshToken(run: CallRun, refused?: string): Promise<void> {
   }
 }
 
-/**
- * The pause before the next attempt, or nothing when the failure is final. A 429 or 503 proves
- * the request was not handled, so it is repeated also for an operation that is not repeatable,
- * after the pause its `Retry-After` asks for (a longer one than the handler waits is final).
- * A 422 or 403 is a refusal that would only be repeated.
- */
+/** The pause before the next attempt, or nothing when the failure is final. */
 function pauseBefore(attempt: number, failure: Failure, repeatable: boolean): number | undefined {
   if (attempt >= MAX_ATTEMPTS) return undefined;
-  const doubling = 2 ** attempt * RETRY_BASE_MS;
-  switch (failure.kind) {
-    case 'busy':
-      if (failure.retryAfterMs === undefined) return doubling;
-      return failure.retryAfterMs > MAX_RETRY_AFTER_MS ? undefined : failure.retryAfterMs;
-    case 'forbidden':
-    case 'unauthorized':
-      return undefined;
-    case 'refused':
-      return failure.status === 422 || !repeatable ? undefined : doubling;
-    default:
-      return repeatable ? doubling : undefined;
-  }
+  const retry = retryOf(failure, repeatable);
+  if (retry === 'final') return undefined;
+  // What the backend asked for is waited out as asked; only the handler's own pauses spread.
+  return retry === 'backoff' ? jittered(2 ** attempt * RETRY_BASE_MS) : retry;
 }
+
+const hasText = (text: string | undefined): text is string => text !== undefined && text !== '';
 
 function logRetry(attempt: number, error: unknown): void {
   const { status, message, response } = partsOf(error);
@@ -189,14 +167,14 @@ function logRetry(attempt: number, error: unknown): void {
     `Retrying api call attempt number ${attempt}. Status: ${status ?? NONE} Error: ${detail}`;
   // The crash reporter gets the server's body cut to its message; the log keeps it whole.
   logMessage(
-    retryLine(isNonEmptyString(response) ? response : (message ?? NONE)),
-    retryLine(isNonEmptyString(response) ? reportedBody(response) : (message ?? NONE)),
+    retryLine(hasText(response) ? response : (message ?? NONE)),
+    retryLine(hasText(response) ? reportedBody(response) : (message ?? NONE)),
   );
 }
 
 /**
- * Runs `operation` up to four times, pausing 2, 4 and 8 seconds between attempts (or what a
- * 429 or 503 asks for). An operation that is not repeatable is sent once unless the backend
+ * Runs `operation` up to four times, pausing up to 2, 4 and 8 seconds between attempts (or what
+ * a 429 or 503 asks for). An operation that is not repeatable is sent once unless the backend
  * proves it did not handle it. A 401 renews the token once and repeats the call, without using
  * up an attempt; a 401 for the renewed token is final.
  */
@@ -207,7 +185,7 @@ export async function retryPromise<T>(
 ): Promise<T> {
   for (;;) {
     // The client reads the token when the operation is called, so this is the token it sends.
-    const sent = getAccessToken();
+    const sent = callToken();
     try {
       const result = await operation();
       dropIfEnded(run);
@@ -259,27 +237,6 @@ function logFailure(error: unknown): ErrorRecord {
   return record;
 }
 
-/**
- * What the user is told of a final failure, always from the catalogue: the backend's own
- * message where it sent one (its refusals are catalogue keys; a text that is no key is shown as
- * it came), else the text of the failure's kind. Never a parser's or the browser's words.
- */
-export function failureText(failure: Failure): string {
-  switch (failure.kind) {
-    case 'unauthorized':
-      return localized('Unauthorized');
-    case 'unreachable':
-    case 'timeout':
-      return localized('ServerUnreachable');
-    case 'malformed':
-      return localized('UnexpectedServerError');
-    default:
-      return failure.text === undefined
-        ? localized('UnexpectedServerError')
-        : localizedDynamic(failure.text);
-  }
-}
-
 function show(record: ErrorRecord, text: string): ErrorRecord {
   storeDispatch(showErrorSnackbar(text));
   return { ...record, message: text, name: 'Error' };
@@ -290,7 +247,7 @@ function reportFailure(error: unknown, sent: string): ErrorRecord {
   const record = logFailure(error);
 
   if (failure.kind === 'unauthorized') {
-    if (tokenMissingOrExpired()) {
+    if (liveTokenExpired()) {
       // The token ran out while the call was under way: the next call renews it.
       logMessage(TOKEN_EXPIRED_MESSAGE);
       return record;
@@ -324,7 +281,7 @@ export async function AsyncOperationHandler<T>(
   { startedByUser = false, checkOutcome }: HandlerOptions = {},
 ): Promise<T> {
   const run = newRun(startedByUser);
-  if (!skipAuth && tokenMissingOrExpired()) await awaitFreshToken(run);
+  if (!skipAuth && liveTokenExpired()) await awaitFreshToken(run);
   let result: T;
   try {
     result = await retryPromise(operation, 1, run);
@@ -332,7 +289,7 @@ export async function AsyncOperationHandler<T>(
     if (isErrorRecord(failure)) throw failure;
     const { kind } = failureOf(failure);
     if (checkOutcome === undefined || (kind !== 'unreachable' && kind !== 'timeout')) {
-      throw reportFailure(failure, getAccessToken());
+      throw reportFailure(failure, callToken());
     }
     // The request may have been carried out before its answer was lost: what the backend
     // holds now says whether it was, rather than reporting as failed a change that was made.
@@ -341,7 +298,7 @@ export async function AsyncOperationHandler<T>(
       return undefined;
     });
     dropIfEnded(run);
-    if (took === false) throw reportFailure(failure, getAccessToken());
+    if (took === false) throw reportFailure(failure, callToken());
     if (took === undefined) {
       throw show(logFailure(failure), localized('OutcomeNotKnownYet'));
     }
@@ -353,13 +310,13 @@ export async function AsyncOperationHandler<T>(
   return result;
 }
 
-/** An error record the handler made itself (a dropped call, a failed renewal). */
-function isErrorRecord(value: unknown): value is ErrorRecord {
+/** An error record: what the handler fails with, and what the cache holds as an entry's error. */
+export function isErrorRecord(value: unknown): value is ErrorRecord {
+  if (typeof value !== 'object' || value === null || value instanceof Error) return false;
+  const { code, message, name, kind } = value as Record<string, unknown>;
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    !(value instanceof Error) &&
-    typeof (value as { kind?: unknown }).kind === 'string'
+    typeof kind === 'string' &&
+    [code, message, name].every((field) => field === undefined || typeof field === 'string')
   );
 }
 
@@ -383,7 +340,7 @@ export async function runForEndingSession<T>(
   const deadline = Date.now() + withinMs;
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await withAccessToken(accessToken, operation);
+      return await withToken(accessToken, operation);
     } catch (error) {
       const wait = pauseBefore(attempt, failureOf(error), isRepeatable(error));
       if (wait === undefined || Date.now() + wait >= deadline) throw logFailure(error);
