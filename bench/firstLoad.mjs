@@ -35,15 +35,34 @@ function compressedSize(pathname, suffix) {
 async function scriptsBeforeSignInWorks(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const scripts = new Set();
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
-  });
-  await page.goto(webUrl);
+  await page.goto(webUrl, { waitUntil: 'commit' });
+  // The moment the app draws the button, on the page's clock, watched every frame: what the
+  // page asks for once it is drawn (the signed-in chunk, fetched at idle time) does not count.
+  const drawnAt = await (
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[role="button"]')].some(
+          (element) => element.textContent?.trim() === 'Log in',
+        ) && performance.now(),
+      null,
+      { polling: 'raf' },
+    )
+  ).jsonValue();
+  const fetched = await page.evaluate(
+    (before) => [
+      ...new Set(
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry) => entry.startTime <= before && /\.js$/.test(new URL(entry.name).pathname),
+          )
+          .map((entry) => new URL(entry.name).pathname),
+      ),
+    ],
+    drawnAt,
+  );
   // Working: drawn by the app, enabled, and answering a press (the provider's popup opens).
   const button = page.getByRole('button', { name: 'Log in' });
-  await button.waitFor();
-  const fetched = [...scripts];
   const popup = page.waitForEvent('popup', { timeout: 10_000 });
   await button.click();
   await (await popup).close();
