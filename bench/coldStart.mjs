@@ -3,7 +3,8 @@
 // - a cold start with a stored session, to the first machine card's serial number on screen (the
 //   stored refresh token is the one the previous start left);
 // - the sign-in home opened without one, to its "Log in" button working (shown, enabled, and
-//   opening the provider's page when pressed; the press is not counted).
+//   opening the provider's page when pressed; the press is not counted), and the longest task
+//   the page's main thread ran until then.
 // Medians of five; each figure beside the one measured before the start-up worked in parallel.
 // Lists what each start fetched more than once (BENCH_VERBOSE=1: every request).
 import {
@@ -52,9 +53,16 @@ async function storedSessionStarts(browser) {
 
 async function signInHomeOpens(browser) {
   const times = [];
+  const longest = [];
   for (let start = 0; start < STARTS; start += 1) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await slowPage(context);
+    await page.addInitScript(() => {
+      window.benchLongTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
     const began = Date.now();
     await page.goto(webUrl, { waitUntil: 'commit' });
     const button = page.getByRole('button', { name: 'Log in' });
@@ -63,12 +71,15 @@ async function signInHomeOpens(browser) {
     const popup = page.waitForEvent('popup', { timeout: 60_000 });
     await button.click({ trial: true });
     times.push((Date.now() - began) / 1000);
+    longest.push(await page.evaluate(() => Math.max(0, ...window.benchLongTasks)));
     await button.click();
     await (await popup).close();
-    console.log(`  open ${start + 1}: ${times.at(-1).toFixed(2)} s`);
+    console.log(
+      `  open ${start + 1}: ${times.at(-1).toFixed(2)} s, longest task ${longest.at(-1).toFixed(0)} ms`,
+    );
     await context.close();
   }
-  return times;
+  return { times, longest };
 }
 
 const stack = await startStack();
@@ -76,7 +87,7 @@ let within = false;
 try {
   const browser = await launchBrowser();
   const starts = await storedSessionStarts(browser);
-  const opens = await signInHomeOpens(browser);
+  const { times: opens, longest } = await signInHomeOpens(browser);
   await browser.close();
   within = report(
     `Cold start with a stored session to the first card, median of ${STARTS}`,
@@ -90,6 +101,13 @@ try {
       digits: 2,
       today: 3.4,
     }) && within;
+  within =
+    report(
+      `Longest main-thread task of the sign-in home's load at 4× CPU, in any of ${STARTS}`,
+      Math.max(...longest),
+      150,
+      'ms',
+    ) && within;
 } finally {
   stack.stop();
 }
