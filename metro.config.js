@@ -1,6 +1,8 @@
 // Metro with the crash reporter's serializer: every bundle gets a debug ID that ties it to its
 // source map, so that a native release build uploads maps Sentry can match to its crashes (the
 // upload itself is the config plugin's, and runs only with SENTRY_AUTH_TOKEN set).
+const path = require('node:path');
+
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
 const config = getSentryExpoConfig(__dirname);
@@ -29,6 +31,30 @@ config.transformer.getTransformOptions = async (entryPoints, transformOptions, .
     ...options,
     transform: { ...options.transform, inlineRequires: true, nonInlinedRequires },
   };
+};
+
+// react-native-paper draws a named icon with the Material Community set, which it imports at
+// start-up (under any of three package names, the first one found); its glyph map alone is about
+// a ninth of the web's first load, and none of the first screens draws such an icon. On the web
+// paper is handed a stand-in under each name, which fetches the set when a paper component first
+// draws one.
+const paperIconModules = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const paperFolder = `${path.sep}react-native-paper${path.sep}`;
+const paperIconSet = path.join(__dirname, 'src/ui/paperDefaultIcon.tsx');
+const defaultResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    paperIconModules.has(moduleName) &&
+    context.originModulePath.includes(paperFolder)
+  ) {
+    return { type: 'sourceFile', filePath: paperIconSet };
+  }
+  return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 module.exports = config;

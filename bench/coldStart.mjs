@@ -1,36 +1,31 @@
-// A cold start with a stored session, to the first machine card's serial number on screen, under
-// Chromium's emulation of a slow phone network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s
-// up) and a CPU four times slower. The browser's cache is emptied before each start; the stored
-// refresh token is the one the previous start left. Median of five; exits non-zero over 5 s.
+// Under Chromium's emulation of a slow phone network (150 ms round trip, 1.6 Mbit/s down,
+// 750 kbit/s up) and a CPU four times slower, the browser's cache emptied before each start:
+// - a cold start with a stored session, to the first machine card's serial number on screen (the
+//   stored refresh token is the one the previous start left);
+// - the sign-in home opened without one, to its "Log in" button working (shown, enabled, and
+//   opening the provider's page when pressed; the press is not counted), and the longest task
+//   the page's main thread ran until then.
+// Medians of five; each figure beside the one measured before the start-up worked in parallel.
 // Lists what each start fetched more than once (BENCH_VERBOSE=1: every request).
-import { launchBrowser, median, report, signIn, startStack, webUrl } from './webStack.mjs';
+import {
+  launchBrowser,
+  median,
+  report,
+  signIn,
+  slowPage,
+  startStack,
+  webUrl,
+} from './webStack.mjs';
 
 const STARTS = 5;
-const BUDGET_S = 5;
-// Lighthouse's mobile profile counts a Mbit as 1024 kbit; the same here.
-const slowNetwork = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
 
-const stack = await startStack();
-let within = false;
-try {
-  const browser = await launchBrowser();
+async function storedSessionStarts(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await signIn(await context.newPage());
   for (const open of context.pages()) await open.close();
-
   const times = [];
   for (let start = 0; start < STARTS; start += 1) {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Network.emulateNetworkConditions', slowNetwork);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const page = await slowPage(context);
     const fetched = [];
     page.on('request', (request) => fetched.push(request.url().replace(webUrl, '')));
 
@@ -52,14 +47,67 @@ try {
       console.log(fetched.map((url) => `    ${url}`).join('\n'));
     await page.close();
   }
+  await context.close();
+  return times;
+}
+
+async function signInHomeOpens(browser) {
+  const times = [];
+  const longest = [];
+  for (let start = 0; start < STARTS; start += 1) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await slowPage(context);
+    await page.addInitScript(() => {
+      window.benchLongTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const began = Date.now();
+    await page.goto(webUrl, { waitUntil: 'commit' });
+    const button = page.getByRole('button', { name: 'Log in' });
+    await button.waitFor({ timeout: 120_000 });
+    // Enabled and taking presses: Playwright's click waits for both before it presses.
+    const popup = page.waitForEvent('popup', { timeout: 60_000 });
+    await button.click({ trial: true });
+    times.push((Date.now() - began) / 1000);
+    longest.push(await page.evaluate(() => Math.max(0, ...window.benchLongTasks)));
+    await button.click();
+    await (await popup).close();
+    console.log(
+      `  open ${start + 1}: ${times.at(-1).toFixed(2)} s, longest task ${longest.at(-1).toFixed(0)} ms`,
+    );
+    await context.close();
+  }
+  return { times, longest };
+}
+
+const stack = await startStack();
+let within = false;
+try {
+  const browser = await launchBrowser();
+  const starts = await storedSessionStarts(browser);
+  const { times: opens, longest } = await signInHomeOpens(browser);
   await browser.close();
   within = report(
     `Cold start with a stored session to the first card, median of ${STARTS}`,
-    median(times),
-    BUDGET_S,
+    median(starts),
+    4.0,
     's',
-    { digits: 2 },
+    { digits: 2, today: 5.46 },
   );
+  within =
+    report(`Open to "Log in" working, median of ${STARTS}`, median(opens), 2.0, 's', {
+      digits: 2,
+      today: 3.4,
+    }) && within;
+  within =
+    report(
+      `Longest main-thread task of the sign-in home's load at 4× CPU, in any of ${STARTS}`,
+      Math.max(...longest),
+      150,
+      'ms',
+    ) && within;
 } finally {
   stack.stop();
 }

@@ -1,9 +1,10 @@
 // The sign-in home's first load, served as production serves it (Brotli/gzip, cache headers):
-// - the gzipped size of all JavaScript the page fetches before its "Log in" button works,
-//   absolute and beside the baseline app's whole bundle (bench/bundle.mjs);
+// - the Brotli size of all JavaScript the page fetches before its "Log in" button works (the
+//   gzipped size beside it, and beside the baseline app's whole bundle, bench/bundle.mjs);
 // - Lighthouse 12.2.3, mobile with its default simulated throttling: performance score, largest
-//   contentful paint and total blocking time, median of three runs.
-// Exits non-zero when a figure is over its budget.
+//   contentful paint and total blocking time, median of five runs, and the longest TBT of them.
+// Each figure beside the one measured before this round of start-up work; exits non-zero when a
+// figure is over its budget.
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -22,32 +23,55 @@ import {
   webUrl,
 } from './webStack.mjs';
 
-const SCRIPT_BUDGET_KIB = 350;
-const LIGHTHOUSE_RUNS = 3;
+const SCRIPT_BUDGET_KIB = 280;
+const LIGHTHOUSE_RUNS = 5;
 
-/** The gzipped bytes of one exported file, from the copy the export wrote. */
-function gzippedSize(pathname) {
+/** The bytes of one exported file as served compressed (`br` or `gz`), from the export's copy. */
+function compressedSize(pathname, suffix) {
   const file = join(webBuildDir, decodeURIComponent(pathname));
-  return existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : statSync(file).size;
+  return existsSync(`${file}.${suffix}`) ? statSync(`${file}.${suffix}`).size : statSync(file).size;
 }
 
 async function scriptsBeforeSignInWorks(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const scripts = new Set();
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
-  });
-  await page.goto(webUrl);
+  await page.goto(webUrl, { waitUntil: 'commit' });
+  // The moment the app draws the button, on the page's clock, watched every frame: what the
+  // page asks for once it is drawn (the signed-in chunk, fetched at idle time) does not count.
+  const drawnAt = await (
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[role="button"]')].some(
+          (element) => element.textContent?.trim() === 'Log in',
+        ) && performance.now(),
+      null,
+      { polling: 'raf' },
+    )
+  ).jsonValue();
+  const fetched = await page.evaluate(
+    (before) => [
+      ...new Set(
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry) => entry.startTime <= before && /\.js$/.test(new URL(entry.name).pathname),
+          )
+          .map((entry) => new URL(entry.name).pathname),
+      ),
+    ],
+    drawnAt,
+  );
   // Working: drawn by the app, enabled, and answering a press (the provider's popup opens).
   const button = page.getByRole('button', { name: 'Log in' });
-  await button.waitFor();
-  const fetched = [...scripts];
   const popup = page.waitForEvent('popup', { timeout: 10_000 });
   await button.click();
   await (await popup).close();
   await context.close();
-  return fetched.map((path) => ({ path, gzip: gzippedSize(path) }));
+  return fetched.map((path) => ({
+    path,
+    gzip: compressedSize(path, 'gz'),
+    brotli: compressedSize(path, 'br'),
+  }));
 }
 
 async function lighthouseRun() {
@@ -92,16 +116,21 @@ try {
   const browser = await launchBrowser();
   const scripts = await scriptsBeforeSignInWorks(browser).finally(() => browser.close());
   const total = scripts.reduce((sum, file) => sum + file.gzip, 0);
+  const totalBrotli = scripts.reduce((sum, file) => sum + file.brotli, 0);
+  console.log('   Brotli    gzip');
   for (const file of scripts) {
-    console.log(`  ${(file.gzip / 1024).toFixed(1).padStart(7)} KiB  ${file.path}`);
+    console.log(
+      `  ${(file.brotli / 1024).toFixed(1).padStart(7)} ${(file.gzip / 1024).toFixed(1).padStart(7)} KiB  ${file.path}`,
+    );
   }
   within = report(
-    'JavaScript before "Log in" works, gzipped',
-    total / 1024,
+    'JavaScript before "Log in" works, Brotli',
+    totalBrotli / 1024,
     SCRIPT_BUDGET_KIB,
     'KiB',
-    { digits: 1 },
+    { digits: 1, today: 350.9 },
   );
+  console.log(`     gzipped: ${(total / 1024).toFixed(1)} KiB (today 424.8 KiB)`);
   const baseline = baselineFigures();
   console.log(
     `     the same / the baseline app's whole bundle (${(baseline.gzip / 1024).toFixed(1)} KiB gzipped): ${(total / baseline.gzip).toFixed(3)}`,
@@ -120,11 +149,20 @@ try {
   for (const item of last.aspectRatioItems) console.log(`  aspect ratio flagged: ${item}`);
   for (const item of last.longTasks) console.log(`  long task (last run): ${item}`);
   within =
-    report('Lighthouse performance score', pick('score'), 90, '', { lowerIsBetter: false }) &&
-    within;
+    report('Lighthouse performance score', pick('score'), 95, '', {
+      lowerIsBetter: false,
+      today: 97,
+    }) && within;
   within =
     report('Largest contentful paint', pick('lcp') / 1000, 2.5, 's', { digits: 2 }) && within;
-  within = report('Total blocking time', pick('tbt'), 200, 'ms') && within;
+  within = report('Total blocking time', pick('tbt'), 150, 'ms', { today: 198 }) && within;
+  within =
+    report(
+      `Total blocking time, longest of ${LIGHTHOUSE_RUNS}`,
+      Math.max(...runs.map((run) => run.tbt)),
+      200,
+      'ms',
+    ) && within;
 } finally {
   stack.stop();
 }

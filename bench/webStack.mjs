@@ -125,6 +125,29 @@ export async function startWebStack(dir) {
   };
 }
 
+// Lighthouse's mobile profile counts a Mbit as 1024 kbit; the same here.
+/** Chromium's emulation of a slow phone network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const slowNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/**
+ * A new page of `context` on the slow network, its CPU four times slower, with the browser's
+ * cache emptied.
+ */
+export async function slowPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.emulateNetworkConditions', slowNetwork);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
 /** A devstack test control. */
 export async function dev(path, body) {
   const response = await fetch(`${apiUrl}/dev/${path}`, {
@@ -153,12 +176,23 @@ export async function signIn(page, { alsoAwait = () => undefined } = {}) {
   await page.getByRole('button', { name: 'Settings' }).waitFor({ timeout: 60_000 });
 }
 
-/** One figure against its budget, printed; returns whether it is within. */
-export function report(name, value, budget, unit, { lowerIsBetter = true, digits = 0 } = {}) {
+/**
+ * One figure against its budget, printed; returns whether it is within. `today` is the figure
+ * this build is measured against, printed beside it when given.
+ */
+export function report(
+  name,
+  value,
+  budget,
+  unit,
+  { lowerIsBetter = true, digits = 0, today } = {},
+) {
   const within = lowerIsBetter ? value <= budget : value >= budget;
   const sign = lowerIsBetter ? '≤' : '≥';
+  const unitted = (figure) => (unit === '' ? `${figure}` : `${figure} ${unit}`);
+  const before = today === undefined ? '' : `, today ${unitted(today)}`;
   console.log(
-    `${within ? 'ok  ' : 'OVER'} ${name}: ${value.toFixed(digits)} ${unit} (budget ${sign} ${budget} ${unit})`,
+    `${within ? 'ok  ' : 'OVER'} ${name}: ${unitted(value.toFixed(digits))} (budget ${sign} ${unitted(budget)}${before})`,
   );
   return within;
 }

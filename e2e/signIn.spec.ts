@@ -16,6 +16,31 @@ const isTokenRequest = (request: Request, grant: string) =>
   request.url().endsWith('/token') &&
   (request.postData() ?? '').includes(`grant_type=${grant}`);
 
+/**
+ * The session stores its tokens in the background after the machine screen shows; a reload
+ * before they are written starts signed out.
+ */
+async function expectStoredTokens(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const opened = indexedDB.open('orvane-secure-storage');
+            opened.onsuccess = () => {
+              const db = opened.result;
+              const store = [...db.objectStoreNames].find((name) => name !== 'keys');
+              if (store === undefined) return resolve([]);
+              const keys = db.transaction(store, 'readonly').objectStore(store).getAllKeys();
+              keys.onsuccess = () => resolve(keys.result.map(String).sort());
+            };
+            opened.onerror = () => resolve([]);
+          }),
+      ),
+    )
+    .toEqual(['accessToken', 'accessTokenExpirationDate', 'refreshToken']);
+}
+
 test.beforeEach(async () => {
   await devControl('reset', { scenario: 'default' });
 });
@@ -58,30 +83,36 @@ test('a reload stays signed in through the stored refresh token @popups-blocked'
   let popups = 0;
   page.on('popup', () => (popups += 1));
 
-  // The session stores its tokens in the background after the machine screen shows; a reload
-  // before they are written starts signed out.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<string[]>((resolve) => {
-            const opened = indexedDB.open('orvane-secure-storage');
-            opened.onsuccess = () => {
-              const db = opened.result;
-              const store = [...db.objectStoreNames].find((name) => name !== 'keys');
-              if (store === undefined) return resolve([]);
-              const keys = db.transaction(store, 'readonly').objectStore(store).getAllKeys();
-              keys.onsuccess = () => resolve(keys.result.map(String).sort());
-            };
-            opened.onerror = () => resolve([]);
-          }),
-      ),
-    )
-    .toEqual(['accessToken', 'accessTokenExpirationDate', 'refreshToken']);
+  await expectStoredTokens(page);
   await page.reload();
   await expectMachineScreen(page);
   expect(refreshes).toHaveLength(1);
   expect(popups).toBe(0);
+});
+
+test('a start with a stored session renews at once: no discovery look-up, one token request, the screens fetched meanwhile', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expectStoredTokens(page);
+  const seen: { url: string; at: 'request' | 'answer' }[] = [];
+  page.on('request', (request) => seen.push({ url: request.url(), at: 'request' }));
+  page.on('requestfinished', (request) => seen.push({ url: request.url(), at: 'answer' }));
+  await page.reload();
+  await expectMachineScreen(page);
+
+  const refresh = (entry: (typeof seen)[number]) => entry.url.endsWith('/token');
+  expect(seen.filter((entry) => entry.at === 'request' && refresh(entry))).toHaveLength(1);
+  expect(seen.filter((entry) => entry.url.includes('/.well-known/openid-configuration'))).toEqual(
+    [],
+  );
+  // The signed-in screens' chunk is asked for before the token answer is in, not after it.
+  const chunkAsked = seen.findIndex(
+    (entry) => entry.at === 'request' && /\/SignedInApp-[0-9a-f]+\.js$/.test(entry.url),
+  );
+  const tokenAnswered = seen.findIndex((entry) => entry.at === 'answer' && refresh(entry));
+  expect(chunkAsked).toBeGreaterThanOrEqual(0);
+  expect(chunkAsked).toBeLessThan(tokenAnswered);
 });
 
 test('wrong credentials stay on the provider’s page with its message', async ({ page }) => {

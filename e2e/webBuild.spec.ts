@@ -115,3 +115,18 @@ test('the web app can be installed: manifest, icons and the matching meta tags',
   const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
   expect((await request.get(new URL(touchIcon ?? '', page.url()).href)).ok()).toBe(true);
 });
+
+test('the sign-in home carries no glyph map of a set its screens do not draw', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.url());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeEnabled();
+  expect(scripts.length).toBeGreaterThan(0);
+  // A key of the Material Community set's glyph map, which no other set has.
+  for (const url of scripts) {
+    const text = await (await page.request.get(url)).text();
+    expect(text, url).not.toContain('"abjad-arabic"');
+  }
+});

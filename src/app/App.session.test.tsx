@@ -67,6 +67,17 @@ describe('the provider stack', () => {
     expect(await screen.findByText('Backend down')).toBeTruthy();
   });
 
+  it('asks for the machine list once at sign-in: the machine screen takes that answer', async () => {
+    const listRequests = () =>
+      jest
+        .mocked(globalThis.fetch)
+        .mock.calls.filter(([input]) => String(input).endsWith('/GetForCurrentUserAppV2')).length;
+    render(<App />);
+    fireEvent.press(await screen.findByText('Log in'));
+    expect(await screen.findByText('QX Washer 200', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(listRequests()).toBe(1);
+  });
+
   it('builds the signed-in layers at sign-in and drops them at sign-out', async () => {
     render(<App />);
     fireEvent.press(await screen.findByText('Log in'));

@@ -1,11 +1,20 @@
 // Expo's web start-up goes first: it installs the loader that `import()` fetches chunks with.
 import 'expo';
 
+import { startEarlyRenewal } from '../auth/earlyRenewal';
 import {
   completeAuthCallbackPage,
   isAuthCallbackPage,
   sweepAbandonedAuthSessions,
 } from '../platform/authBrowser/index.web';
+import { preloadSignedInChunk } from './prefetchSignedInChunk';
+
+/**
+ * How long the app's modules wait at most for a stored session's token request to be sent. Their
+ * evaluation holds the main thread for a good half second on a slow phone, and the steps before
+ * the request (reading and decrypting the stored token) need it for a few moments.
+ */
+const REQUEST_FIRST_MAX_MS = 300;
 
 // The sign-in popup comes back to the callback address, which loads this bundle again. There it
 // must only hand the answer to the opener: a second app would run its own start-up check and race
@@ -16,11 +25,23 @@ if (isAuthCallbackPage()) {
 } else {
   // A sign-in this tab left open when its page was reloaded would keep its code in storage.
   void sweepAbandonedAuthSessions();
-  import('./startApp').then(
-    ({ startApp }) => startApp(),
-    (error: unknown) => {
-      // Nothing of the app is there to show it; the page keeps its first-paint frame.
-      console.error('The app could not be loaded', error);
-    },
-  );
+  // A stored session's renewal and the signed-in screens' chunk travel while the app's modules
+  // arrive and run, instead of after them.
+  const { sent } = startEarlyRenewal({ onStoredSession: preloadSignedInChunk });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const heldBack = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, REQUEST_FIRST_MAX_MS);
+  });
+  Promise.race([sent, heldBack])
+    .then(() => {
+      clearTimeout(timer);
+      return import('./startApp');
+    })
+    .then(
+      ({ startApp }) => startApp(),
+      (error: unknown) => {
+        // Nothing of the app is there to show it; the page keeps its first-paint frame.
+        console.error('The app could not be loaded', error);
+      },
+    );
 }

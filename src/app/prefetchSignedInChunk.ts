@@ -3,6 +3,29 @@ import { Platform } from 'react-native';
 /** The meta tag in which the web export names the signed-in screens' chunk. */
 export const SIGNED_IN_CHUNK_META = 'orvane-signed-in-chunk';
 
+function signedInChunkHref(): string | null | undefined {
+  return document.querySelector(`meta[name="${SIGNED_IN_CHUNK_META}"]`)?.getAttribute('content');
+}
+
+function insertPreload(href: string): void {
+  if (document.head.querySelector(`link[rel="preload"][href="${CSS.escape(href)}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = href;
+  document.head.appendChild(link);
+}
+
+/**
+ * On the web, fetches the signed-in screens' chunk now, without running it: a stored session is
+ * being restored, and the chunk is wanted as soon as its token is.
+ */
+export function preloadSignedInChunk(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const href = signedInChunkHref();
+  if (href) insertPreload(href);
+}
+
 /**
  * On the web, fetches the signed-in screens' chunk into the cache once the page has loaded and
  * the browser is idle, without running it, so that a sign-in finds it there. A preload link as a
@@ -11,18 +34,11 @@ export const SIGNED_IN_CHUNK_META = 'orvane-signed-in-chunk';
  */
 export function prefetchSignedInChunk(): () => void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
-  const href = document
-    .querySelector(`meta[name="${SIGNED_IN_CHUNK_META}"]`)
-    ?.getAttribute('content');
+  const href = signedInChunkHref();
   if (!href) return () => {};
   let cancelled = false;
   const insert = () => {
-    if (cancelled) return;
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'script';
-    link.href = href;
-    document.head.appendChild(link);
+    if (!cancelled) insertPreload(href);
   };
   const whenIdle = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(insert) : setTimeout(insert, 0);

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { AsyncOperationHandler } from '../api/call/asyncOperationHandler';
 import { ApiException, UNEXPECTED_SERVER_ERROR } from '../api/clients/baseClient';
-import { userClient } from '../api/clients/instances';
+import { machineClient, userClient } from '../api/clients/instances';
 import { selectCurrentUser } from '../api/queryCache/selectors';
 import { UserDTO } from '../api/records/accountRecords';
 import { setLanguage } from '../i18n/i18n';
@@ -83,6 +83,7 @@ function renderSession(store: AppStore = makeStore(), { strict = false } = {}) {
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 let getCurrentUser: jest.SpyInstance;
+let getMachines: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -93,10 +94,12 @@ beforeEach(() => {
   getCurrentUser = jest
     .spyOn(userClient, 'getCurrentUser')
     .mockResolvedValue(userWith({ language: 1 }));
+  getMachines = jest.spyOn(machineClient, 'getForCurrentUserAppV2').mockResolvedValue([]);
 });
 
 afterEach(() => {
   getCurrentUser.mockRestore();
+  getMachines.mockRestore();
   // Unmount while the clock is still fake: the cache's unsubscribe timers must not outlive the test.
   cleanup();
   jest.clearAllTimers();
@@ -115,10 +118,13 @@ describe('what is shown', () => {
     expect(screen.queryByRole('button', { name: 'Log in' })).toBeNull();
     expect(screen.queryByText('Signed-in layers')).toBeNull();
 
+    expect(getMachines).not.toHaveBeenCalled();
     answer.resolve(tokens());
     await settle();
     expect(screen.getByText('Signed-in layers')).toBeOnTheScreen();
     expect(authClientCallsOf('authorize')).toHaveLength(0);
+    // Asked for with the token, although no view here reads the list.
+    expect(getMachines).toHaveBeenCalledTimes(1);
   });
 
   test('a cold start without a token shows the sign-in home and asks nothing', async () => {

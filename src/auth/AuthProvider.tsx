@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useState, useSyncExternalStore, type ReactNo
 import { useStore } from 'react-redux';
 
 import { api } from '../api/queryCache/api';
+import { machineEndpoints } from '../api/queryCache/machineEndpoints';
 import { useGetCurrentUserQuery, userEndpoints } from '../api/queryCache/userEndpoints';
 import { setLanguage } from '../i18n/i18n';
 import { subscribeAppActivity } from '../platform/appState';
@@ -50,6 +51,21 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     void controller.startUp();
   }, [controller]);
+
+  // The machine list is asked for as soon as a sign-in has brought a token, not once the
+  // signed-in screens have loaded and mounted; the machine screen then finds it under way.
+  useEffect(() => {
+    let signedIn = controller.getSnapshot().isAuthenticated;
+    return controller.subscribe(() => {
+      const now = controller.getSnapshot().isAuthenticated;
+      if (now && !signedIn) {
+        void dispatch(
+          machineEndpoints.endpoints.getMachines.initiate(undefined, { subscribe: false }),
+        );
+      }
+      signedIn = now;
+    });
+  }, [controller, dispatch]);
 
   // Backend calls wait for their token through the controller while it is shown; a return to
   // the foreground retries a renewal that the provider's outage holds back.

@@ -47,6 +47,7 @@ import { loggedErrors, loggedLines, quietLog } from '../test/logLines';
 import { authConfigs, getLogoutUri } from './authConfigs';
 import { authReducer, setAuthState as setAuthStateAction, setNewIdToken } from './authSlice';
 import { authStorageMiddleware } from './authStorage';
+import { startEarlyRenewal } from './earlyRenewal';
 import { SessionController } from './sessionController';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
@@ -199,6 +200,44 @@ describe('start-up', () => {
     expect(JSON.stringify(crashReporterCalls)).not.toMatch(/dana|Dana|"user-1"/);
     expect(fetchCurrentUser).toHaveBeenCalledTimes(1);
     read.mockRestore();
+  });
+
+  test.each([
+    ['answers before the app starts', true],
+    ['answers after the app has started', false],
+  ])("the entry's renewal is the session's one renewal when it %s", async (_case, answersFirst) => {
+    const { controller, store, fetchCurrentUser } = setUp({ refreshToken: 'stored' });
+    const answer = deferred<AuthorizeResult>();
+    answerRefresh(answer.promise);
+    const { sent } = startEarlyRenewal();
+    await sent;
+    if (answersFirst) answer.resolve(tokens(1));
+    await controller.startUp();
+    await settle();
+    if (!answersFirst) {
+      expect(controller.getSnapshot().isAuthenticated).toBe(false);
+      answer.resolve(tokens(1));
+      await settle();
+    }
+    expect(authClientCallsOf('refresh')).toEqual([
+      { kind: 'refresh', config: authConfigs.AzureB2C, refreshToken: 'stored' },
+    ]);
+    expect(controller.getPhase()).toBe('signedIn');
+    expect(store.getState().authReducer.refreshToken).toBe('refresh-1');
+    expect(memorySecureStorageEntries()).toMatchObject({ refreshToken: 'refresh-1' });
+    expect(fetchCurrentUser).toHaveBeenCalledTimes(1);
+  });
+
+  test("the entry's renewal refused: the session ends as after its own refusal", async () => {
+    const { controller, actions } = setUp({ refreshToken: 'stored' });
+    answerRefresh(failure('invalid_grant'));
+    await startEarlyRenewal().sent;
+    await controller.startUp();
+    await settle();
+    expect(refreshCount()).toBe(1);
+    expect(controller.getPhase()).toBe('signedOut');
+    expect(memorySecureStorageEntries()).not.toHaveProperty('refreshToken');
+    expect(errorSnackbars(actions)).toEqual([SIGN_IN_AGAIN]);
   });
 
   test.each([

@@ -41,6 +41,7 @@ import { failedStorageWrites, storageWritesSettled } from './authStorage';
 import { revokeOnSignOut } from './revokeOnSignOut';
 import { secureStorage } from './b2cConfig';
 import { errorJson, errorMessage, errorText } from './describeError';
+import { takeEarlyRenewal } from './earlyRenewal';
 import type { SessionPort } from './sessionPort';
 import { isNonEmptyString } from './textChecks';
 import {
@@ -364,6 +365,7 @@ export class SessionController {
       const refreshToken = await getFromSecureStorage(keys.refreshToken);
       // Silent only: a refused token leads to the sign-in home, not to a page nobody asked for.
       if (isNonEmptyString(refreshToken)) void this.startFlow({ silentOnly: true });
+      else void takeEarlyRenewal(null);
     } catch (error) {
       this.logFailure('Refresh-login failed', error);
     } finally {
@@ -578,11 +580,7 @@ export class SessionController {
     this.setSilent(options.silentOnly || this.state.isAuthenticated);
     let timedOut = false;
     try {
-      const locked = withRefreshLock(async (shared): Promise<Outcome> => {
-        const stored = shared ? await this.tokensStoredByAnotherTab(refreshToken) : undefined;
-        if (this.generation() !== generation) return { kind: 'dropped' };
-        const used = stored?.refreshToken ?? refreshToken;
-        const result = stored?.tokens ?? (await authClient.refresh(authConfigs.AzureB2C, used));
+      const adopt = async (result: AuthorizeResult, used: string): Promise<Outcome> => {
         if (this.generation() !== generation) return { kind: 'dropped' };
         // A provider that does not rotate refresh tokens answers without one: keep the one
         // used, or the next start would find none and ask for the password again.
@@ -595,7 +593,27 @@ export class SessionController {
         // A tab waiting for the lock reads what is stored once it is free.
         await storageWritesSettled();
         return { kind: 'signedIn' };
-      });
+      };
+      const renewHere = () =>
+        withRefreshLock(async (shared): Promise<Outcome> => {
+          const stored = shared ? await this.tokensStoredByAnotherTab(refreshToken) : undefined;
+          if (this.generation() !== generation) return { kind: 'dropped' };
+          const used = stored?.refreshToken ?? refreshToken;
+          return adopt(
+            stored?.tokens ?? (await authClient.refresh(authConfigs.AzureB2C, used)),
+            used,
+          );
+        });
+      // The web entry may have begun this renewal already, under the lock, with this token.
+      const early = takeEarlyRenewal(refreshToken);
+      const locked =
+        early === undefined
+          ? renewHere()
+          : early.then((renewal) =>
+              renewal === undefined
+                ? renewHere()
+                : renewal.finish(async (answer) => adopt(await answer, refreshToken)),
+            );
       const inFlight = locked.catch((error: unknown) => {
         if (timedOut) logError(error);
       });

@@ -61,7 +61,9 @@ export function MachineScreen() {
   // phone's battery and data.
   const { isLoading, refetch } = useGetMachinesQuery(undefined, {
     pollingInterval: active ? POLL_MS : 0,
-    refetchOnMountOrArgChange: true,
+    // A list answered less than a poll's interval ago is as fresh as polling keeps it: the one
+    // asked for at sign-in, while this screen was still loading, is not asked for again.
+    refetchOnMountOrArgChange: POLL_MS / 1000,
     selectFromResult: loadingOnly,
   });
 

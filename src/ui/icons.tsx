@@ -1,35 +1,16 @@
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { Suspense, type ComponentType, type ReactElement } from 'react';
-import { View, type OpaqueColorValue } from 'react-native';
+import React, { type ComponentType, type ReactElement } from 'react';
+import type { OpaqueColorValue } from 'react-native';
+
+import { onFirstUse, type GlyphProps } from './glyphsOnFirstUse';
 
 // Each set is imported by its own path so that a bundle carries only the fonts' glyph maps it
 // names here, not every set of the package. The views draw Ionicons and Feather; the other six
 // sets are known by name but fetched (glyph map and font) only when one of their icons is first
 // drawn.
 
-export interface GlyphProps {
-  name: string;
-  size: number;
-  color?: string | OpaqueColorValue;
-}
-
-/**
- * A set fetched on first use. Until it arrives the glyph's box stays empty at the glyph's size,
- * so that nothing around it moves when it appears.
- */
-function onFirstUse(load: () => Promise<{ default: unknown }>): ComponentType<GlyphProps> {
-  // A set's own props type its glyph names; the app passes names it reads from its records.
-  const Glyphs = React.lazy(load as () => Promise<{ default: ComponentType<GlyphProps> }>);
-  function DeferredGlyphs(props: GlyphProps) {
-    return (
-      <Suspense fallback={<View style={{ width: props.size, height: props.size }} />}>
-        <Glyphs {...props} />
-      </Suspense>
-    );
-  }
-  return DeferredGlyphs;
-}
+export type { GlyphProps } from './glyphsOnFirstUse';
 
 type GlyphSet = ComponentType<GlyphProps>;
 

@@ -332,6 +332,90 @@ describe('refresh', () => {
   });
 });
 
+describe('refresh with a kept discovery document', () => {
+  const token = `${issuer}/oauth2/v2.0/token`;
+  const wellKnown = `${issuer}/.well-known/openid-configuration`;
+
+  function memoryCache(kept?: { tokenEndpoint: string }) {
+    const documents = new Map<string, object>(
+      kept ? [[issuer, { authorizationEndpoint: `${issuer}/authorize`, ...kept }]] : [],
+    );
+    return {
+      documents,
+      cache: {
+        read: (key: string) => documents.get(key),
+        write: (key: string, document: object) => void documents.set(key, document),
+        drop: (key: string) => void documents.delete(key),
+      },
+    };
+  }
+
+  test('sends the token request without a look-up; a look-up made is kept for the next page', async () => {
+    const { cache } = memoryCache({ tokenEndpoint: token });
+    const calls = installFetch({ [wellKnown]: discovery, [token]: () => ({ json: tokenAnswer }) });
+    await createExpoAuthClient({ openAuthSession: returnsCode, discoveryCache: cache }).refresh(
+      config,
+      'refresh-1',
+    );
+    expect(calls.map((call) => call.url)).toEqual([token]);
+
+    const empty = memoryCache();
+    installFetch({ [wellKnown]: discovery, [token]: () => ({ json: tokenAnswer }) });
+    await createExpoAuthClient({
+      openAuthSession: returnsCode,
+      discoveryCache: empty.cache,
+    }).refresh(config, 'refresh-1');
+    expect(empty.documents.get(issuer)).toMatchObject({ tokenEndpoint: token });
+  });
+
+  test.each<[string, Route]>([
+    // The kept endpoint has moved: looked up afresh, and sent once to the new one.
+    ['an endpoint that no longer answers', () => new TypeError('Network request failed')],
+    [
+      'an endpoint answering with an error page',
+      () => ({ status: 404, html: '<html>Not found</html>' }),
+    ],
+  ])('%s is dropped and looked up afresh', async (_case, oldRoute) => {
+    const { cache, documents } = memoryCache({ tokenEndpoint: `${issuer}/old-token` });
+    const calls = installFetch({
+      [wellKnown]: discovery,
+      [`${issuer}/old-token`]: oldRoute,
+      [token]: () => ({ json: tokenAnswer }),
+    });
+    const client = createExpoAuthClient({ openAuthSession: returnsCode, discoveryCache: cache });
+    await expect(client.refresh(config, 'refresh-1')).resolves.toMatchObject({
+      accessToken: 'access.jwt',
+    });
+    expect(calls.map((call) => call.url)).toEqual([`${issuer}/old-token`, wellKnown, token]);
+    expect(documents.get(issuer)).toMatchObject({ tokenEndpoint: token });
+  });
+
+  test('the token is not sent twice to an endpoint that is still the published one', async () => {
+    const { cache } = memoryCache({ tokenEndpoint: token });
+    const calls = installFetch({
+      [wellKnown]: discovery,
+      [token]: () => new TypeError('Network request failed'),
+    });
+    const client = createExpoAuthClient({ openAuthSession: returnsCode, discoveryCache: cache });
+    await expect(client.refresh(config, 'refresh-1')).rejects.toMatchObject({
+      kind: 'unreachable',
+    });
+    expect(calls.map((call) => call.url)).toEqual([token, wellKnown]);
+  });
+
+  test('a refusal from the kept endpoint is the answer: nothing is looked up or sent again', async () => {
+    const { cache, documents } = memoryCache({ tokenEndpoint: token });
+    const calls = installFetch({
+      [wellKnown]: discovery,
+      [token]: () => ({ status: 400, json: { error: 'invalid_grant' } }),
+    });
+    const client = createExpoAuthClient({ openAuthSession: returnsCode, discoveryCache: cache });
+    await expect(client.refresh(config, 'refresh-1')).rejects.toMatchObject({ kind: 'refused' });
+    expect(calls.map((call) => call.url)).toEqual([token]);
+    expect(documents.has(issuer)).toBe(true);
+  });
+});
+
 describe('revokeRefreshToken', () => {
   const revocation = `${issuer}/oauth2/v2.0/revoke`;
   const discoveryWithRevocation: Route = () => ({

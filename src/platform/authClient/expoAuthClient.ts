@@ -24,6 +24,17 @@ export interface ExpoAuthClientDeps {
   openAuthSession(url: string, redirectUrl: string): Promise<AuthSessionResult>;
   /** Android: warm the browser up and prefetch `url`; the returned operation cools it down. */
   prepareBrowser?(url: string): Promise<() => void>;
+  /**
+   * Where discovery documents outlive the page, so that a renewal at start-up needs no look-up
+   * first. A kept document whose token endpoint fails is dropped and looked up afresh.
+   */
+  discoveryCache?: DiscoveryCache;
+}
+
+export interface DiscoveryCache {
+  read(issuer: string): DiscoveryDocument | undefined;
+  write(issuer: string, document: DiscoveryDocument): void;
+  drop(issuer: string): void;
 }
 
 export const STATE_MISMATCH_MESSAGE = 'The answer does not belong to this sign-in';
@@ -101,6 +112,7 @@ export function createExpoAuthClient(deps: ExpoAuthClientDeps): AuthClient {
         if (!document.authorizationEndpoint || !document.tokenEndpoint) {
           throw new Error('The identity provider published no authorization or token endpoint');
         }
+        deps.discoveryCache?.write(issuer, document);
         return document;
       });
       discoveries.set(issuer, pending);
@@ -187,24 +199,46 @@ export function createExpoAuthClient(deps: ExpoAuthClientDeps): AuthClient {
     return toResult(tokens);
   }
 
+  async function refreshWith(
+    config: AuthConfiguration,
+    refreshToken: string,
+    discovery: DiscoveryDocument,
+  ): Promise<TokenResponse> {
+    return refreshAsync(
+      {
+        clientId: config.clientId,
+        refreshToken,
+        scopes: config.scopes,
+        extraParams: config.additionalParameters,
+      },
+      discovery,
+    );
+  }
+
   async function refresh(
     config: AuthConfiguration,
     refreshToken: string,
   ): Promise<AuthorizeResult> {
-    const discovery = await discover(config.issuer);
+    const kept = discoveries.has(config.issuer)
+      ? undefined
+      : deps.discoveryCache?.read(config.issuer);
+    const discovery = kept ?? (await discover(config.issuer));
     let tokens: TokenResponse;
     try {
-      tokens = await refreshAsync(
-        {
-          clientId: config.clientId,
-          refreshToken,
-          scopes: config.scopes,
-          extraParams: config.additionalParameters,
-        },
-        discovery,
-      );
+      tokens = await refreshWith(config, refreshToken, discovery);
     } catch (error) {
-      throw tokenFailure(error);
+      // The provider answered as a token endpoint does: the kept document is not at fault.
+      if (kept === undefined || error instanceof TokenError) throw tokenFailure(error);
+      deps.discoveryCache?.drop(config.issuer);
+      const fresh = await discover(config.issuer);
+      // Sent again only to an endpoint that has moved: the first request may have reached the
+      // same one, and a refresh token sent twice ends the grant where tokens rotate.
+      if (fresh.tokenEndpoint === kept.tokenEndpoint) throw tokenFailure(error);
+      try {
+        tokens = await refreshWith(config, refreshToken, fresh);
+      } catch (retryError) {
+        throw tokenFailure(retryError);
+      }
     }
     return toResult(tokens);
   }

@@ -1,24 +1,8 @@
 import { withRefreshLock } from './refreshLock';
-
-/** A lock manager as the Web Locks API has it: one holder per name, waiters in order. */
-function installLocks() {
-  let held: Promise<unknown> = Promise.resolve();
-  const locks = {
-    request: async (_name: string, callback: (lock: unknown) => Promise<unknown>) => {
-      const run = held.then(() => callback({}));
-      held = run.catch(() => undefined);
-      return run;
-    },
-  };
-  const navigator = { ...(globalThis as { navigator?: object }).navigator, locks };
-  Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true });
-}
-
-const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+import { installLocks, removeLocks } from '../../test/webLocks';
 
 afterEach(() => {
-  if (original === undefined) Reflect.deleteProperty(globalThis, 'navigator');
-  else Object.defineProperty(globalThis, 'navigator', original);
+  removeLocks();
 });
 
 test('without the Web Locks API the refresh just runs, with nothing shared', async () => {
