@@ -6,6 +6,7 @@ import { demoUser, expectMachineScreen, signInWithGrant } from './signInSteps';
 import { apiUrl } from './ports.mjs';
 import { devControl } from './stack.mjs';
 import { printFaultTable, runClockUntil } from './faultSteps';
+import { swipe } from './carouselSteps';
 import { trackRequests, untilCardRests, untilSettled } from './settleSteps';
 
 // What the screen tells the user when the backend or the network fails an operation: for each
@@ -92,17 +93,6 @@ const storedMachineIds = async () =>
   ((await backend('/api/Machine/GetForCurrentUserAppV2')) as { id: number }[]).map(({ id }) => id);
 
 const dots = (page: Page) => page.getByRole('tab');
-
-/** A sideways mouse drag across the carousel, as a finger swipe. */
-async function swipeLeft(page: Page) {
-  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
-  const y = height * 0.78;
-  await page.mouse.move(width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(width * 0.8 - 20, y, { steps: 4 });
-  await page.mouse.move(width * 0.15, y, { steps: 20 });
-  await page.mouse.up();
-}
 
 const machineList: Operation = {
   name: 'machine list',
@@ -206,7 +196,8 @@ const addMachine: Operation = {
   async prepare(page) {
     await dots(page).last().click();
     await expect(page.getByTestId('card-106')).toBeInViewport({ ratio: 0.9 });
-    await swipeLeft(page);
+    await untilCardRests(page, 'card-106');
+    await swipe(page, 'left');
     await expect(page.getByRole('button', { name: 'Add machine' })).toBeInViewport({
       ratio: 0.9,
     });
