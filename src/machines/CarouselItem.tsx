@@ -142,7 +142,7 @@ export const CarouselItem = memo(function CarouselItem({ machine }: CarouselItem
   const menuButton = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={inOverview ? 'Menu' : localized('Close')}
+      accessibilityLabel={localized(inOverview ? 'Menu' : 'Close')}
       aria-expanded={inOverview ? menuOpen : undefined}
       aria-haspopup={inOverview ? 'menu' : undefined}
       onPress={pressMenuButton}

@@ -162,7 +162,7 @@ export const TopBar = memo(function TopBar() {
         <Pressable
           ref={gear}
           accessibilityRole="button"
-          accessibilityLabel="Settings"
+          accessibilityLabel={localized('Settings')}
           onPress={() => navigation.navigate('Settings')}
           hitSlop={8}
           style={styles.gear}

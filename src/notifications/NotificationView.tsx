@@ -108,7 +108,7 @@ export function NotificationView({ machine }: NotificationViewProps) {
       <View style={styles.bottom}>
         {address === undefined ? null : (
           <BasicButton
-            title="View History"
+            title={localized('ViewHistory')}
             backgroundColor={theme.colors.primaryTextColor}
             onPress={() => void openHistory()}
             style={styles.history}
