@@ -124,7 +124,7 @@ describe('language', () => {
     ['Deutsch', 2],
     ['Dansk', 1],
   ])(
-    'choosing %s sends language %i with the other settings as held, then closes',
+    'choosing %s sends language %i with the other settings as held, and the screen stays open',
     async (label, value) => {
       await renderSettings();
       await chooseLanguage(label);
@@ -136,9 +136,10 @@ describe('language', () => {
           id: 70,
         }),
       ]);
-      await waitFor(() =>
-        expect(screen.getByRole('button', { name: 'Open settings' })).toBeOnTheScreen(),
-      );
+      // Well past the save's answer: nothing takes the screen away.
+      await act(() => jest.advanceTimersByTimeAsync(5_000));
+      expect(screen.getByRole('button', { name: /^Language: / })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
     },
   );
 
