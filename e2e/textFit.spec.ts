@@ -16,6 +16,7 @@ const alarmed = [103, 106];
 const languages = [
   {
     code: 'en',
+    settings: 'Settings',
     notifications: 'Notifications',
     value: 0,
     settingsHeadline: 'Choose language',
@@ -23,6 +24,7 @@ const languages = [
   },
   {
     code: 'da',
+    settings: 'Indstillinger',
     notifications: 'Notifikationer',
     value: 1,
     settingsHeadline: 'Vælg sprog',
@@ -30,6 +32,7 @@ const languages = [
   },
   {
     code: 'de',
+    settings: 'Einstellungen',
     notifications: 'Benachrichtigungen',
     value: 2,
     settingsHeadline: 'Sprache wählen',
@@ -37,6 +40,7 @@ const languages = [
   },
   {
     code: 'es',
+    settings: 'Ajustes',
     notifications: 'Notificaciones',
     value: 3,
     settingsHeadline: 'Elegir idioma',
@@ -44,6 +48,7 @@ const languages = [
   },
   {
     code: 'fr',
+    settings: 'Paramètres',
     notifications: 'Notifications',
     value: 4,
     settingsHeadline: 'Choisir la langue',
@@ -121,9 +126,7 @@ for (const language of languages) {
           ...(await textFaults(page.getByRole('tablist'))),
         ];
         found[`${width} px, machine ${id}`] = describe(faults);
-        if (width === 390) {
-          await screenshotIfAsked(page, `card-${id}-${language.code}.png`);
-        }
+        await screenshotIfAsked(page, `card-${id}-${width}-${language.code}.png`);
         if (alarmed.includes(id)) {
           // The alarm bar leads to the card's notification view, which lists every alarm.
           await shown
@@ -133,19 +136,15 @@ for (const language of languages) {
             shown.getByRole('heading', { name: language.notifications, exact: true }),
           ).toBeVisible();
           found[`${width} px, machine ${id}, notifications`] = describe(await textFaults(shown));
-          if (width === 390) {
-            await screenshotIfAsked(page, `notifications-${id}-${language.code}.png`);
-          }
+          await screenshotIfAsked(page, `notifications-${id}-${width}-${language.code}.png`);
           await shown.getByRole('button', { name: language.close, exact: true }).click();
         }
       }
 
-      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: language.settings, exact: true }).click();
       await expect(page.getByRole('heading', { name: language.settingsHeadline })).toBeVisible();
       found[`${width} px, settings`] = describe(await textFaults(page.locator('body')));
-      if (width === 390) {
-        await screenshotIfAsked(page, `settings-${language.code}.png`);
-      }
+      await screenshotIfAsked(page, `settings-${width}-${language.code}.png`);
       await page.getByRole('button', { name: language.close, exact: true }).click();
       await expect(page.getByRole('heading', { name: language.settingsHeadline })).toBeHidden();
     }

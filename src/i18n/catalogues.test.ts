@@ -326,6 +326,8 @@ const englishEntries = [
   'Menu',
   'Settings',
   'ViewHistory',
+  'AllDay',
+  'TimeZoneInt',
 ];
 
 const tankLevelKeys = ['Maximum', 'LevelOk', 'BelowOK', 'Minimum'];
@@ -353,7 +355,7 @@ function texts(catalogue: AnyCatalogue): [string, unknown][] {
 
 describe('catalogue key sets', () => {
   test('the listing itself has the stated size', () => {
-    expect(new Set(englishEntries).size).toBe(316);
+    expect(new Set(englishEntries).size).toBe(318);
   });
 
   test.each(catalogues)('%s holds every key, in catalogue order', (_, catalogue) => {

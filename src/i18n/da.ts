@@ -338,4 +338,7 @@ export const da = {
   Menu: 'Menu',
   Settings: 'Indstillinger',
   ViewHistory: 'Se historik',
+  // The working hours: a range from midnight to midnight, and the zone the hours are in.
+  AllDay: 'Hele dagen',
+  TimeZoneInt: 'Tidszone: {{0}}',
 } satisfies Catalogue;

@@ -344,4 +344,7 @@ export const de = {
   Menu: 'Menü',
   Settings: 'Einstellungen',
   ViewHistory: 'Verlauf anzeigen',
+  // The working hours: a range from midnight to midnight, and the zone the hours are in.
+  AllDay: 'Ganztägig',
+  TimeZoneInt: 'Zeitzone: {{0}}',
 } satisfies Catalogue;

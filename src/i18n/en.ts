@@ -337,6 +337,9 @@ export const en = {
   Menu: 'Menu',
   Settings: 'Settings',
   ViewHistory: 'View History',
+  // The working hours: a range from midnight to midnight, and the zone the hours are in.
+  AllDay: 'All day',
+  TimeZoneInt: 'Time zone: {{0}}',
 } as const;
 
 /** The form every other language's catalogue takes: every English key, texts only. */

@@ -344,4 +344,7 @@ export const es = {
   Menu: 'Menú',
   Settings: 'Ajustes',
   ViewHistory: 'Ver historial',
+  // The working hours: a range from midnight to midnight, and the zone the hours are in.
+  AllDay: 'Todo el día',
+  TimeZoneInt: 'Zona horaria: {{0}}',
 } satisfies Catalogue;

@@ -344,4 +344,7 @@ export const fr = {
   Menu: 'Menu',
   Settings: 'Paramètres',
   ViewHistory: "Voir l'historique",
+  // The working hours: a range from midnight to midnight, and the zone the hours are in.
+  AllDay: 'Toute la journée',
+  TimeZoneInt: 'Fuseau horaire : {{0}}',
 } satisfies Catalogue;

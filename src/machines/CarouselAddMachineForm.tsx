@@ -46,7 +46,9 @@ export function CarouselAddMachineForm() {
     reset({ serialNumber: '', pinCode: '' });
   }, [isSuccess, addedAt, listRequestedAt, reset, resetRequest, scrollToSerialNumber]);
 
+  // Enter in either field submits too; a second Enter while the add is under way sends nothing.
   const submit = handleSubmit(({ serialNumber, pinCode }) => {
+    if (request.isLoading) return;
     rememberedSerialNumber.current = serialNumber;
     void addMachine({ serialNumber, pinCode });
   });
@@ -60,6 +62,7 @@ export function CarouselAddMachineForm() {
         placeholder={localized('SerialNumber')}
         keyboardType="numeric"
         containerStyle={styles.field}
+        onSubmit={() => void submit()}
       />
       <TextField
         name={nameof<AddMachineValues>('pinCode')}
@@ -67,6 +70,7 @@ export function CarouselAddMachineForm() {
         placeholder={localized('PinCode')}
         keyboardType="numeric"
         containerStyle={styles.field}
+        onSubmit={() => void submit()}
       />
       <BasicButton
         title={localizedInterpolation('AddInt', 'Machine')}
