@@ -197,7 +197,9 @@ test('the removal dialog opens on Cancel, and Escape closes it back on the remov
   await expect(dots(page)).toHaveCount(6);
 });
 
-test('Enter in the PIN field adds the machine', async ({ page }) => {
+test('Enter in the PIN field adds the machine, and the focus goes on in the new card', async ({
+  page,
+}) => {
   await page.keyboard.press('Tab');
   await page.keyboard.press('End');
   await page.keyboard.press('ArrowLeft');
@@ -211,6 +213,8 @@ test('Enter in the PIN field adds the machine', async ({ page }) => {
   await expect(dots(page)).toHaveCount(7);
   await expect(currentDot(page)).toHaveAccessibleName(/^LaserClean L1 #30001/);
   await expect(page.getByLabel('Serial number')).toHaveValue('');
+  const added = page.getByTestId(/^card-/).filter({ hasText: '30001' });
+  await expect(added.getByRole('button', { name: 'Menu' })).toBeFocused();
 });
 
 test("a card's Tab order starts at its menu and ends at its remove button", async ({ page }) => {

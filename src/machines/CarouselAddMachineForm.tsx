@@ -9,6 +9,7 @@ import { requiredValidator } from '../auth/formKit/validators';
 import { localized, localizedInterpolation } from '../i18n/i18n';
 import { useAppSelector } from '../store/hooks';
 import { BasicButton } from '../ui/BasicButton';
+import { requestCardFocus } from './cardFocusRequest';
 import { useCarouselOperations } from './CarouselProvider';
 
 export interface AddMachineValues {
@@ -50,7 +51,15 @@ export function CarouselAddMachineForm() {
   const submit = handleSubmit(({ serialNumber, pinCode }) => {
     if (request.isLoading) return;
     rememberedSerialNumber.current = serialNumber;
-    void addMachine({ serialNumber, pinCode });
+    // The new card takes the focus once it is shown. Asked for outside this view, which the
+    // carousel may build anew when the list with the new machine arrives. A failed add has
+    // already said why, and the focus stays here.
+    addMachine({ serialNumber, pinCode })
+      .unwrap()
+      .then(
+        () => requestCardFocus(serialNumber),
+        () => undefined,
+      );
   });
 
   const pending = request.isLoading;

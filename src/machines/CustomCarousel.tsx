@@ -12,9 +12,11 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 
 import { selectMachines } from '../api/queryCache/selectors';
+import { moveFocusTo } from '../platform/focus';
 import { useAppSelector } from '../store/hooks';
 import { Spinner } from '../ui/Spinner';
 import { ADD_MACHINE, isAddMachine, keyOf, type CardEntry } from './cardEntries';
+import { clearCardFocusRequest, useCardFocusRequested } from './cardFocusRequest';
 import { cardLook } from './cardLook';
 import { CarouselAddMachine } from './CarouselAddMachine';
 import { CarouselItem } from './CarouselItem';
@@ -51,8 +53,21 @@ function CardPage({ entry, index }: { entry: CardEntry; index: number }) {
   const lastMachineInView = useIsCurrentCard(index - 1) && addCard;
   const followFocus = useContext(FollowFocusContext);
   const focusReached = addCard && !inView ? { onFocus: () => followFocus(index) } : {};
+  const page = useRef<View>(null);
+  const focusWanted = useCardFocusRequested(addCard ? null : entry.serialNumber);
+  useEffect(() => {
+    if (!focusWanted || !inView) return;
+    // The card's first control is its menu button.
+    moveFocusTo(page.current);
+    clearCardFocusRequest();
+  }, [focusWanted, inView]);
   return (
-    <View style={styles.fill} {...{ inert: !inView && !lastMachineInView }} {...focusReached}>
+    <View
+      ref={page}
+      style={styles.fill}
+      {...{ inert: !inView && !lastMachineInView }}
+      {...focusReached}
+    >
       {addCard ? <CarouselAddMachine /> : <CarouselItem machine={entry} />}
     </View>
   );
