@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { demoUser, expectMachineScreen } from './signInSteps';
 import { devControl } from './stack.mjs';
+import { screenshotIfAsked } from './settleSteps';
 
 // Everything here is done with the keyboard alone: no click, no tap, no fill.
 
@@ -254,13 +255,14 @@ test('every focused control draws a ring of at least 2 px that stands out from i
     page.getByTestId('card-101').getByRole('button', { name: 'Menu' }),
     page.getByRole('button', { name: 'Settings' }),
   ];
-  for (const target of targets) {
+  for (const [position, target] of targets.entries()) {
     await tabTo(page, target, 40);
+    await screenshotIfAsked(page, `focus-ring-${position}.png`);
     expect(await ring()).toEqual({
       width: 2,
       style: 'solid',
       colour: 'rgb(33, 43, 85)',
-      halo: 'rgb(255, 255, 255) 0px 0px 0px 2px',
+      halo: 'rgb(255, 255, 255) 0px 0px 0px 4px inset',
     });
   }
 });
