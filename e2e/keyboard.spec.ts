@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { demoUser, expectMachineScreen } from './signInSteps';
 import { devControl } from './stack.mjs';
+import { screenshotIfAsked } from './settleSteps';
 
 // Everything here is done with the keyboard alone: no click, no tap, no fill.
 
@@ -105,9 +106,13 @@ test('Tab after the last card goes on into the add-machine card, and the carouse
   await page.keyboard.press('ArrowLeft');
   await expect(page.getByTestId('card-106')).toBeInViewport({ ratio: 0.9 });
 
-  await tabTo(page, page.getByLabel('Serial number'));
+  await tabTo(page, page.getByLabel('Serial number'), 40);
   await expect(page.getByRole('button', { name: 'Add machine' })).toBeInViewport({ ratio: 0.9 });
   await expect(currentDot(page)).toHaveCount(0);
+  // The scroll that followed the focus has not taken it away: the next Tab is the PIN field's.
+  await expect(page.getByLabel('Serial number')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('Pin code')).toBeFocused();
   // The card stands where the carousel put it, not shifted by the browser scrolling to the field.
   const card = await page.getByLabel('Serial number').evaluate((field) => {
     const box = field.getBoundingClientRect();
@@ -184,11 +189,88 @@ test('the removal dialog opens on Cancel, and Escape closes it back on the remov
   page,
 }) => {
   const remove = page.getByTestId('card-101').getByRole('button', { name: 'Remove machine' });
-  await tabTo(page, remove);
+  await tabTo(page, remove, 40);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
   await expect(remove).toBeFocused();
   await expect(dots(page)).toHaveCount(6);
+});
+
+test('Enter in the PIN field adds the machine, and the focus goes on in the new card', async ({
+  page,
+}) => {
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowRight');
+  await tabTo(page, page.getByLabel('Serial number'), 4);
+  await page.keyboard.type('30001');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('4711');
+  await page.keyboard.press('Enter');
+
+  await expect(dots(page)).toHaveCount(7);
+  await expect(currentDot(page)).toHaveAccessibleName(/^LaserClean L1 #30001/);
+  await expect(page.getByLabel('Serial number')).toHaveValue('');
+  const added = page.getByTestId(/^card-/).filter({ hasText: '30001' });
+  await expect(added.getByRole('button', { name: 'Menu' })).toBeFocused();
+});
+
+test("a card's Tab order starts at its menu and ends at its remove button", async ({ page }) => {
+  const card = page.getByTestId('card-101');
+  await tabTo(page, card.getByRole('button', { name: 'Menu' }), 40);
+  const stops: string[] = [];
+  for (let pressed = 0; pressed < 40; pressed += 1) {
+    const name = await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement | null;
+      const inCard = focused?.closest('[data-testid="card-101"]');
+      return inCard ? (focused?.getAttribute('aria-label') ?? focused?.textContent ?? '') : null;
+    });
+    if (name === null) break;
+    stops.push(name);
+    await page.keyboard.press('Tab');
+  }
+  expect(stops[0]).toBe('Menu');
+  expect(stops.at(-1)).toBe('Remove machine');
+});
+
+test('every focused control draws a ring of at least 2 px that stands out from its background', async ({
+  page,
+}) => {
+  const ring = () =>
+    page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement as Element);
+      return {
+        width: parseFloat(style.outlineWidth),
+        style: style.outlineStyle,
+        colour: style.outlineColor,
+        halo: style.boxShadow,
+      };
+    });
+  // The dots, a card's dark button and the gear on the light top bar.
+  const targets = [
+    page.getByRole('tab', { selected: true }),
+    page.getByTestId('card-101').getByRole('button', { name: 'Menu' }),
+    page.getByRole('button', { name: 'Settings' }),
+  ];
+  for (const [position, target] of targets.entries()) {
+    await tabTo(page, target, 40);
+    await screenshotIfAsked(page, `focus-ring-${position}.png`);
+    expect(await ring()).toEqual({
+      width: 2,
+      style: 'solid',
+      colour: 'rgb(33, 43, 85)',
+      halo: 'rgb(255, 255, 255) 0px 0px 0px 4px inset',
+    });
+  }
+});
+
+test('after signing out the focus is on "Log in"', async ({ page }) => {
+  await tabTo(page, page.getByRole('button', { name: 'Settings' }));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('button', { name: 'Log out' }), 40);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeFocused();
 });

@@ -165,7 +165,7 @@ test('a machine is removed after confirmation, and kept when the dialog is cance
   await card.getByRole('button', { name: 'Remove machine' }).click();
   await expect(
     page.getByText(
-      'This action will remove your access to the machine, are you sure want to continue?',
+      'This action will remove your access to the machine, are you sure you want to continue?',
     ),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Confirm' }).click();

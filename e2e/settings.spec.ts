@@ -51,16 +51,14 @@ test('Escape closes the language list without a choice', async ({ page }) => {
   expect((await savedSettings()).language).not.toBe(1);
 });
 
-test('choosing Dansk saves it, closes the screen and the texts turn Danish', async ({ page }) => {
+test('choosing Dansk saves it and the screen stays open, now in Danish', async ({ page }) => {
   await signIn(page);
   await openSettings(page);
   await page.getByRole('button', { name: 'Language: English' }).click();
   await page.getByRole('radio', { name: 'Dansk' }).click();
-  await expect(page.getByRole('heading', { name: 'Choose language' })).toBeHidden();
-  await expect.poll(async () => (await savedSettings()).language).toBe(1);
-
-  await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Vælg sprog' })).toBeVisible();
+  await expect.poll(async () => (await savedSettings()).language).toBe(1);
+  await expect(page.getByRole('button', { name: 'Sprog: Dansk' })).toBeVisible();
   await expect(page.getByRole('checkbox', { name: 'Mandag' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Log ud' })).toBeVisible();
 });
@@ -74,6 +72,8 @@ test('after choosing Dansk the machine screen draws itself in Danish', async ({ 
   await openSettings(page);
   await page.getByRole('button', { name: 'Language: English' }).click();
   await page.getByRole('radio', { name: 'Dansk' }).click();
+  await expect(page.getByRole('heading', { name: 'Vælg sprog' })).toBeVisible();
+  await page.getByRole('button', { name: 'Luk', exact: true }).click();
   await expect(
     page.getByText('Udfyld oplysningerne nedenfor for at tilføje en maskine til din konto'),
   ).toBeVisible();

@@ -169,12 +169,12 @@ const changes: Change[] = [
       await page.getByRole('button', { name: new RegExp(`^${da.Language}: `) }).click();
       await page.getByRole('radio', { name: 'Deutsch' }).click();
     },
-    // A language that the backend answers for closes the screen: opened again, it shows the
-    // language the backend holds, labelled in that language.
+    // The screen stays open after a language change and shows the language the backend holds,
+    // labelled in that language; were it gone, the gear opens it again.
     shown: async (page) => {
       const box = page.getByRole('button', { name: languageLabel });
       if (!(await box.isVisible())) {
-        const gear = page.getByRole('button', { name: 'Settings' });
+        const gear = page.getByRole('button', { name: da.Settings });
         if (await gear.isVisible()) await gear.click();
       }
       return (await box.getAttribute('aria-label'))?.replace(languageLabel, '');
@@ -266,7 +266,7 @@ for (const change of changes) {
       // Notifications allowed, so that the permission's own message stays out of the rows.
       await stubNotifications(page);
       await signInWithGrant(page);
-      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: da.Settings }).click();
       await expect(
         page.getByRole('button', { name: new RegExp(`^${da.Language}: `) }),
       ).toBeEnabled();

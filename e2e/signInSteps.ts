@@ -23,9 +23,12 @@ export async function expectSignInHome(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
 }
 
-/** The signed-in app: the machine screen's top bar. */
+// The gear's name in each of the app's languages: a user's saved language applies at sign-in.
+const settingsButton = /^(Settings|Indstillinger|Einstellungen|Ajustes|Paramètres)$/;
+
+/** The signed-in app: the machine screen's top bar, in whichever language the user has. */
 export async function expectMachineScreen(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByRole('button', { name: settingsButton })).toBeVisible();
 }
 
 /** Presses "Log in" and gives the provider's sign-in page, which opens as a popup. */

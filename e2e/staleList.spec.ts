@@ -22,7 +22,9 @@ test('after two polls without a good answer the top bar says since when the list
   await page.waitForResponse((response) => response.url().includes(LIST_PATH) && response.ok());
   const answeredAt = await page.evaluate(() =>
     [0, -2_000].map((before) =>
-      new Intl.DateTimeFormat('en', { timeStyle: 'short' }).format(new Date(Date.now() + before)),
+      new Intl.DateTimeFormat('en', { timeStyle: 'short', hourCycle: 'h23' }).format(
+        new Date(Date.now() + before),
+      ),
     ),
   );
 

@@ -17,30 +17,35 @@ const alarmed = [103, 106];
 const languages = [
   {
     code: 'en',
+    settings: 'Settings',
     notifications: 'Notifications',
     settingsHeadline: 'Choose language',
     close: 'Close',
   },
   {
     code: 'da',
+    settings: 'Indstillinger',
     notifications: 'Notifikationer',
     settingsHeadline: 'Vælg sprog',
     close: 'Luk',
   },
   {
     code: 'de',
+    settings: 'Einstellungen',
     notifications: 'Benachrichtigungen',
     settingsHeadline: 'Sprache wählen',
     close: 'Schließen',
   },
   {
     code: 'es',
+    settings: 'Ajustes',
     notifications: 'Notificaciones',
     settingsHeadline: 'Elegir idioma',
     close: 'Cerrar',
   },
   {
     code: 'fr',
+    settings: 'Paramètres',
     notifications: 'Notifications',
     settingsHeadline: 'Choisir la langue',
     close: 'Fermer',
@@ -123,9 +128,7 @@ for (const language of languages) {
           ...(await textFaults(page.getByRole('tablist'))),
         ];
         found[`${width} px, machine ${id}`] = describe(faults);
-        if (width === 390) {
-          await screenshotIfAsked(page, `card-${id}-${language.code}.png`);
-        }
+        await screenshotIfAsked(page, `card-${id}-${width}-${language.code}.png`);
         if (alarmed.includes(id)) {
           // The alarm bar leads to the card's notification view, which lists every alarm.
           await shown
@@ -135,19 +138,15 @@ for (const language of languages) {
             shown.getByRole('heading', { name: language.notifications, exact: true }),
           ).toBeVisible();
           found[`${width} px, machine ${id}, notifications`] = describe(await textFaults(shown));
-          if (width === 390) {
-            await screenshotIfAsked(page, `notifications-${id}-${language.code}.png`);
-          }
+          await screenshotIfAsked(page, `notifications-${id}-${width}-${language.code}.png`);
           await shown.getByRole('button', { name: language.close, exact: true }).click();
         }
       }
 
-      await page.getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('button', { name: language.settings, exact: true }).click();
       await expect(page.getByRole('heading', { name: language.settingsHeadline })).toBeVisible();
       found[`${width} px, settings`] = describe(await textFaults(page.locator('body')));
-      if (width === 390) {
-        await screenshotIfAsked(page, `settings-${language.code}.png`);
-      }
+      await screenshotIfAsked(page, `settings-${width}-${language.code}.png`);
       await page.getByRole('button', { name: language.close, exact: true }).click();
       await expect(page.getByRole('heading', { name: language.settingsHeadline })).toBeHidden();
     }

@@ -1,18 +1,25 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { localized } from '../i18n/i18n';
+import { moveFocusTo } from '../platform/focus';
 import { BasicButton } from '../ui/BasicButton';
 import { Images } from '../ui/images';
 import { useAuth } from './authContext';
 import type { SignInStackParamList } from '../navigation/routes';
+import { takeLogInFocusRequest } from './signInFocus';
 
 /** The logo at the top; "Log in" and "Create account" at the bottom. */
 export function SignInHome() {
   const { login, signingIn } = useAuth();
   const navigation = useNavigation<NativeStackNavigationProp<SignInStackParamList>>();
+  // "Log in" is the first control in this box.
+  const buttons = useRef<View>(null);
+  useEffect(() => {
+    if (takeLogInFocusRequest()) moveFocusTo(buttons.current);
+  }, []);
 
   return (
     <View style={styles.screen}>
@@ -23,7 +30,7 @@ export function SignInHome() {
         accessibilityRole="image"
         accessibilityLabel="Orvane"
       />
-      <View>
+      <View ref={buttons}>
         <BasicButton
           title={localized('LogIn')}
           onPress={login}

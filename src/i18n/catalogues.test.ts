@@ -3,7 +3,7 @@ import { de } from './de';
 import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
-import { danishAndEnglishOnly, englishOnly } from '../test/missingKeys.testData';
+import { sameAsEnglish } from '../test/sameAsEnglish.testData';
 
 // The expected key sets are written out here from the product's catalogue listing, not derived
 // from the catalogue files, so that a key dropped or added by mistake fails.
@@ -323,24 +323,23 @@ const englishEntries = [
   'StorageUnavailable',
   'SignInNotKept',
   'NotificationsBlockedHint',
+  'Menu',
+  'Settings',
+  'ViewHistory',
+  'AllDay',
+  'TimeZoneInt',
 ];
 
 const tankLevelKeys = ['Maximum', 'LevelOk', 'BelowOK', 'Minimum'];
 
-const without = (keys: readonly string[], removed: readonly string[]) =>
-  keys.filter((key) => !removed.includes(key));
-
-const danishEntries = without(englishEntries, englishOnly);
-const sharedEntries = without(danishEntries, danishAndEnglishOnly);
-
 type AnyCatalogue = Readonly<Record<string, unknown>>;
 
-const catalogues: readonly [string, AnyCatalogue, readonly string[]][] = [
-  ['en', en, englishEntries],
-  ['da', da, danishEntries],
-  ['de', de, sharedEntries],
-  ['es', es, sharedEntries],
-  ['fr', fr, sharedEntries],
+const catalogues: readonly [string, AnyCatalogue][] = [
+  ['en', en],
+  ['da', da],
+  ['de', de],
+  ['es', es],
+  ['fr', fr],
 ];
 
 const placeholders = (text: string) => (text.match(/\{\{[^}]*\}\}/g) ?? []).sort();
@@ -355,14 +354,12 @@ function texts(catalogue: AnyCatalogue): [string, unknown][] {
 }
 
 describe('catalogue key sets', () => {
-  test('the listing itself has the stated sizes', () => {
-    expect(new Set(englishEntries).size).toBe(313);
-    expect(danishEntries).toHaveLength(306);
-    expect(sharedEntries).toHaveLength(293);
+  test('the listing itself has the stated size', () => {
+    expect(new Set(englishEntries).size).toBe(318);
   });
 
-  test.each(catalogues)('%s holds exactly its keys, in catalogue order', (_, catalogue, keys) => {
-    expect(Object.keys(catalogue)).toEqual(keys);
+  test.each(catalogues)('%s holds every key, in catalogue order', (_, catalogue) => {
+    expect(Object.keys(catalogue)).toEqual(englishEntries);
   });
 
   test.each(catalogues)('%s has the TankLevel group with its four keys', (_, catalogue) => {
@@ -392,6 +389,35 @@ describe('placeholders', () => {
     const used = new Set(texts(en).flatMap(([, text]) => placeholders(text as string)));
     expect([...used].sort()).toEqual(['{{0}}', '{{value}}']);
   });
+});
+
+describe('every text in its own language', () => {
+  const english = new Map(texts(en));
+  const translations = (['da', 'de', 'es', 'fr'] as const).map(
+    (language) => [language, catalogues.find(([code]) => code === language)?.[1] ?? {}] as const,
+  );
+
+  test.each(translations)(
+    '%s writes a text as English does only where the review says why',
+    (language, catalogue) => {
+      const copied = texts(catalogue)
+        .filter(([key, text]) => text === english.get(key))
+        .map(([key]) => key);
+      expect(copied.filter((key) => !(key in sameAsEnglish[language]))).toEqual([]);
+    },
+  );
+
+  test.each(translations)(
+    '%s: every reviewed text is still the English one',
+    (language, catalogue) => {
+      const reviewed = Object.keys(sameAsEnglish[language]);
+      const byKey = new Map(texts(catalogue));
+      expect(reviewed.filter((key) => byKey.get(key) !== english.get(key))).toEqual([]);
+      expect(Object.values(sameAsEnglish[language]).every((reason) => reason.length > 10)).toBe(
+        true,
+      );
+    },
+  );
 });
 
 describe('texts the product fixes', () => {
@@ -424,8 +450,8 @@ describe('texts the product fixes', () => {
   });
 
   test.each([
-    ['WorkingDaysMeta', 'Which days you will recieve notifications'],
-    ['Unhandled exception', 'Unexpected error occured'],
+    ['WorkingDaysMeta', 'Which days you will receive notifications'],
+    ['Unhandled exception', 'Unexpected error occurred'],
     ['Contact administrator', 'Contact an administrator'],
     ['FieldHasMaxLength', 'Value exceeds {{value}} characters'],
     ['Ok', 'OK'],

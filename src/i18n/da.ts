@@ -1,4 +1,4 @@
-// Danish texts. The keys added last to the English catalogue are not here yet and show in English.
+// Danish texts.
 
 import type { Catalogue } from './en';
 
@@ -82,7 +82,7 @@ export const da = {
   DeviceDoNotExistOnIotHub: "Enheds-id'et findes ikke på IoT Hub",
   DeviceId: 'Enheds-id',
   DeviceIdAlradyAssigned: "Enheds-id'et er allerede tildelt en anden maskine",
-  DownloadCSV: 'Download CSV',
+  DownloadCSV: 'Hent CSV',
   Dry: 'Tørring',
   Dutch: 'Hollandsk',
   Edit: 'Rediger',
@@ -169,7 +169,7 @@ export const da = {
   Paused: 'På pause',
   PersonalInformation: 'Personlige oplysninger',
   PhotoLibrary: 'Fotobibliotek',
-  Pin: 'Pin',
+  Pin: 'PIN',
   PinCode: 'Pinkode',
   Profile: 'Profil',
   Recipe: 'Opskrift',
@@ -308,6 +308,13 @@ export const da = {
   DeleteOwnUserDescription:
     'Du er ved at slette din egen bruger. Hvis du vælger at slette din bruger, kan det ikke fortrydes senere, og alle data, der er knyttet til din bruger, bliver slettet permanent.',
   ResendInvitation: 'Send invitation igen',
+  Columns: 'Kolonner',
+  ExportExcel: 'Eksportér til Excel',
+  NumberOfTanks: 'Antal tanke',
+  LevelTank1: 'Niveau i tank 1',
+  TemperatureTank1: 'Temperatur i tank 1',
+  LevelTank2: 'Niveau i tank 2',
+  TemperatureTank2: 'Temperatur i tank 2',
   Resources: 'Ressourcer',
   WashesLeftBeforeLiquidChange: 'Vaske tilbage før væskeskift',
   // What the app says when the backend or the sign-in service fails it.
@@ -327,4 +334,11 @@ export const da = {
     'Du er logget ind, men browseren kan ikke huske dit login: Når siden genindlæses, skal du logge ind igen.',
   NotificationsBlockedHint:
     'For at modtage alarmer skal du tillade notifikationer for Orvane i indstillingerne på din telefon eller i din browser.',
+  // The names of the top bar's and the card's icon buttons, and the notifications' history link.
+  Menu: 'Menu',
+  Settings: 'Indstillinger',
+  ViewHistory: 'Se historik',
+  // The working hours: a range from midnight to midnight, and the zone the hours are in.
+  AllDay: 'Hele dagen',
+  TimeZoneInt: 'Tidszone: {{0}}',
 } satisfies Catalogue;

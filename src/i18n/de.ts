@@ -1,4 +1,4 @@
-// German texts. The shop, resource and machine-state keys are not here yet and show in English.
+// German texts.
 
 import type { Catalogue } from './en';
 
@@ -49,6 +49,8 @@ export const de = {
   ConfirmDeleteUser: 'Möchten Sie diesen Benutzer wirklich löschen?',
   ConfirmRemoveMachine: 'Möchten Sie diese Maschine wirklich vom Benutzer entfernen?',
   Connection: 'Verbindung',
+  Consumables: 'Verbrauchsmaterial',
+  ConsumablesNotAvailable: 'Der Link zum Verbrauchsmaterial konnte nicht geöffnet werden',
   'Contact administrator': 'Wenden Sie sich an einen Administrator',
   Contact: 'Kontakt',
   ContactAdmin:
@@ -210,6 +212,8 @@ export const de = {
   SortBy: 'Sortieren nach',
   Spanish: 'Spanisch',
   SparePartManual: 'Ersatzteilhandbuch',
+  SpareParts: 'Ersatzteile',
+  SparePartsNotAvailable: 'Der Link zu den Ersatzteilen konnte nicht geöffnet werden',
   Standby: 'Standby',
   Status: 'Status',
   Sunday: 'Sonntag',
@@ -282,6 +286,8 @@ export const de = {
     'Geben Sie unten die Informationen ein, um dem Vertreter eine Maschine hinzuzufügen',
   Remove: 'Entfernen',
   TryOurAppMeta: 'Testen Sie unsere App und behalten Sie Ihre Maschinen überall im Blick',
+  AlreadyHasAccessToMachine: 'Sie haben bereits Zugriff auf diese Maschine',
+  MachineState: 'Maschinenzustand',
   InAlarmInt: '{{0}} im Alarm',
   OneWarning: '1 Warnung',
   WarningsInt: '{{0}} Warnungen',
@@ -301,6 +307,21 @@ export const de = {
   StaleServerUnreachable: 'Server nicht erreichbar',
   StaleSignInUnreachable: 'Anmeldedienst nicht erreichbar',
   StaleServerError: 'Serverfehler',
+  Activated: 'Aktiviert',
+  Deactivated: 'Deaktiviert',
+  MachineIsDeactivated: 'Diese Maschine wurde deaktiviert und kann nicht hinzugefügt werden',
+  DeleteOwnUserDescription:
+    'Sie sind dabei, Ihren eigenen Benutzer zu löschen. Wenn Sie Ihren Benutzer löschen, lässt sich das später nicht rückgängig machen, und alle mit Ihrem Benutzer verknüpften Daten werden dauerhaft gelöscht.',
+  ResendInvitation: 'Einladung erneut senden',
+  Columns: 'Spalten',
+  ExportExcel: 'Nach Excel exportieren',
+  NumberOfTanks: 'Anzahl der Tanks',
+  LevelTank1: 'Füllstand Tank 1',
+  TemperatureTank1: 'Temperatur Tank 1',
+  LevelTank2: 'Füllstand Tank 2',
+  TemperatureTank2: 'Temperatur Tank 2',
+  Resources: 'Ressourcen',
+  WashesLeftBeforeLiquidChange: 'Verbleibende Waschvorgänge bis zum Flüssigkeitswechsel',
   // What the app says when the backend or the sign-in service fails it.
   ServerUnreachable: 'Der Server konnte nicht erreicht werden.',
   UnexpectedServerError: 'Ein unerwarteter Serverfehler ist aufgetreten.',
@@ -319,4 +340,11 @@ export const de = {
     'Sie sind angemeldet, aber dieser Browser kann die Anmeldung nicht speichern: Nach dem Neuladen der Seite müssen Sie sich erneut anmelden.',
   NotificationsBlockedHint:
     'Um Alarme zu erhalten, erlauben Sie Benachrichtigungen für Orvane in den Einstellungen Ihres Telefons oder Browsers.',
+  // The names of the top bar's and the card's icon buttons, and the notifications' history link.
+  Menu: 'Menü',
+  Settings: 'Einstellungen',
+  ViewHistory: 'Verlauf anzeigen',
+  // The working hours: a range from midnight to midnight, and the zone the hours are in.
+  AllDay: 'Ganztägig',
+  TimeZoneInt: 'Zeitzone: {{0}}',
 } satisfies Catalogue;

@@ -1,6 +1,5 @@
 // English is the fallback language: it holds every key, and its shape is the key type of every
-// lookup. The texts are the product's established wording; leave slips such as "recieve" and
-// "occured" alone unless the product changes them everywhere.
+// lookup. Every other language holds every key too, each in its own words.
 
 export const en = {
   Actions: 'Actions',
@@ -176,7 +175,7 @@ export const en = {
   RemoveAll: 'Remove all',
   RemoveInt: 'Remove {{0}}',
   RemoveMachineConfirm:
-    'This action will remove your access to the machine, are you sure want to continue?',
+    'This action will remove your access to the machine, are you sure you want to continue?',
   RemoveMachineMeta: 'Press the X to remove a machine from the user',
   Reset: 'Reset',
   ResetPassword: 'Reset password',
@@ -242,7 +241,7 @@ export const en = {
   Tuesday: 'Tuesday',
   TypenameAlreadyExist: 'The name of the machine type already exists',
   Unauthorized: 'Unauthorized',
-  'Unhandled exception': 'Unexpected error occured',
+  'Unhandled exception': 'Unexpected error occurred',
   Unknown: 'Unknown',
   UpdateInt: 'Update {{0}}',
   UpdatedAtInt: 'Updated {{0}}',
@@ -270,7 +269,7 @@ export const en = {
   Wednesday: 'Wednesday',
   WelcomeBack: 'Welcome back',
   WorkingDays: 'Working days',
-  WorkingDaysMeta: 'Which days you will recieve notifications',
+  WorkingDaysMeta: 'Which days you will receive notifications',
   WorkingHours: 'Working hours',
   WorkingHoursMeta: 'When you will receive notifications during the day',
   Yes: 'Yes',
@@ -334,11 +333,18 @@ export const en = {
     'You are signed in, but this browser cannot keep the sign-in: after reloading the page you will need to sign in again.',
   NotificationsBlockedHint:
     'To receive alarms, allow notifications for Orvane in the settings of your phone or browser.',
+  // The names of the top bar's and the card's icon buttons, and the notifications' history link.
+  Menu: 'Menu',
+  Settings: 'Settings',
+  ViewHistory: 'View History',
+  // The working hours: a range from midnight to midnight, and the zone the hours are in.
+  AllDay: 'All day',
+  TimeZoneInt: 'Time zone: {{0}}',
 } as const;
 
-/** The form every other language's catalogue takes: any subset of the English keys, texts only. */
+/** The form every other language's catalogue takes: every English key, texts only. */
 export type Catalogue = {
-  readonly [K in keyof typeof en]?: (typeof en)[K] extends string
+  readonly [K in keyof typeof en]: (typeof en)[K] extends string
     ? string
     : { readonly [G in keyof (typeof en)[K]]: string };
 };

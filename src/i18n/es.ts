@@ -1,4 +1,4 @@
-// Spanish texts. The shop, resource and machine-state keys are not here yet and show in English.
+// Spanish texts.
 
 import type { Catalogue } from './en';
 
@@ -48,6 +48,8 @@ export const es = {
   ConfirmDeleteUser: '¿Está seguro de que desea eliminar este usuario?',
   ConfirmRemoveMachine: '¿Está seguro de que desea quitar esta máquina del usuario?',
   Connection: 'Conexión',
+  Consumables: 'Consumibles',
+  ConsumablesNotAvailable: 'No se pudo acceder al enlace de consumibles',
   'Contact administrator': 'Póngase en contacto con un administrador',
   Contact: 'Contacto',
   ContactAdmin:
@@ -209,6 +211,8 @@ export const es = {
   SortBy: 'Ordenar por',
   Spanish: 'Español',
   SparePartManual: 'Manual de repuestos',
+  SpareParts: 'Repuestos',
+  SparePartsNotAvailable: 'No se pudo acceder al enlace de repuestos',
   Standby: 'En espera',
   Status: 'Estado',
   Sunday: 'Domingo',
@@ -281,6 +285,8 @@ export const es = {
   AgetAddMachineMeta: 'Complete la información a continuación para agregar una máquina al agente',
   Remove: 'Quitar',
   TryOurAppMeta: 'Pruebe nuestra aplicación y supervise sus máquinas esté donde esté',
+  AlreadyHasAccessToMachine: 'Ya tiene acceso a esta máquina',
+  MachineState: 'Situación de la máquina',
   InAlarmInt: '{{0}} en alarma',
   OneWarning: '1 advertencia',
   WarningsInt: '{{0}} advertencias',
@@ -300,6 +306,21 @@ export const es = {
   StaleServerUnreachable: 'servidor inaccesible',
   StaleSignInUnreachable: 'servicio de inicio de sesión inaccesible',
   StaleServerError: 'error del servidor',
+  Activated: 'Activado',
+  Deactivated: 'Desactivado',
+  MachineIsDeactivated: 'Esta máquina se ha desactivado y no se puede agregar',
+  DeleteOwnUserDescription:
+    'Está a punto de eliminar su propio usuario. Si decide eliminarlo, no podrá deshacerlo más adelante y todos los datos asociados a su usuario se eliminarán de forma permanente.',
+  ResendInvitation: 'Reenviar invitación',
+  Columns: 'Columnas',
+  ExportExcel: 'Exportar a Excel',
+  NumberOfTanks: 'Número de tanques',
+  LevelTank1: 'Nivel del tanque 1',
+  TemperatureTank1: 'Temperatura del tanque 1',
+  LevelTank2: 'Nivel del tanque 2',
+  TemperatureTank2: 'Temperatura del tanque 2',
+  Resources: 'Recursos',
+  WashesLeftBeforeLiquidChange: 'Lavados restantes antes del cambio de líquido',
   // What the app says when the backend or the sign-in service fails it.
   ServerUnreachable: 'No se pudo conectar con el servidor.',
   UnexpectedServerError: 'Se ha producido un error inesperado del servidor.',
@@ -319,4 +340,11 @@ export const es = {
     'Ha iniciado sesión, pero este navegador no puede conservarla: al recargar la página tendrá que volver a iniciar sesión.',
   NotificationsBlockedHint:
     'Para recibir alarmas, permita las notificaciones de Orvane en los ajustes de su teléfono o navegador.',
+  // The names of the top bar's and the card's icon buttons, and the notifications' history link.
+  Menu: 'Menú',
+  Settings: 'Ajustes',
+  ViewHistory: 'Ver historial',
+  // The working hours: a range from midnight to midnight, and the zone the hours are in.
+  AllDay: 'Todo el día',
+  TimeZoneInt: 'Zona horaria: {{0}}',
 } satisfies Catalogue;

@@ -44,10 +44,10 @@ describe('formatTime', () => {
   // 14:32 on the clock of the zone the tests run in.
   const afternoon = new Date(2030, 0, 1, 14, 32);
   const morning = new Date(2030, 0, 1, 9, 5);
+  const afterMidnight = new Date(2030, 0, 1, 0, 5);
 
   test.each([
-    // The engine's English puts a narrow or a plain blank before the day half.
-    ['en', /^2:32\sPM$/, /^9:05\sAM$/],
+    ['en', /^14:32$/, /^09:05$/],
     ['da', /^14\.32$/, /^09\.05$/],
     ['de', /^14:32$/, /^09:05$/],
     ['es', /^14:32$/, /^9:05$/],
@@ -57,8 +57,15 @@ describe('formatTime', () => {
     expect(formatTime(morning, language)).toMatch(early);
   });
 
+  test.each(['en', 'da', 'de', 'es', 'fr'])(
+    'in %j the hour after midnight is 0, not 12',
+    (language) => {
+      expect(formatTime(afterMidnight, language)).toMatch(/^0?0[.:]05$/);
+    },
+  );
+
   test('a tag the engine refuses still gives a time, in English', () => {
-    expect(formatTime(afternoon, 'not a tag!')).toMatch(/^2:32\sPM$/);
+    expect(formatTime(afternoon, 'not a tag!')).toBe('14:32');
   });
 });
 

@@ -54,9 +54,14 @@ export function formatNumber(
   return format.format(Object.is(value, -0) ? 0 : value);
 }
 
-const TIME: Intl.DateTimeFormatOptions = { timeStyle: 'short' };
+// One hour cycle across the app: the working hours are set on a 24-hour clock, so every other
+// time is written on one too, English included ("14:32", not "2:32 PM").
+const TIME: Intl.DateTimeFormatOptions = { timeStyle: 'short', hourCycle: 'h23' };
 
-/** Hours and minutes of `date` in the phone's zone, in the language's own time format. */
+/**
+ * Hours and minutes of `date` in the phone's zone, in the language's own time format on a
+ * 24-hour clock.
+ */
 export function formatTime(date: Date, language: string): string {
   return cached(dateFormats, language, TIME, (code) => new Intl.DateTimeFormat(code, TIME)).format(
     date,
@@ -68,7 +73,11 @@ export function currentFormatLanguage(): LanguageCode {
   return formatLanguage(getLanguage());
 }
 
-const DATE_AND_TIME: Intl.DateTimeFormatOptions = { dateStyle: 'short', timeStyle: 'short' };
+const DATE_AND_TIME: Intl.DateTimeFormatOptions = {
+  dateStyle: 'short',
+  timeStyle: 'short',
+  hourCycle: 'h23',
+};
 
 /** A past moment: its time when it is of the day of `now`, else its date and time. */
 export function formatMoment(date: Date, language: string, now: Date = new Date()): string {

@@ -1,4 +1,4 @@
-// French texts. The shop, resource and machine-state keys are not here yet and show in English.
+// French texts.
 
 import type { Catalogue } from './en';
 
@@ -49,6 +49,8 @@ export const fr = {
   ConfirmDeleteUser: 'Voulez-vous vraiment supprimer cet utilisateur ?',
   ConfirmRemoveMachine: "Voulez-vous vraiment retirer cette machine de l'utilisateur ?",
   Connection: 'Connexion',
+  Consumables: 'Consommables',
+  ConsumablesNotAvailable: "Impossible d'accéder au lien des consommables",
   'Contact administrator': 'Contactez un administrateur',
   Contact: 'Contact',
   ContactAdmin:
@@ -210,6 +212,8 @@ export const fr = {
   SortBy: 'Trier par',
   Spanish: 'Espagnol',
   SparePartManual: 'Manuel des pièces détachées',
+  SpareParts: 'Pièces détachées',
+  SparePartsNotAvailable: "Impossible d'accéder au lien des pièces détachées",
   Standby: 'En veille',
   Status: 'Statut',
   Sunday: 'Dimanche',
@@ -281,6 +285,8 @@ export const fr = {
   AgetAddMachineMeta: "Renseignez les informations ci-dessous pour ajouter une machine à l'agent",
   Remove: 'Retirer',
   TryOurAppMeta: 'Essayez notre application et gardez un œil sur vos machines où que vous soyez',
+  AlreadyHasAccessToMachine: 'Vous avez déjà accès à cette machine',
+  MachineState: 'Situation de la machine',
   InAlarmInt: '{{0}} en alarme',
   OneWarning: '1 avertissement',
   WarningsInt: '{{0}} avertissements',
@@ -300,6 +306,21 @@ export const fr = {
   StaleServerUnreachable: 'serveur injoignable',
   StaleSignInUnreachable: 'service de connexion injoignable',
   StaleServerError: 'erreur du serveur',
+  Activated: 'Activé',
+  Deactivated: 'Désactivé',
+  MachineIsDeactivated: 'Cette machine a été désactivée et ne peut pas être ajoutée',
+  DeleteOwnUserDescription:
+    'Vous êtes sur le point de supprimer votre propre utilisateur. Si vous choisissez de le supprimer, vous ne pourrez pas revenir en arrière et toutes les données associées à votre utilisateur seront définitivement supprimées.',
+  ResendInvitation: "Renvoyer l'invitation",
+  Columns: 'Colonnes',
+  ExportExcel: 'Exporter vers Excel',
+  NumberOfTanks: 'Nombre de réservoirs',
+  LevelTank1: 'Niveau du réservoir 1',
+  TemperatureTank1: 'Température du réservoir 1',
+  LevelTank2: 'Niveau du réservoir 2',
+  TemperatureTank2: 'Température du réservoir 2',
+  Resources: 'Ressources',
+  WashesLeftBeforeLiquidChange: 'Lavages restants avant le changement de liquide',
   // What the app says when the backend or the sign-in service fails it.
   ServerUnreachable: 'Impossible de joindre le serveur.',
   UnexpectedServerError: "Une erreur inattendue du serveur s'est produite.",
@@ -319,4 +340,11 @@ export const fr = {
     'Vous êtes connecté, mais ce navigateur ne peut pas conserver la connexion : après le rechargement de la page, vous devrez vous reconnecter.',
   NotificationsBlockedHint:
     "Pour recevoir les alarmes, autorisez les notifications d'Orvane dans les réglages de votre téléphone ou de votre navigateur.",
+  // The names of the top bar's and the card's icon buttons, and the notifications' history link.
+  Menu: 'Menu',
+  Settings: 'Paramètres',
+  ViewHistory: "Voir l'historique",
+  // The working hours: a range from midnight to midnight, and the zone the hours are in.
+  AllDay: 'Toute la journée',
+  TimeZoneInt: 'Fuseau horaire : {{0}}',
 } satisfies Catalogue;

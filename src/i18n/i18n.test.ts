@@ -1,8 +1,6 @@
-import { en } from './en';
 import type * as I18nModule from './i18n';
 import type * as LocalLog from '../platform/localLog/memoryLocalLog';
 import { quietLog } from '../test/logLines';
-import { danishAndEnglishOnly, englishOnly } from '../test/missingKeys.testData';
 
 // The phone's locale is read while the module loads, so every case loads its own copy of the
 // module (and of the store accessor it uses) under the locale it needs.
@@ -83,28 +81,20 @@ describe('start-up language', () => {
 });
 
 describe('lookup', () => {
-  test.each(['de', 'es', 'fr'] as const)(
-    'in %s the twenty keys it lacks are shown in English',
-    async (language) => {
+  test.each([
+    ['da', 'Ressourcer', 'Kolonner'],
+    ['de', 'Ressourcen', 'Spalten'],
+    ['es', 'Recursos', 'Columnas'],
+    ['fr', 'Ressources', 'Colonnes'],
+  ] as const)(
+    'in %s the card menu and table keys are in that language',
+    async (language, ...texts) => {
       const { i18n } = loadWithPhoneLocale('en-US');
       await i18n.changeLanguage(language);
 
-      for (const key of [...danishAndEnglishOnly, ...englishOnly]) {
-        expect([key, i18n.localized(key)]).toEqual([key, en[key]]);
-      }
-      expect(i18n.localized('LogIn')).not.toBe(en.LogIn);
+      expect([i18n.localized('Resources'), i18n.localized('Columns')]).toEqual(texts);
     },
   );
-
-  test('in Danish only the seven English-only keys are shown in English', () => {
-    const { i18n } = loadWithPhoneLocale('da-DK');
-
-    for (const key of englishOnly) {
-      expect([key, i18n.localized(key)]).toEqual([key, en[key]]);
-    }
-    expect(i18n.localized('Resources')).toBe('Ressourcer');
-    expect(i18n.localized('SpareParts')).toBe('Reservedele');
-  });
 
   test.each([
     ['en', 'Max. level'],
@@ -149,7 +139,7 @@ describe('lookup', () => {
     );
     await i18n.changeLanguage('de');
     expect(i18n.localizedDynamic('AlreadyHasAccessToMachine')).toBe(
-      'You already have access to this machine',
+      'Sie haben bereits Zugriff auf diese Maschine',
     );
   });
 
@@ -165,7 +155,7 @@ describe('lookup', () => {
     const { i18n } = loadWithPhoneLocale('en-US');
 
     expect(i18n.getTranslation('da')('LogIn')).toBe('Log ind');
-    expect(i18n.getTranslation('de')('Resources')).toBe('Resources');
+    expect(i18n.getTranslation('de')('Resources')).toBe('Ressourcen');
     expect(i18n.getTranslationNamespace()('LogIn')).toBe('Log in');
     await i18n.changeLanguage('fr');
     expect(i18n.getTranslationNamespace()('LogIn')).toBe('Connexion');
@@ -176,13 +166,20 @@ describe('interpolation', () => {
   test.each([
     ['en', 'Add machine'],
     ['da', 'Tilføj maskine'],
-    ['de', 'Fügen Sie maschine hinzu'],
+    ['de', 'Fügen Sie Maschine hinzu'],
     ['fr', 'Ajouter machine'],
   ] as const)('AddInt with Machine in %s reads %p', async (language, text) => {
     const { i18n } = loadWithPhoneLocale('en-US');
     await i18n.changeLanguage(language);
 
     expect(i18n.localizedInterpolation('AddInt', 'Machine')).toBe(text);
+  });
+
+  test('German keeps the capital of inserted nouns, also from a German phone and at run time', () => {
+    const { i18n } = loadWithPhoneLocale('de-DE');
+
+    expect(i18n.localizedInterpolation('RemoveInt', 'Machine')).toBe('Maschine entfernen');
+    expect(i18n.localizedInterpolationDynamic('EditInt', 'Press 7')).toBe('Press 7 bearbeiten');
   });
 
   test.each([

@@ -137,13 +137,24 @@ function lookUp(key: string, replace?: Replacements): string {
   return typeof text === 'string' ? text : key;
 }
 
+// German writes every noun with a capital: an inserted "Maschine" lower-cased inside "Fügen Sie
+// {{0}} hinzu" would be a spelling mistake, so inserted words keep their case there.
+const nounsCapitalised: ReadonlySet<string> = new Set(['de']);
+
+function keepsCaseOfInsertedWords(): boolean {
+  const language = i18n.resolvedLanguage ?? i18n.language ?? '';
+  return nounsCapitalised.has(language.toLowerCase().split(/[-_]/)[0] ?? '');
+}
+
 function positionalValues(
   values: readonly (string | number)[],
   translate: (text: string) => string,
 ): Replacements {
+  const keepCase = keepsCaseOfInsertedWords();
   const replace: Record<string, string> = {};
   values.forEach((value, position) => {
-    replace[String(position)] = lowerCaseFor(translate(String(value)), phoneLocale);
+    const text = translate(String(value));
+    replace[String(position)] = keepCase ? text : lowerCaseFor(text, phoneLocale);
   });
   return replace;
 }
@@ -159,7 +170,9 @@ export function localizedDynamic(text: string): string {
 
 /**
  * The text of `key` with `{{0}}`, `{{1}}`, … filled by the further keys, each looked up itself
- * and lower-cased by the phone's locale: `AddInt` with `Machine` gives "Add machine".
+ * and lower-cased by the phone's locale: `AddInt` with `Machine` gives "Add machine". In a
+ * language that capitalises its nouns the inserted texts keep their case: "Fügen Sie Maschine
+ * hinzu".
  */
 export function localizedInterpolation(
   key: TranslationKey,

@@ -157,7 +157,7 @@ describe('the stale look', () => {
 
 describe('since when an alarm is seen', () => {
   const seen = (at: number) =>
-    `seen ${new Intl.DateTimeFormat('en', { timeStyle: 'short' }).format(new Date(at))}`;
+    `seen ${new Intl.DateTimeFormat('en', { timeStyle: 'short', hourCycle: 'h23' }).format(new Date(at))}`;
 
   test('an alarm shows the time of the answer that first held it, kept while it stays, new when it comes back', async () => {
     const backend = await showScreen([withAlarms(1, alarm(0, 'Door open'))]);

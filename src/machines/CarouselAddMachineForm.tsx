@@ -9,6 +9,7 @@ import { requiredValidator } from '../auth/formKit/validators';
 import { localized, localizedInterpolation } from '../i18n/i18n';
 import { useAppSelector } from '../store/hooks';
 import { BasicButton } from '../ui/BasicButton';
+import { requestCardFocus } from './cardFocusRequest';
 import { useCarouselOperations } from './CarouselProvider';
 
 export interface AddMachineValues {
@@ -46,9 +47,19 @@ export function CarouselAddMachineForm() {
     reset({ serialNumber: '', pinCode: '' });
   }, [isSuccess, addedAt, listRequestedAt, reset, resetRequest, scrollToSerialNumber]);
 
+  // Enter in either field submits too; a second Enter while the add is under way sends nothing.
   const submit = handleSubmit(({ serialNumber, pinCode }) => {
+    if (request.isLoading) return;
     rememberedSerialNumber.current = serialNumber;
-    void addMachine({ serialNumber, pinCode });
+    // The new card takes the focus once it is shown. Asked for outside this view, which the
+    // carousel may build anew when the list with the new machine arrives. A failed add has
+    // already said why, and the focus stays here.
+    addMachine({ serialNumber, pinCode })
+      .unwrap()
+      .then(
+        () => requestCardFocus(serialNumber),
+        () => undefined,
+      );
   });
 
   const pending = request.isLoading;
@@ -60,6 +71,7 @@ export function CarouselAddMachineForm() {
         placeholder={localized('SerialNumber')}
         keyboardType="numeric"
         containerStyle={styles.field}
+        onSubmit={() => void submit()}
       />
       <TextField
         name={nameof<AddMachineValues>('pinCode')}
@@ -67,6 +79,7 @@ export function CarouselAddMachineForm() {
         placeholder={localized('PinCode')}
         keyboardType="numeric"
         containerStyle={styles.field}
+        onSubmit={() => void submit()}
       />
       <BasicButton
         title={localizedInterpolation('AddInt', 'Machine')}

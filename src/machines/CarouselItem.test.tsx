@@ -139,7 +139,7 @@ test.each([
   fireEvent.press(screen.getByRole('button', { name: 'Remove machine' }));
   expect(
     screen.getByText(
-      'This action will remove your access to the machine, are you sure want to continue?',
+      'This action will remove your access to the machine, are you sure you want to continue?',
     ),
   ).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: button }));

@@ -142,7 +142,7 @@ export const CarouselItem = memo(function CarouselItem({ machine }: CarouselItem
   const menuButton = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={inOverview ? 'Menu' : localized('Close')}
+      accessibilityLabel={localized(inOverview ? 'Menu' : 'Close')}
       aria-expanded={inOverview ? menuOpen : undefined}
       aria-haspopup={inOverview ? 'menu' : undefined}
       onPress={pressMenuButton}
@@ -206,15 +206,6 @@ export const CarouselItem = memo(function CarouselItem({ machine }: CarouselItem
             </View>
           </Menu>
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={localizedInterpolation('RemoveInt', 'Machine')}
-          onPress={askToRemove}
-          hitSlop={8}
-          style={styles.cornerButton}
-        >
-          {deleteIcon}
-        </Pressable>
       </View>
       <View style={styles.body}>
         {subView === 'Overview' && (
@@ -223,6 +214,17 @@ export const CarouselItem = memo(function CarouselItem({ machine }: CarouselItem
         {subView === 'Resources' && <Resources machine={machine} />}
         {subView === 'Notifications' && <NotificationView machine={machine} />}
       </View>
+      {/* Drawn in the header's right corner but placed last, so that Tab and a screen reader
+          reach the card's content before the one action that takes the machine away. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={localizedInterpolation('RemoveInt', 'Machine')}
+        onPress={askToRemove}
+        hitSlop={8}
+        style={[styles.cornerButton, styles.removeButton]}
+      >
+        {deleteIcon}
+      </Pressable>
     </View>
   );
 });
@@ -259,7 +261,15 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     zIndex: 1,
   },
-  cornerButton: { padding: 4 },
+  // At least 44 × 44, the size a finger or a pointer hits without aiming.
+  cornerButton: {
+    minWidth: 44,
+    minHeight: 44,
+    padding: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeButton: { position: 'absolute', top: 10, right: 10, zIndex: 1 },
   frame: {
     position: 'absolute',
     top: 0,

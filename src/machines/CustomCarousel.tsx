@@ -1,11 +1,22 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 
 import { selectMachines } from '../api/queryCache/selectors';
+import { moveFocusTo } from '../platform/focus';
 import { useAppSelector } from '../store/hooks';
 import { Spinner } from '../ui/Spinner';
 import { ADD_MACHINE, isAddMachine, keyOf, type CardEntry } from './cardEntries';
+import { clearCardFocusRequest, useCardFocusRequested } from './cardFocusRequest';
 import { cardLook } from './cardLook';
 import { CarouselAddMachine } from './CarouselAddMachine';
 import { CarouselItem } from './CarouselItem';
@@ -32,14 +43,31 @@ function configurePan(gesture: CarouselPanGesture) {
 // web; the phones' screen readers follow the carousel's own hiding). The add-machine card is the
 // exception while the last machine is in view: Tab goes on from that card into its fields, and
 // the carousel follows the focus there.
+// The carousel's scroll start puts a swiped-away keyboard down. A scroll that follows the focus
+// into the add-machine card must not: it would take the focus from the field it just reached.
+const FollowFocusContext = createContext<(index: number) => void>(() => undefined);
+
 function CardPage({ entry, index }: { entry: CardEntry; index: number }) {
   const inView = useIsCurrentCard(index);
   const addCard = isAddMachine(entry);
   const lastMachineInView = useIsCurrentCard(index - 1) && addCard;
-  const { scrollToIndex } = useCarouselOperations();
-  const focusReached = addCard && !inView ? { onFocus: () => scrollToIndex(index) } : {};
+  const followFocus = useContext(FollowFocusContext);
+  const focusReached = addCard && !inView ? { onFocus: () => followFocus(index) } : {};
+  const page = useRef<View>(null);
+  const focusWanted = useCardFocusRequested(addCard ? null : entry.serialNumber);
+  useEffect(() => {
+    if (!focusWanted || !inView) return;
+    // The card's first control is its menu button.
+    moveFocusTo(page.current);
+    clearCardFocusRequest();
+  }, [focusWanted, inView]);
   return (
-    <View style={styles.fill} {...{ inert: !inView && !lastMachineInView }} {...focusReached}>
+    <View
+      ref={page}
+      style={styles.fill}
+      {...{ inert: !inView && !lastMachineInView }}
+      {...focusReached}
+    >
       {addCard ? <CarouselAddMachine /> : <CarouselItem machine={entry} />}
     </View>
   );
@@ -65,7 +93,8 @@ export const CustomCarousel = memo(function CustomCarousel({
   initialIndex,
 }: CustomCarouselProps) {
   const machines = useAppSelector(selectMachines);
-  const { carouselRef, setCarouselIndex, getCarouselIndex } = useCarouselOperations();
+  const { carouselRef, setCarouselIndex, getCarouselIndex, scrollToIndex } =
+    useCarouselOperations();
   // The carousel opens where the screen was when it was built, not where it is now.
   const [defaultIndex] = useState(initialIndex);
   const cards = useMemo<CardEntry[]>(() => [...machines, ADD_MACHINE], [machines]);
@@ -82,8 +111,25 @@ export const CustomCarousel = memo(function CustomCarousel({
     carouselRef.current?.scrollTo?.({ index: getCarouselIndex(), animated: false });
   }, [loading, cards.length, carouselRef, getCarouselIndex]);
 
+  const followingFocus = useRef(false);
+  const followFocus = useCallback(
+    (index: number) => {
+      followingFocus.current = true;
+      scrollToIndex(index);
+    },
+    [scrollToIndex],
+  );
+  const scrollStarted = useCallback(() => {
+    if (followingFocus.current) {
+      followingFocus.current = false;
+      return;
+    }
+    Keyboard.dismiss();
+  }, []);
+
   const snapped = useCallback(
     (position: number) => {
+      followingFocus.current = false;
       setCarouselIndex(position);
       onSnap(position);
     },
@@ -108,23 +154,25 @@ export const CustomCarousel = memo(function CustomCarousel({
   }
 
   return (
-    <View style={styles.fill}>
-      <Carousel
-        ref={attach}
-        data={cards}
-        renderItem={renderCard}
-        keyExtractor={keyOf}
-        defaultIndex={Math.min(defaultIndex, cards.length - 1)}
-        loop={false}
-        layout={PARALLAX}
-        renderWindowSize={RENDER_WINDOW}
-        onConfigurePanGesture={configurePan}
-        onScrollStart={Keyboard.dismiss}
-        onSnapToItem={snapped}
-        style={styles.fill}
-        testID="machine-carousel"
-      />
-    </View>
+    <FollowFocusContext.Provider value={followFocus}>
+      <View style={styles.fill}>
+        <Carousel
+          ref={attach}
+          data={cards}
+          renderItem={renderCard}
+          keyExtractor={keyOf}
+          defaultIndex={Math.min(defaultIndex, cards.length - 1)}
+          loop={false}
+          layout={PARALLAX}
+          renderWindowSize={RENDER_WINDOW}
+          onConfigurePanGesture={configurePan}
+          onScrollStart={scrollStarted}
+          onSnapToItem={snapped}
+          style={styles.fill}
+          testID="machine-carousel"
+        />
+      </View>
+    </FollowFocusContext.Provider>
   );
 });
 

@@ -88,7 +88,7 @@ describe('an offline machine with two active alarms', () => {
   });
 
   test('shows OFFLINE in the alarm colour, and since when', () => {
-    const since = new Intl.DateTimeFormat('en', { timeStyle: 'short' }).format(
+    const since = new Intl.DateTimeFormat('en', { timeStyle: 'short', hourCycle: 'h23' }).format(
       new Date(NOW - 2 * 3_600_000),
     );
     expect(box(`Connection: Offline, Offline since ${since}`)).toBeTruthy();

@@ -162,7 +162,7 @@ export const TopBar = memo(function TopBar() {
         <Pressable
           ref={gear}
           accessibilityRole="button"
-          accessibilityLabel="Settings"
+          accessibilityLabel={localized('Settings')}
           onPress={() => navigation.navigate('Settings')}
           hitSlop={8}
           style={styles.gear}
@@ -191,5 +191,13 @@ const styles = StyleSheet.create({
     paddingRight: BAR_END,
   },
   dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: DOT_GAP },
-  gear: { position: 'absolute', right: 12, padding: 4 },
+  gear: {
+    position: 'absolute',
+    right: 12,
+    minWidth: 44,
+    minHeight: 44,
+    padding: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -108,7 +108,7 @@ export function NotificationView({ machine }: NotificationViewProps) {
       <View style={styles.bottom}>
         {address === undefined ? null : (
           <BasicButton
-            title="View History"
+            title={localized('ViewHistory')}
             backgroundColor={theme.colors.primaryTextColor}
             onPress={() => void openHistory()}
             style={styles.history}
@@ -117,13 +117,25 @@ export function NotificationView({ machine }: NotificationViewProps) {
         <Text style={[textStyles.text, styles.settingsHeadline]} role="heading">
           {localized('NotificationSettings')}
         </Text>
-        <Switch
-          value={switchedOn}
-          onValueChange={flip}
-          accessibilityLabel={localized('NotificationSettings')}
-          trackColor={{ false: theme.colors.error, true: theme.colors.success }}
-          style={styles.switch}
-        />
+        {/* The state in words beside the switch: its colours alone do not say which is on. A
+            press on the words flips it too; a screen reader hears the state from the switch. */}
+        <View style={styles.switchRow}>
+          <Switch
+            value={switchedOn}
+            onValueChange={flip}
+            accessibilityLabel={localized('NotificationSettings')}
+            trackColor={{ false: theme.colors.error, true: theme.colors.success }}
+            style={styles.switch}
+          />
+          <Text
+            style={[textStyles.text, styles.switchState]}
+            onPress={() => flip(!switchedOn)}
+            aria-hidden
+            importantForAccessibility="no"
+          >
+            {localized(switchedOn ? 'Activated' : 'Deactivated')}
+          </Text>
+        </View>
       </View>
     </View>
   );
@@ -140,4 +152,6 @@ const styles = StyleSheet.create({
   history: { width: Platform.OS === 'android' ? '50%' : '100%' },
   settingsHeadline: { fontSize: 18 },
   switch: Platform.OS === 'android' ? { transform: [{ scale: 1.5 }] } : {},
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
+  switchState: { minWidth: 44, paddingVertical: 12 },
 });

@@ -1,12 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { useFormContext } from 'react-hook-form';
 
 import { selectUserSettings } from '../api/queryCache/selectors';
 import { isLanguageSetting } from '../config/languages';
-import type { RootStackParamList } from '../navigation/routes';
 import { localized } from '../i18n/i18n';
 import { useAppSelector } from '../store/hooks';
 import { Dropdown } from './Dropdown';
@@ -20,13 +17,11 @@ import { useSettingField } from './useSettingField';
  * choice is taken back: the list shows the stored language, and nothing sends the choice again.
  */
 export function ChooseLanguage() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const settings = useAppSelector(selectUserSettings);
   const { setValue, getValues } = useFormContext();
-  const language = useSettingField('language', {
-    // Back to the machine screen below, not a second one on top.
-    onSaved: () => navigation.popTo('MachineScreen'),
-  });
+  // The screen stays open, drawn anew in the language chosen, so that the person sees the choice
+  // took and can go on setting up.
+  const language = useSettingField('language');
   const { shown } = language;
 
   // The field shows what the backend holds unless a choice is on its way.

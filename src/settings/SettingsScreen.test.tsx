@@ -124,7 +124,7 @@ describe('language', () => {
     ['Deutsch', 2],
     ['Dansk', 1],
   ])(
-    'choosing %s sends language %i with the other settings as held, then closes',
+    'choosing %s sends language %i with the other settings as held, and the screen stays open',
     async (label, value) => {
       await renderSettings();
       await chooseLanguage(label);
@@ -136,9 +136,10 @@ describe('language', () => {
           id: 70,
         }),
       ]);
-      await waitFor(() =>
-        expect(screen.getByRole('button', { name: 'Open settings' })).toBeOnTheScreen(),
-      );
+      // Well past the save's answer: nothing takes the screen away.
+      await act(() => jest.advanceTimersByTimeAsync(5_000));
+      expect(screen.getByRole('button', { name: /^Language: / })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
     },
   );
 
@@ -308,6 +309,29 @@ describe('working hours', () => {
     expect(screen.getByRole('button', { name: `To ${to}` })).toBeOnTheScreen();
     // Only a range that runs into the next day carries the note.
     expect(screen.queryByText(TIME_RANGE_NOTE) !== null).toBe((end ?? 0) < (start ?? 0));
+  });
+
+  test.each([
+    [0, 0, true],
+    [480, 480, true],
+    [undefined, undefined, true],
+    [480, 990, false],
+  ])('held %p to %p is "All day": %p', async (start, end, allDay) => {
+    backend.user!.userSettingDTO = { id: 70, workingHoursStart: start, workingHoursEnd: end };
+    await renderSettings();
+    expect(screen.queryByText('All day') !== null).toBe(allDay);
+  });
+
+  test.each([
+    ['the stored zone', 'Europe/Copenhagen', 'Time zone: Europe/Copenhagen'],
+    ['the phone zone while none is stored', undefined, 'Time zone: Asia/Tokyo'],
+  ])('the hours show %s', async (_, timezoneId, text) => {
+    jest
+      .spyOn(jest.requireActual('../platform/locale'), 'getTimeZoneName')
+      .mockReturnValue('Asia/Tokyo');
+    backend.user!.userSettingDTO = { ...held(), timezoneId };
+    await renderSettings();
+    expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
   test('06:15 sends 375 with the phone zone; an end before the start is sent as set and both survive', async () => {

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { selectCurrentUser, selectUserSettings } from '../api/queryCache/selectors';
 import { useAuth } from '../auth/authContext';
+import { focusLogInNext } from '../auth/signInFocus';
 import { Form } from '../auth/formKit/Form';
 import { localized } from '../i18n/i18n';
 import { deviceInfo } from '../platform/deviceInfo';
@@ -57,6 +58,7 @@ export function SettingsScreen() {
   );
 
   const signOut = () => {
+    focusLogInNext();
     // The sign-out page failing to open is reported here, at the screen's edge.
     logout().catch((error: unknown) => logError(error));
   };
@@ -82,6 +84,7 @@ export function SettingsScreen() {
           accessibilityRole="button"
           accessibilityLabel={localized('Close')}
           hitSlop={8}
+          style={styles.close}
         >
           <Feather name="x" size={40} color={theme.colors.secondaryTextColor} />
         </Pressable>
@@ -104,15 +107,24 @@ export function SettingsScreen() {
           compact
           textColor={theme.colors.primaryTextColor}
           style={styles.deleteAccount}
+          contentStyle={styles.bottomButton}
           onPress={deleteAccount}
           loading={deleting}
           disabled={deleting}
         >
           {localized('DeleteAccount')}
         </Button>
-        <Text style={[textStyles.text, styles.logOut]} onPress={signOut} accessibilityRole="button">
+        <Button
+          mode="contained"
+          compact
+          buttonColor={theme.colors.primaryButtonColor}
+          textColor={theme.colors.primaryButtonText}
+          style={styles.logOut}
+          contentStyle={styles.bottomButton}
+          onPress={signOut}
+        >
           {localized('LogOut')}
-        </Text>
+        </Button>
       </View>
     </SafeAreaView>
   );
@@ -136,5 +148,8 @@ const styles = StyleSheet.create({
   },
   version: { color: theme.colors.primaryTextColor },
   deleteAccount: { borderColor: theme.colors.primaryTextColor, borderRadius: 4 },
-  logOut: { color: theme.colors.secondaryTextColor, textDecorationLine: 'underline' },
+  logOut: { borderRadius: 4 },
+  // The bottom buttons and the cross are at least 44 × 44, the size a finger hits without aiming.
+  bottomButton: { minHeight: 44, minWidth: 44 },
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -32,6 +32,8 @@ export interface TextFieldProps {
   textStyle?: StyleProp<TextStyle>;
   /** Called with the field's value after the field has lost focus and has been validated. */
   onBlur?: (value: string) => void;
+  /** Called when the person presses Enter (the keyboard's return key) in the field. */
+  onSubmit?: () => void;
 }
 
 /** One text input bound to a field of the enclosing `Form`. */
@@ -47,6 +49,7 @@ export function TextField({
   containerStyle,
   textStyle,
   onBlur,
+  onSubmit,
 }: TextFieldProps) {
   const rules = useMemo(() => combineValidators(validators), [validators]);
   const { trigger, getValues } = useFormContext();
@@ -78,6 +81,16 @@ export function TextField({
           selectionColor={theme.colors.primary}
           autoComplete={hint}
           keyboardType={keyboardType}
+          // The field keeps the focus after Enter, so that a refused entry can be mended at once
+          // (`blurOnSubmit` for the web, `submitBehavior` for the phones).
+          {...(onSubmit === undefined
+            ? {}
+            : {
+                onSubmitEditing: onSubmit,
+                returnKeyType: 'go' as const,
+                submitBehavior: 'submit' as const,
+                blurOnSubmit: false,
+              })}
           multiline={multiline}
           textAlign={textAlign}
           textAlignVertical={multiline === true ? 'top' : undefined}
