@@ -43,7 +43,7 @@ const layers = [
   ['machines'],
   ['notifications'],
   ['settings'],
-  ['app'],
+  ['root'],
 ];
 const layerFolders = layers.flat();
 const storeAssembly = 'src/store/store.ts';

@@ -62,7 +62,7 @@ const cases: [string, string, Expectation][] = [
     'allowed',
   ],
   ['src/api/clients/baseClient.ts', "import ports from '../../../ports.json';", 'ports'],
-  ['src/app/startApp.ts', "import ports from '../../ports.json';", 'ports'],
+  ['src/root/startApp.ts', "import ports from '../../ports.json';", 'ports'],
   ['src/api/records/codec.ts', "import ports from '../../../ports.json';", 'ports'],
   ['src/auth/tokens.ts', "import ports from '../../ports.json';", 'ports'],
   ['src/platform/locale/index.ts', "import ports from '../../../ports.json';", 'ports'],
@@ -81,7 +81,7 @@ const cases: [string, string, Expectation][] = [
   ['src/ui/AlertDialog.tsx', "import { x } from '../i18n/i18n';", 'allowed'],
   ['src/ui/AlertDialog.tsx', "import { x } from '../api/call/failure';", 'layering'],
   ['src/ui/log.ts', "import { x } from '../api/call/failure';", 'allowed'],
-  ['src/machines/TopBar.tsx', "import type { X } from '../app/RootNavigator';", 'layering'],
+  ['src/machines/TopBar.tsx', "import type { X } from '../root/RootNavigator';", 'layering'],
   ['src/machines/TopBar.tsx', "import type { X } from '../navigation/routes';", 'allowed'],
   ['src/machines/MachineGrid.tsx', "import { x } from '../notifications/x';", 'layering'],
   ['src/machines/CarouselItem.tsx', "import { x } from '../notifications/x';", 'allowed'],
@@ -92,7 +92,7 @@ const cases: [string, string, Expectation][] = [
   ['src/i18n/i18n.ts', "import { x } from '../ui/log';", 'allowed'],
   ['src/config/timing.ts', "import { x } from '../store/constants';", 'layering'],
   ['src/auth/tokens.ts', "import { x } from '../machines/x';", 'layering'],
-  ['src/app/App.tsx', "import { x } from '../settings/SettingsScreen';", 'allowed'],
+  ['src/root/App.tsx', "import { x } from '../settings/SettingsScreen';", 'allowed'],
 ];
 
 // ESLint and its flat config are ES modules, which Jest's module system does not load; a child

@@ -5,7 +5,7 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 require('react-native-gesture-handler/jestSetup');
 
 // Under Jest there is no build step to put app.config.ts into expo-constants; evaluate it here so
-// that src/app/config.ts sees the same defaults as a real build.
+// that src/config/config.ts sees the same defaults as a real build.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const expoConfig = require('../app.config').default({ config: {} });

@@ -173,7 +173,7 @@ const bundles = [
   [
     'a Hermes bundle of native modules',
     hermes,
-    ['/src/app/entry.ts', '/node_modules/react-native/index.js'],
+    ['/src/root/entry.ts', '/node_modules/react-native/index.js'],
     [],
   ],
   ['plain JavaScript', Buffer.from('var __BUNDLE_START_TIME__'), [], [/not Hermes/]],

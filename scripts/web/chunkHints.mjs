@@ -19,7 +19,7 @@ export function chunkUrl(outputDir, module) {
   return `/${CHUNK_FOLDER}/${names[0]}`;
 }
 
-/** The meta tag's name; the app reads it (src/app/prefetchSignedInChunk.ts). */
+/** The meta tag's name; the app reads it (src/root/prefetchSignedInChunk.ts). */
 export const SIGNED_IN_CHUNK_META = 'orvane-signed-in-chunk';
 
 /** The page with the preload links and the signed-in chunk's meta tag at the end of its head. */

@@ -44,7 +44,7 @@ test('the hints go at the end of the head: preloads as scripts, then the signed-
 
 test('the app reads the meta tag by the name the export writes', () => {
   const reader = readFileSync(
-    new URL('../../src/app/prefetchSignedInChunk.ts', import.meta.url),
+    new URL('../../src/root/prefetchSignedInChunk.ts', import.meta.url),
     'utf8',
   );
   assert.match(reader, new RegExp(`SIGNED_IN_CHUNK_META = '${SIGNED_IN_CHUNK_META}'`));

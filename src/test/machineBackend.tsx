@@ -1,6 +1,6 @@
 import React, { type ReactElement } from 'react';
 
-import { RootNavigator } from '../app/RootNavigator';
+import { RootNavigator } from '../root/RootNavigator';
 import { CarouselProvider } from '../machines/CarouselProvider';
 import { makeStore, type AppStore } from '../store/store';
 import { fakeResponse } from './fakeHttp';
