@@ -4,9 +4,10 @@ import { seriousViolations } from './axeSteps';
 import { apiUrl } from './ports.mjs';
 import { setPageHidden, stubNotifications } from './pushSteps';
 import { screenshotIfAsked } from './settleSteps';
-import { demoUser, signInWithGrant } from './signInSteps';
+import { signInWithGrant } from './signInSteps';
 import { devControl } from './stack.mjs';
 import { textFaults } from './textFitSteps';
+import { saveLanguageSetting } from './userSteps';
 
 const LIST_PATH = '/api/Machine/GetForCurrentUserAppV2';
 const isList = (url: string) => url.includes(LIST_PATH);
@@ -34,19 +35,7 @@ const languages = {
 } as const;
 type Language = keyof typeof languages;
 
-async function saveLanguage(language: Language): Promise<void> {
-  const { access_token: token } = await devControl('token', { email: demoUser.email });
-  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-  const user = (await (await fetch(`${apiUrl}/api/User/GetCurrentUser`, { headers })).json()) as {
-    userSettingDTO: Record<string, unknown>;
-  };
-  const response = await fetch(`${apiUrl}/api/User/UpdateUserSetting`, {
-    method: 'PUT',
-    headers,
-    body: JSON.stringify({ ...user.userSettingDTO, language: languages[language].value }),
-  });
-  expect(response.ok).toBe(true);
-}
+const saveLanguage = (language: Language) => saveLanguageSetting(languages[language].value);
 
 /** Signs in and gives the first list answer the page read. */
 async function signInWithList(page: Page): Promise<Machine[]> {

@@ -1,10 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { languageTable } from '../src/config/languages';
-import { apiUrl } from './ports.mjs';
-import { demoUser, signInWithGrant } from './signInSteps';
+import { signInWithGrant } from './signInSteps';
 import { devControl } from './stack.mjs';
 import { textFaults, type TextFault } from './textFitSteps';
+import { saveLanguageSetting } from './userSteps';
 import { screenshotIfAsked } from './settleSteps';
 
 // The demo user's machines in the default scenario, in the order of their dots.
@@ -64,20 +64,6 @@ const HEIGHT = 844;
 // Granted, so that no snackbar about refused notifications lies over the screen being measured.
 test.use({ permissions: ['notifications'] });
 
-async function saveLanguage(value: number): Promise<void> {
-  const { access_token: token } = await devControl('token', { email: demoUser.email });
-  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-  const user = (await (await fetch(`${apiUrl}/api/User/GetCurrentUser`, { headers })).json()) as {
-    userSettingDTO: Record<string, unknown>;
-  };
-  const response = await fetch(`${apiUrl}/api/User/UpdateUserSetting`, {
-    method: 'PUT',
-    headers,
-    body: JSON.stringify({ ...user.userSettingDTO, language: value }),
-  });
-  expect(response.ok).toBe(true);
-}
-
 const card = (page: Page, id: number) => page.getByTestId(`card-${id}`);
 
 /**
@@ -112,7 +98,7 @@ for (const language of languages) {
   }) => {
     test.setTimeout(120_000);
     await devControl('reset', { scenario: 'default' });
-    await saveLanguage(settingOf(language.code));
+    await saveLanguageSetting(settingOf(language.code));
     await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
     await signInWithGrant(page);
     await expect(page.getByRole('tab')).toHaveCount(demoMachines.length);
