@@ -1,10 +1,10 @@
 // The native adapters' tests, once per phone platform, with the platform's own file resolution
 // (`.ios` / `.android` / `.native`) and its preset, and the check of what the phone's crash
 // reports carry against its privacy manifest. `npm test` runs this in its native check.
-const base = require('./jest.config');
-
-// `testTimeout` is an option of the whole run, not of a project: Jest would print "Unknown option".
-const { testTimeout, ...projectBase } = base;
+const {
+  testTimeout,
+  projects: [projectBase],
+} = require('./jest.config');
 
 const platformProject = (platform) => ({
   ...projectBase,

@@ -1,10 +1,14 @@
 // The render benchmark runs under Jest: the views need the same React Native environment,
 // transforms and platform mocks as the component tests. Only files named *.bench.tsx run.
-const base = require('../jest.config.js');
+const {
+  testTimeout,
+  projects: [app],
+} = require('../jest.config.js');
 
 /** @type {import('jest').Config} */
 module.exports = {
-  ...base,
+  ...app,
+  testTimeout,
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],

@@ -16,7 +16,7 @@ export function SignInHome() {
   const { login, signingIn } = useAuth();
   const navigation = useNavigation<NativeStackNavigationProp<SignInStackParamList>>();
   // "Log in" is the first control in this box.
-  const buttons = useRef<View>(null);
+  const buttons = useRef<React.ComponentRef<typeof View>>(null);
   useEffect(() => {
     if (takeLogInFocusRequest()) moveFocusTo(buttons.current);
   }, []);

@@ -86,7 +86,7 @@ export const CarouselItem = memo(function CarouselItem({ machine }: CarouselItem
 
   const showNotifications = useCallback(() => setSubView('Notifications'), []);
 
-  const menuList = useRef<View>(null);
+  const menuList = useRef<React.ComponentRef<typeof View>>(null);
   const menuKey = (key: string) => {
     if (key === 'Tab') {
       setMenuOpen(false);

@@ -53,7 +53,7 @@ function CardPage({ entry, index }: { entry: CardEntry; index: number }) {
   const lastMachineInView = useIsCurrentCard(index - 1) && addCard;
   const followFocus = useContext(FollowFocusContext);
   const focusReached = addCard && !inView ? { onFocus: () => followFocus(index) } : {};
-  const page = useRef<View>(null);
+  const page = useRef<React.ComponentRef<typeof View>>(null);
   const focusWanted = useCardFocusRequested(addCard ? null : entry.serialNumber);
   useEffect(() => {
     if (!focusWanted || !inView) return;

@@ -36,7 +36,10 @@ export const MachineDot = memo(function MachineDot({
     borderColor,
   };
   const name = alarmed ? `${label}, ${localized('ActiveAlarms')}` : label;
-  const ref = useCallback((node: View | null) => attach(position, node), [attach, position]);
+  const ref = useCallback(
+    (node: React.ComponentRef<typeof View> | null) => attach(position, node),
+    [attach, position],
+  );
   return (
     <Pressable
       ref={ref}

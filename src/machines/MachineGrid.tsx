@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, View, type ViewToken } from 'react-native';
+import { FlatList, StyleSheet, View, type ListViewToken } from 'react-native';
 
 import { selectMachines } from '../api/queryCache/selectors';
 import { useAppSelector } from '../store/hooks';
@@ -139,10 +139,10 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
   }, [carouselRef, getCarouselIndex, placeOf]);
 
   // Called by the list with the rows in view; it must keep one identity for the list's life.
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ListViewToken[] }) => {
     const shown = viewableItems
       .map((token) => token.index)
-      .filter((row): row is number => row !== null);
+      .filter((row): row is number => typeof row === 'number');
     if (shown.length === 0) return;
     const { columns: perRow, ordered: placed } = layout.current;
     const currentRow = Math.floor(placeOf(getCarouselIndex()) / perRow);

@@ -39,7 +39,7 @@ async function showMachines(machines: ReturnType<typeof machineJson>[]) {
 
 function dotStyle(position: number): ViewStyle {
   const [disc] = screen.getByTestId(`dot-${position}`).children as ReactTestInstance[];
-  return StyleSheet.flatten(disc.props.style as ViewStyle);
+  return StyleSheet.flatten(disc.props.style as ViewStyle) ?? {};
 }
 
 test.each([

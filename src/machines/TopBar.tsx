@@ -134,7 +134,7 @@ export const TopBar = memo(function TopBar() {
 
   // Back from the settings screen, the focus returns to the gear that opened it. A bar built
   // while the settings lay on top (a new language rebuilds the screen) is returned to as well.
-  const gear = useRef<View>(null);
+  const gear = useRef<React.ComponentRef<typeof View>>(null);
   const returning = useRef(!navigation.isFocused());
   useFocusEffect(
     useCallback(() => {

@@ -23,7 +23,7 @@ const FocusMainContext = createContext<() => void>(() => {});
  */
 export function AppFrame({ children }: { children?: ReactNode }) {
   const insets = useSafeAreaInsets();
-  const main = useRef<View>(null);
+  const main = useRef<React.ComponentRef<typeof View>>(null);
   const focusMain = useCallback(() => {
     // On the web the view is the <main> element itself.
     if (Platform.OS === 'web') (main.current as unknown as HTMLElement | null)?.focus();

@@ -2,7 +2,7 @@
 import 'expo';
 
 import { startTransition } from 'react';
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry, Platform, type RootTag } from 'react-native';
 
 import { handleNotificationMessage } from '../notifications/handleNotificationMessage';
 import { registerBackgroundMessageHandler } from '../platform/pushMessaging';
@@ -18,11 +18,14 @@ export function startApp(): void {
   const name = buildSettings.appComponentName;
   AppRegistry.registerComponent(name, () => Root);
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    // React Native's types know only the phones' opaque root tag; react-native-web takes the
+    // element to render into.
+    const rootTag = document.getElementById('root') as unknown as RootTag;
     // As a transition React renders the first views in slices, giving the browser the main
     // thread in between, instead of one long task that holds up input (the page template's
     // frame is on screen meanwhile).
     startTransition(() => {
-      AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+      AppRegistry.runApplication(name, { initialProps: {}, rootTag });
     });
   }
 }

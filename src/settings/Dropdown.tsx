@@ -43,12 +43,12 @@ export function Dropdown({
 
   // The list opens with the focus on the chosen option (the first, while none is chosen), and
   // gives it back to the box when it closes.
-  const box = useRef<View>(null);
+  const box = useRef<React.ComponentRef<typeof View>>(null);
   const close = useCallback(() => {
     setOpen(false);
     moveFocusTo(box.current);
   }, []);
-  const focusOnDraw = useCallback((node: View | null) => {
+  const focusOnDraw = useCallback((node: React.ComponentRef<typeof View> | null) => {
     if (node !== null) moveFocusTo(node);
   }, []);
   const focusedOption = Math.max(

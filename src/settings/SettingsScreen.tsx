@@ -39,7 +39,7 @@ export function SettingsScreen() {
 
   // The screen opens with the focus on its close button, and Escape (the back button on
   // Android) closes it; an open list or dialog on it takes the key first.
-  const closeButton = useRef<View>(null);
+  const closeButton = useRef<React.ComponentRef<typeof View>>(null);
   useEffect(() => moveFocusTo(closeButton.current), []);
   useEffect(
     () =>

@@ -1,4 +1,4 @@
-const { TestEnvironment } = require('jest-environment-node');
+const { TestEnvironment } = require('./nodeEnvironment');
 
 // Node's test environment, keeping Node's own fetch reachable as `nodeFetch`. The Expo preset's
 // setup replaces the global fetch with Expo's, whose native half does not exist under Jest; tests

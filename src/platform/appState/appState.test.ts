@@ -1,4 +1,4 @@
-import type { AppStateStatic } from 'react-native';
+import type { AppState as AppStateModule } from 'react-native';
 
 import type * as WebAdapter from './index.web';
 import type { AppActivity } from './types';
@@ -21,7 +21,7 @@ describe('phones', () => {
   beforeEach(() => {
     jest.resetModules();
     removed = jest.fn();
-    const { AppState } = jest.requireActual<{ AppState: AppStateStatic }>('react-native');
+    const { AppState } = jest.requireActual<{ AppState: typeof AppStateModule }>('react-native');
     Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
       change = listener as (status: string) => void;

@@ -1,10 +1,11 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import type { AppActivity, AppActivityListener } from './types';
 
 // iOS passes through `inactive` on its way between the two (a call coming in, the control centre
-// pulled down): the app is still drawn then, so only `background` counts as gone.
-function activityOf(status: AppStateStatus): AppActivity {
+// pulled down): the app is still drawn then, so only `background` counts as gone. A state not yet
+// known (`currentState` before the first report) counts as drawn too.
+function activityOf(status: string | null | undefined): AppActivity {
   return status === 'background' ? 'background' : 'active';
 }
 

@@ -1,3 +1,8 @@
+/**
+ * Another site's window, as the browser has it, throws on every read; Jest's clean-up of what the
+ * tests put on the global object would read it too.
+ * @jest-environment-options {"globalsCleanup": "off"}
+ */
 import * as WebBrowser from 'expo-web-browser';
 import { WebBrowserResultType } from 'expo-web-browser';
 

@@ -7,7 +7,7 @@ import type { FocusPlatform } from './types';
 export const moveFocusTo: FocusPlatform['moveFocusTo'] = (target) => {
   if (target === null || target === undefined) return;
   const tag = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
-  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+  if (typeof tag === 'number') AccessibilityInfo.setAccessibilityFocus(tag);
 };
 
 export const moveFocusAmong: FocusPlatform['moveFocusAmong'] = () => false;

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/test/nodeEnvironment.js
  */
 import 'fake-indexeddb/auto';
 
