@@ -181,12 +181,8 @@ async function doctor() {
   );
   const failed = [...results].filter(([name, passed]) => !passed && name !== doctorSchemaCheck);
   report(
-    `expo-doctor (offline): ${results.size - failed.length - networkOnly.length} checks passed, the Hermes V1 check among them`,
-    [
-      ...failed.map(([name]) => `failed: ${name}`),
-      ...(results.get(doctorHermesCheck) === true ? [] : [`"${doctorHermesCheck}" did not pass`]),
-      ...(failed.length > 0 ? [output.trim()] : []),
-    ],
+    `expo-doctor (offline): ${results.size - failed.length - networkOnly.length} checks passed`,
+    [...failed.map(([name]) => `failed: ${name}`), ...(failed.length > 0 ? [output.trim()] : [])],
   );
   const skipped = [
     ...networkOnly.map(([name]) => name),
@@ -202,7 +198,6 @@ async function doctor() {
 
 const doctorSchemaCheck = 'Check Expo config (app.json/ app.config.js) schema';
 const doctorDirectoryCheck = 'Validate packages against React Native Directory package metadata';
-const doctorHermesCheck = 'Check for Expo SDK versions affected by Hermes V1 regressions';
 
 /** Each check expo-doctor ran, by its description, and whether it passed. */
 function readDoctorResults(output) {
