@@ -1,8 +1,3 @@
-/**
- * Another site's window, as the browser has it, throws on every read; Jest's clean-up of what the
- * tests put on the global object would read it too.
- * @jest-environment-options {"globalsCleanup": "off"}
- */
 import * as WebBrowser from 'expo-web-browser';
 import { WebBrowserResultType } from 'expo-web-browser';
 
@@ -132,11 +127,16 @@ function openerWaiting(popups = 1) {
   return { location: { origin: 'http://localhost:8081' }, [OPEN_POPUPS_KEY]: popups };
 }
 
-/** Another site's window: reading anything of it throws, as the browser makes it. */
+/**
+ * Another site's window: reading any named property of it throws, as the browser makes it. Its
+ * symbols read as undefined (a browser answers a few of them so), which Jest's clean-up of the
+ * global object reads.
+ */
 const foreignOpener = new Proxy(
   {},
   {
-    get() {
+    get(_target, key) {
+      if (typeof key === 'symbol') return undefined;
       throw new DOMException('Blocked a frame with origin from accessing', 'SecurityError');
     },
   },
