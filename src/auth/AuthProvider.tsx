@@ -44,9 +44,21 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   // The current user stays in use for the whole signed-in period, so that a settings change
   // (which invalidates it) fetches it again rather than dropping it.
-  const { data: currentUser } = useGetCurrentUserQuery(undefined, {
+  const {
+    data: currentUser,
+    requestId,
+    status,
+  } = useGetCurrentUserQuery(undefined, {
     skip: !session.isAuthenticated,
   });
+  // The record as the backend last answered it, taken when a fetch of it succeeds. A settings
+  // save shows in the cached record from its start, but the texts change language only once the
+  // backend holds the choice.
+  const answeredBy = status === 'fulfilled' ? requestId : undefined;
+  const [answered, setAnswered] = useState({ by: answeredBy, user: currentUser });
+  if (answeredBy !== undefined && answered.by !== answeredBy) {
+    setAnswered({ by: answeredBy, user: currentUser });
+  }
 
   useEffect(() => {
     void controller.startUp();
@@ -92,7 +104,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   // The user's own language takes over whenever the record brings one; null means English, a
   // record without a value changes nothing.
-  const settings = currentUser?.userSettingDTO;
+  const settings = answered.user?.userSettingDTO;
   const hasLanguage =
     settings !== undefined &&
     settings !== null &&

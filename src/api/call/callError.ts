@@ -1,3 +1,4 @@
+import { localized } from '../../i18n/i18n';
 import { showErrorSnackbar } from '../../store/snackbarSlice';
 import type { Failure } from './failure';
 import { prefaceOf } from './policy';
@@ -9,10 +10,7 @@ import { prefaceOf } from './policy';
  * - `fault`: the app itself failed before the call could end (a bug, nothing the backend said).
  */
 export type CallEnd =
-  | Failure
-  | { kind: 'sessionEnded' }
-  | { kind: 'renewalFailed' }
-  | { kind: 'fault' };
+  Failure | { kind: 'sessionEnded' } | { kind: 'renewalFailed' } | { kind: 'fault' };
 
 /**
  * What a call that did not succeed leaves with the cache and hands the screen that asked: how it
@@ -26,6 +24,17 @@ export function isCallError(value: unknown): value is CallError {
   if (typeof value !== 'object' || value === null || value instanceof Error) return false;
   const { kind, userText } = value as Record<string, unknown>;
   return typeof kind === 'string' && (userText === undefined || typeof userText === 'string');
+}
+
+/**
+ * A cache call's error as the screen that asked reads it. The cache holds a call's error in all
+ * but a fault of its own machinery (a serialized exception): that counts as a fault, said with
+ * the generic text.
+ */
+export function asCallError(error: unknown): CallError {
+  return isCallError(error)
+    ? error
+    : { kind: 'fault', userText: localized('UnexpectedServerError') };
 }
 
 /** The failure behind a call's error, where its answer was read as one. */
