@@ -2,41 +2,30 @@ import type { Action } from '@reduxjs/toolkit';
 
 import type { TokenAnswer } from '../api/call/tokenSource';
 import { localized } from '../i18n/i18n';
-import { continueInPage, openSignOutPage } from '../platform/authBrowser';
-import { authClient } from '../platform/authClient';
-import { AuthClientError, type AuthorizeResult } from '../platform/authClient/types';
-import {
-  deleteFromSecureStorage,
-  getFromSecureStorage,
-  probeStorage,
-} from '../platform/secureStorage';
-import { clearState } from '../store/constants';
+import type { AuthorizeResult } from '../platform/authClient/types';
 import { showErrorSnackbar } from '../store/snackbarSlice';
 import type { RootState } from '../store/store';
-import {
-  clearLogAttributesOnSignOut,
-  logError,
-  logMessage,
-  setLogAttributesOnSignIn,
-} from '../ui/log';
-import {
-  authConfigs,
-  getLogoutUri,
-  handleForgotPassword,
-  redirectUri,
-  userCancelledFlowErrorMessage,
-} from './authConfigs';
+import { logError, setLogAttributesOnSignIn } from '../ui/log';
 import { setAuthState, setLoginPending, setStoredRefreshToken } from './authSlice';
 import { failedStorageWrites, storageWritesSettled } from './authStorage';
-import { secureStorage } from './b2cConfig';
-import { errorJson, errorMessage, errorText } from './describeError';
 import { takeEarlyRenewal } from './earlyRenewal';
-import { renew } from './renewal';
 import {
+  authorize,
+  claimsOf,
+  forgetRefreshToken,
+  logFailure,
+  readAtStart,
+  readForFlow,
+  refreshFor,
+  runResetPassword,
+} from './signInSteps';
+import {
+  endHere,
+  type Ending,
+  finishSignOut,
   type LogoutCallback,
   renewalDueBeforeSignOut,
-  revokeAfter,
-  runLogoutCallbacks,
+  visitSignOutPage,
 } from './signOutSteps';
 import {
   initialSession,
@@ -51,7 +40,7 @@ import {
   type Timer,
 } from './sessionTable';
 import type { SessionPort } from './sessionPort';
-import { getName, getUserId, getUserRole, isTokenExpired } from './tokens';
+import { isTokenExpired } from './tokens';
 
 export type { EndingSession, LogoutCallback } from './signOutSteps';
 export type { SessionPhase } from './sessionTable';
@@ -82,18 +71,6 @@ export const signedOutSession: SessionState = Object.freeze({
   signingIn: false,
 });
 
-const { keys } = secureStorage;
-
-function isCancellation(error: unknown): boolean {
-  if (error instanceof AuthClientError)
-    return error.kind === 'cancelled' || error.kind === 'blocked';
-  return errorMessage(error) === userCancelledFlowErrorMessage;
-}
-
-function isUnreachable(error: unknown): boolean {
-  return error instanceof AuthClientError && error.kind === 'unreachable';
-}
-
 function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
@@ -102,14 +79,6 @@ function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-/** A sign-out whose page has ended the period: what it began with, and where it goes on. */
-interface Ending {
-  accessToken: string;
-  refreshToken: string | undefined;
-  /** The provider's sign-out page, to run in the app's own window (its popup was refused). */
-  leaveTo?: string;
 }
 
 /**
@@ -206,7 +175,7 @@ export class SessionController {
 
   /** Runs the provider's password reset; when the person cancels it there, signs in. */
   readonly resetPassword = async (): Promise<void> => {
-    const next = await this.runResetPassword();
+    const next = await runResetPassword();
     if (next === 'login') await this.login();
   };
 
@@ -275,13 +244,15 @@ export class SessionController {
   private perform(effect: SessionEffect): void {
     switch (effect.type) {
       case 'readAtStart':
-        this.startRead = this.readAtStart();
+        this.startRead = readAtStart().then((event) => this.feed(event));
         return;
       case 'letEarlyRenewalGo':
         void takeEarlyRenewal(null);
         return;
       case 'read':
-        void this.read(effect.ticket, effect.probe);
+        void readForFlow(effect.ticket, effect.probe, () => this.auth().refreshToken).then(
+          (event) => this.feed(event),
+        );
         return;
       case 'holdStored':
         this.deps.dispatch(setStoredRefreshToken(effect.refreshToken));
@@ -290,10 +261,10 @@ export class SessionController {
         void this.refresh(effect.ticket, effect.refreshToken);
         return;
       case 'forget':
-        void this.forget(effect.ticket);
+        void forgetRefreshToken(effect.ticket).then((event) => this.feed(event));
         return;
       case 'authorize':
-        void this.authorize(effect.ticket);
+        void authorize(effect.ticket).then((event) => this.feed(event));
         return;
       case 'adopt':
         this.adopt(effect.result);
@@ -312,7 +283,7 @@ export class SessionController {
         logError(effect.error);
         return;
       case 'logFailure':
-        this.logFailure(effect.prefix, effect.error);
+        logFailure(effect.prefix, effect.error);
         return;
       case 'fetchCurrentUser':
         this.deps.fetchCurrentUser();
@@ -386,96 +357,27 @@ export class SessionController {
     );
   }
 
-  private async readAtStart(): Promise<void> {
-    let refreshToken: string | null;
-    try {
-      refreshToken = await getFromSecureStorage(keys.refreshToken);
-    } catch (error) {
-      this.feed({ type: 'storageFailed', error });
-      return;
-    }
-    this.feed({ type: 'startRead', refreshToken });
-  }
-
-  private async read(ticket: number, probe: boolean): Promise<void> {
-    let refreshToken: string | null;
-    try {
-      if (probe) await probeStorage();
-      refreshToken = await getFromSecureStorage(keys.refreshToken);
-    } catch (error) {
-      this.feed({ type: 'storageFailed', ticket, error });
-      return;
-    }
-    this.feed({ type: 'stored', ticket, refreshToken, held: this.auth().refreshToken });
-  }
-
   private async refresh(ticket: number, refreshToken: string): Promise<void> {
-    try {
-      await renew(refreshToken, {
-        stillWanted: () => refreshWanted(this.session, ticket),
-        adopt: async (result, used) => {
-          // A provider that does not rotate refresh tokens answers without one: keep the one
-          // used, or the next start would find none and ask for the password again.
-          const kept = { ...result, refreshToken: result.refreshToken || used };
-          this.feed({ type: 'tokenFresh', ticket, result: kept });
-          // A tab waiting for the lock reads what is stored once it is free.
-          await storageWritesSettled();
-        },
-        idToken: () => this.auth().idToken,
-      });
-    } catch (error) {
-      const type = isUnreachable(error) ? 'renewalUnreachable' : 'renewalRefused';
-      this.feed({ type, ticket, error });
-    }
-  }
-
-  private async forget(ticket: number): Promise<void> {
-    try {
-      await deleteFromSecureStorage(keys.refreshToken);
-    } catch (error) {
-      logError(error);
-    }
-    this.feed({ type: 'forgotten', ticket });
-  }
-
-  private async authorize(ticket: number): Promise<void> {
-    let result: AuthorizeResult;
-    try {
-      result = await authClient.authorize(authConfigs.AzureB2C);
-    } catch (error) {
-      if (errorMessage(error).includes('AADB2C90118')) {
-        // The person chose "forgot password" on the sign-in page. Exactly one sign-in follows
-        // the reset, whether the reset succeeded, failed or was cancelled there.
-        const reset = await this.runResetPassword();
-        const kind = reset === 'leaving' ? 'leaving' : 'again';
-        this.feed({ type: 'authorizeFailed', ticket, kind, error });
-      } else if (isCancellation(error)) {
-        this.feed({ type: 'authorizeFailed', ticket, kind: 'cancelled' });
-      } else {
-        const unreachable = isUnreachable(error);
-        this.feed({ type: 'authorizeFailed', ticket, kind: 'failed', unreachable, error });
-      }
-      return;
-    }
-    this.feed({ type: 'authorized', ticket, result });
+    const failure = await refreshFor(ticket, refreshToken, {
+      stillWanted: () => refreshWanted(this.session, ticket),
+      adopt: async (result, used) => {
+        // A provider that does not rotate refresh tokens answers without one: keep the one
+        // used, or the next start would find none and ask for the password again.
+        const kept = { ...result, refreshToken: result.refreshToken || used };
+        this.feed({ type: 'tokenFresh', ticket, result: kept });
+        // A tab waiting for the lock reads what is stored once it is free.
+        await storageWritesSettled();
+      },
+      idToken: () => this.auth().idToken,
+    });
+    if (failure !== undefined) this.feed(failure);
   }
 
   private adopt(result: AuthorizeResult): void {
     this.failedWritesBeforeSignIn = failedStorageWrites();
     this.deps.dispatch(setAuthState(result));
-    const token = result.accessToken ?? '';
-    let role: string | undefined;
-    let name: string | undefined;
-    let userId: string | undefined;
-    try {
-      role = getUserRole(token);
-      name = getName(token);
-      userId = getUserId(token);
-    } catch (error) {
-      logError(error);
-    }
-    this.claims = { role, name: name ?? '', authId: userId ?? '' };
-    setLogAttributesOnSignIn(userId ?? '', role ?? '');
+    this.claims = claimsOf(result.accessToken ?? '');
+    setLogAttributesOnSignIn(this.claims.authId, this.claims.role ?? '');
   }
 
   /**
@@ -488,90 +390,39 @@ export class SessionController {
     if (failedStorageWrites() !== before) this.feed({ type: 'notKept', period });
   }
 
-  /** 'login' when the person cancelled the reset on the provider's page (AADB2C90091). */
-  private async runResetPassword(): Promise<'done' | 'login' | 'leaving'> {
-    try {
-      await handleForgotPassword();
-      return 'done';
-    } catch (error) {
-      if (error instanceof AuthClientError && error.kind === 'blocked' && error.pageUrl) {
-        // The web browser refused the reset popup (no click opened it: the click went to the
-        // sign-in popup). The reset's tokens are not used, so it can run in the app's own
-        // window; the provider then returns to the start page, signed out.
-        continueInPage(error.pageUrl);
-        return 'leaving';
-      }
-      this.logFailure('Reset password failed', error);
-      return errorMessage(error).includes('AADB2C90091') ? 'login' : 'done';
-    }
-  }
-
   private async openSignOutPage(): Promise<void> {
     // What the sign-out began with: its calls and the revocation use these, whatever follows.
     const { idToken, accessToken, refreshToken } = this.auth();
-    const logoutUri = getLogoutUri(idToken || '');
     const done = this.signingOut;
-    let ended;
-    try {
-      ended = await openSignOutPage(logoutUri, redirectUri);
-    } catch (error) {
+    const visit = await visitSignOutPage(idToken);
+    if (visit.ended === 'stayed') {
       this.feed({ type: 'signOutPage', result: 'stayed' });
-      done?.reject(error);
+      if ('error' in visit) done?.reject(visit.error);
+      else done?.resolve();
       return;
     }
-    if (ended === 'stayed') {
-      this.feed({ type: 'signOutPage', result: 'stayed' });
-      done?.resolve();
-      return;
-    }
-    // A web popup no click opened (the sign-out after an account deletion): the session ends
-    // here, then the provider's sign-out page runs in the app's own window.
-    const leaveTo = ended === 'blocked' ? logoutUri : undefined;
-    this.ending = { accessToken: accessToken ?? '', refreshToken, leaveTo };
+    this.ending = { accessToken: accessToken ?? '', refreshToken, leaveTo: visit.leaveTo };
     this.feed({ type: 'signOutPage', result: 'left' });
   }
 
-  /**
-   * Ends the signed-in period here: the logout callbacks start, every token leaves the slice
-   * and secure storage (but the refresh token when `keepRefreshToken`), and the crash reporter
-   * forgets the user. A sign-out revokes the refresh token once the callbacks have settled.
-   */
+  /** Ends the signed-in period here; a sign-out then revokes its refresh token. */
   private async endPeriod(keepRefreshToken: boolean): Promise<void> {
     const { ending } = this;
     this.ending = undefined;
-    const accessToken = ending?.accessToken ?? this.auth().accessToken ?? '';
     // Each signed-in period registers its callbacks anew; running them once is enough.
     const entries = this.logoutCallbacks;
     this.logoutCallbacks = [];
-    const callbacks = runLogoutCallbacks(
-      entries.map(({ callback }) => callback),
-      accessToken,
-    );
-    this.deps.dispatch(clearState());
-    clearLogAttributesOnSignOut();
-    const removed: string[] = [keys.accessToken, keys.accessTokenExpirationDate];
-    if (!keepRefreshToken) removed.push(keys.refreshToken);
-    try {
-      await Promise.all(removed.map((key) => deleteFromSecureStorage(key)));
-    } catch (error) {
-      logError(error);
-    }
+    const callbacks = await endHere({
+      callbacks: entries.map(({ callback }) => callback),
+      accessToken: ending?.accessToken ?? this.auth().accessToken ?? '',
+      keepRefreshToken,
+      dispatch: this.deps.dispatch,
+    });
     // The query cache is emptied by AuthProvider once the signed-in views are gone.
     this.feed({ type: 'tokensDeleted' });
     if (ending === undefined) return;
     const done = this.signingOut;
-    const revoked = revokeAfter(callbacks, ending.refreshToken);
-    if (ending.leaveTo !== undefined) {
-      // Leaving the page would cut the callbacks' calls off, so they get their bounded time.
-      await revoked;
-      continueInPage(ending.leaveTo);
-    }
+    await finishSignOut(callbacks, ending);
     done?.resolve();
-  }
-
-  private logFailure(prefix: string, error: unknown): void {
-    logMessage(`${prefix}. Error: ${errorText(error)}`);
-    logMessage(`${prefix}. JSON: ${errorJson(error)}`);
-    logError(error);
   }
 }
