@@ -250,21 +250,22 @@ export class SessionController {
         void takeEarlyRenewal(null);
         return;
       case 'read':
-        void readForFlow(effect.ticket, effect.probe, () => this.auth().refreshToken).then(
-          (event) => this.feed(event),
+        this.later(
+          effect.ticket,
+          readForFlow(effect.ticket, effect.probe, () => this.auth().refreshToken),
         );
         return;
       case 'holdStored':
         this.deps.dispatch(setStoredRefreshToken(effect.refreshToken));
         return;
       case 'refresh':
-        void this.refresh(effect.ticket, effect.refreshToken);
+        this.later(effect.ticket, this.refresh(effect.ticket, effect.refreshToken));
         return;
       case 'forget':
-        void forgetRefreshToken(effect.ticket).then((event) => this.feed(event));
+        this.later(effect.ticket, forgetRefreshToken(effect.ticket));
         return;
       case 'authorize':
-        void authorize(effect.ticket).then((event) => this.feed(event));
+        this.later(effect.ticket, authorize(effect.ticket));
         return;
       case 'adopt':
         this.adopt(effect.result);
@@ -323,6 +324,18 @@ export class SessionController {
     return this.deps.getState().authReducer;
   }
 
+  /**
+   * Feeds the outcome of a flow's step once it has one. Whatever else goes wrong on the way ends
+   * the flow, so that nothing waits for it for ever.
+   */
+  private later(ticket: number, outcome: Promise<SessionEvent | undefined>): void {
+    outcome
+      .then((event) => {
+        if (event !== undefined) this.feed(event);
+      })
+      .catch((error: unknown) => this.feed({ type: 'flowBroke', ticket, error }));
+  }
+
   private flowDone(ticket: number): Promise<void> {
     let done = this.flows.get(ticket);
     if (done === undefined) {
@@ -357,8 +370,8 @@ export class SessionController {
     );
   }
 
-  private async refresh(ticket: number, refreshToken: string): Promise<void> {
-    const failure = await refreshFor(ticket, refreshToken, {
+  private refresh(ticket: number, refreshToken: string): Promise<SessionEvent | undefined> {
+    return refreshFor(ticket, refreshToken, {
       stillWanted: () => refreshWanted(this.session, ticket),
       adopt: async (result, used) => {
         // A provider that does not rotate refresh tokens answers without one: keep the one
@@ -370,7 +383,6 @@ export class SessionController {
       },
       idToken: () => this.auth().idToken,
     });
-    if (failure !== undefined) this.feed(failure);
   }
 
   private adopt(result: AuthorizeResult): void {

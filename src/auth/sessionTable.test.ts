@@ -252,6 +252,13 @@ describe('signing in', () => {
       'restartPending',
       ['logFailure Login failed', 'flowEnded 1', `timer restart ${SIGN_IN_RESTART_PAUSES_MS[0]}`],
     ],
+    [
+      'a step that broke ends the flow where it stands',
+      refreshing,
+      { type: 'flowBroke', ticket: 1, error: refused },
+      'signedOut',
+      ['cancel renewal', 'log', 'flowEnded 1'],
+    ],
     ['user sign-in joins the flow', signingIn, { type: 'signInAsked' }, 'signingIn', []],
     ['a call waits for the flow', signingIn, want(false), 'signingIn', []],
   ])('%s', (_name, state, event, phase, effects) => {
