@@ -1,4 +1,5 @@
 import { POLL_MS, UNUSED_CACHE_SECONDS } from '../../config/timing';
+import { holdAccessToken } from '../../test/holdAccessToken';
 import { makeTestToken } from '../../test/makeTestToken';
 import { makeStore, type AppStore } from '../../store/store';
 import { fakeResponse } from '../../test/fakeHttp';
@@ -68,7 +69,7 @@ beforeEach(() => {
     return fakeResponse(next.status, text) as unknown as Response;
   }) as typeof fetch;
   store = makeStore();
-  store.dispatch({ type: 'auth/setNewAccessToken', payload: token });
+  holdAccessToken(store, token);
 });
 
 afterEach(() => {
