@@ -1,7 +1,10 @@
 // Under Chromium's emulation of a slow phone network (150 ms round trip, 1.6 Mbit/s down,
 // 750 kbit/s up) and a CPU four times slower, the browser's cache emptied before each start:
 // - a cold start with a stored session, to the first machine card's serial number on screen (the
-//   stored refresh token is the one the previous start left);
+//   stored refresh token is the one the previous start left), the service worker and its caches
+//   cleared too;
+// - a warm visit: the same, with the service worker the previous visit installed and its caches
+//   kept (the browser's own cache still emptied, so the figure is the worker's alone);
 // - the sign-in home opened without one, to its "Log in" button working (shown, enabled, and
 //   opening the provider's page when pressed; the press is not counted), and the longest task
 //   the page's main thread ran until then.
@@ -19,13 +22,41 @@ import {
 
 const STARTS = 5;
 
-async function storedSessionStarts(browser) {
+/** Records the page's long tasks from its first script on. */
+async function watchLongTasks(page) {
+  await page.addInitScript(() => {
+    window.benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+const longestTask = (page) => page.evaluate(() => Math.max(0, ...window.benchLongTasks));
+
+/** Waits until the page's service worker has installed (its caches filled) and taken over. */
+async function serviceWorkerActive(page) {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker.state === 'activated') return;
+    await new Promise((resolve) => {
+      worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
+    });
+  });
+}
+
+async function storedSessionStarts(browser, { warm = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await signIn(await context.newPage());
+  const first = await context.newPage();
+  await signIn(first);
+  if (warm) await serviceWorkerActive(first);
   for (const open of context.pages()) await open.close();
   const times = [];
+  const longest = [];
   for (let start = 0; start < STARTS; start += 1) {
-    const page = await slowPage(context);
+    const page = await slowPage(context, { keepServiceWorker: warm });
+    await watchLongTasks(page);
     const fetched = [];
     page.on('request', (request) => fetched.push(request.url().replace(webUrl, '')));
 
@@ -33,12 +64,15 @@ async function storedSessionStarts(browser) {
     await page.goto(webUrl, { waitUntil: 'commit' });
     await page.getByTestId('card-101').getByText('#10001').waitFor({ timeout: 120_000 });
     times.push((Date.now() - began) / 1000);
+    longest.push(await longestTask(page));
+    if (warm) await serviceWorkerActive(page);
 
     const counts = new Map();
     for (const url of fetched) counts.set(url, (counts.get(url) ?? 0) + 1);
     const twice = [...counts].filter(([, count]) => count > 1);
     console.log(
-      `  start ${start + 1}: ${times.at(-1).toFixed(2)} s, ${fetched.length} requests` +
+      `  ${warm ? 'warm visit' : 'start'} ${start + 1}: ${times.at(-1).toFixed(2)} s, ` +
+        `longest task ${longest.at(-1).toFixed(0)} ms, ${fetched.length} requests` +
         (twice.length
           ? `; fetched more than once: ${twice.map(([url, n]) => `${url} ×${n}`).join(', ')}`
           : ''),
@@ -48,7 +82,7 @@ async function storedSessionStarts(browser) {
     await page.close();
   }
   await context.close();
-  return times;
+  return { times, longest };
 }
 
 async function signInHomeOpens(browser) {
@@ -57,12 +91,7 @@ async function signInHomeOpens(browser) {
   for (let start = 0; start < STARTS; start += 1) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await slowPage(context);
-    await page.addInitScript(() => {
-      window.benchLongTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    await watchLongTasks(page);
     const began = Date.now();
     await page.goto(webUrl, { waitUntil: 'commit' });
     const button = page.getByRole('button', { name: 'Log in' });
@@ -71,7 +100,7 @@ async function signInHomeOpens(browser) {
     const popup = page.waitForEvent('popup', { timeout: 60_000 });
     await button.click({ trial: true });
     times.push((Date.now() - began) / 1000);
-    longest.push(await page.evaluate(() => Math.max(0, ...window.benchLongTasks)));
+    longest.push(await longestTask(page));
     await button.click();
     await (await popup).close();
     console.log(
@@ -86,16 +115,27 @@ const stack = await startStack();
 let within = false;
 try {
   const browser = await launchBrowser();
-  const starts = await storedSessionStarts(browser);
+  const cold = await storedSessionStarts(browser);
+  const warm = await storedSessionStarts(browser, { warm: true });
   const { times: opens, longest } = await signInHomeOpens(browser);
   await browser.close();
   within = report(
     `Cold start with a stored session to the first card, median of ${STARTS}`,
-    median(starts),
+    median(cold.times),
     4.0,
     's',
     { digits: 2, today: 5.46 },
   );
+  console.log(`     longest main-thread task of a cold start: ${Math.max(...cold.longest).toFixed(0)} ms`);
+  within =
+    report(
+      `Warm visit with the service worker to the first card, median of ${STARTS}`,
+      median(warm.times),
+      1.5,
+      's',
+      { digits: 2, today: 2.11 },
+    ) && within;
+  console.log(`     longest main-thread task of a warm visit: ${Math.max(...warm.longest).toFixed(0)} ms`);
   within =
     report(`Open to "Log in" working, median of ${STARTS}`, median(opens), 2.0, 's', {
       digits: 2,
