@@ -126,7 +126,9 @@ try {
     's',
     { digits: 2, today: 5.46 },
   );
-  console.log(`     longest main-thread task of a cold start: ${Math.max(...cold.longest).toFixed(0)} ms`);
+  console.log(
+    `     longest main-thread task of a cold start: ${Math.max(...cold.longest).toFixed(0)} ms`,
+  );
   within =
     report(
       `Warm visit with the service worker to the first card, median of ${STARTS}`,
@@ -135,7 +137,9 @@ try {
       's',
       { digits: 2, today: 2.11 },
     ) && within;
-  console.log(`     longest main-thread task of a warm visit: ${Math.max(...warm.longest).toFixed(0)} ms`);
+  console.log(
+    `     longest main-thread task of a warm visit: ${Math.max(...warm.longest).toFixed(0)} ms`,
+  );
   within =
     report(`Open to "Log in" working, median of ${STARTS}`, median(opens), 2.0, 's', {
       digits: 2,

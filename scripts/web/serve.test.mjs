@@ -39,7 +39,10 @@ before(async () => {
   writeFileSync(join(dir, bundle), script);
   writeFileSync(join(dir, 'icons/icon-192.png'), png);
   writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
-  writeFileSync(join(dir, 'sw.js'), `self.addEventListener('fetch', () => {}); // ${'x'.repeat(400)}`);
+  writeFileSync(
+    join(dir, 'sw.js'),
+    `self.addEventListener('fetch', () => {}); // ${'x'.repeat(400)}`,
+  );
   precompress(dir);
   app = await webServer(dir);
 });

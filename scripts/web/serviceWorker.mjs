@@ -34,7 +34,9 @@ export function shellOf(html) {
   for (const pattern of patterns) {
     for (const match of html.matchAll(pattern)) found.push(match[1]);
   }
-  return [...new Set(found.filter((address) => address.startsWith('/') && !address.startsWith('//')))];
+  return [
+    ...new Set(found.filter((address) => address.startsWith('/') && !address.startsWith('//'))),
+  ];
 }
 
 /** The worker's version: the same shell gives a worker of the same bytes, so no update. */

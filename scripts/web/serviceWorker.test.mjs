@@ -25,7 +25,10 @@ test('the shell is what the page runs, preloads and names for later, and its log
 test('the same shell gives the same worker, another shell another version', () => {
   const shell = shellOf(page);
   assert.equal(serviceWorkerSource(shell), serviceWorkerSource([...shell]));
-  assert.notEqual(shellVersion(shell), shellVersion([...shell, '/assets/other-0123456789abcdef0123.png']));
+  assert.notEqual(
+    shellVersion(shell),
+    shellVersion([...shell, '/assets/other-0123456789abcdef0123.png']),
+  );
 });
 
 /** A stand-in Cache Storage: named caches of URL → response. */
