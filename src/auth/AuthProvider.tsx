@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 import { api } from '../api/queryCache/api';
 import { machineEndpoints } from '../api/queryCache/machineEndpoints';
 import { useGetCurrentUserQuery, userEndpoints } from '../api/queryCache/userEndpoints';
+import { loadEveryCatalogue } from '../i18n/catalogues';
 import { setLanguage } from '../i18n/i18n';
 import { keepAppShellWhenIdle } from '../platform/appShell';
 import { subscribeAppActivity } from '../platform/appState';
@@ -119,7 +120,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       name: session.name,
       authId: session.authId,
       signingIn: session.signingIn,
-      login: () => void controller.login(),
+      login: () => {
+        // The user record's language should find its texts in memory when it arrives.
+        loadEveryCatalogue();
+        void controller.login();
+      },
       logout: controller.logout,
       resetPassword: () => void controller.resetPassword(),
       registerLogoutCallback: controller.registerLogoutCallback,
