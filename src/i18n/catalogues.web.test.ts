@@ -1,10 +1,11 @@
 /**
  * @jest-environment jsdom
  */
+import type * as CataloguesModule from './catalogues.web';
 import { da } from './da';
 import { en } from './en';
 
-type Catalogues = typeof import('./catalogues.web');
+type Catalogues = typeof CataloguesModule;
 
 function freshCatalogues(): Catalogues {
   let loaded!: Catalogues;
