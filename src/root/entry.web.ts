@@ -4,7 +4,6 @@ import 'expo';
 import { startEarlyRenewal } from '../auth/earlyRenewal';
 import { loadCatalogue, rememberedLanguage } from '../i18n/catalogues';
 import { catalogueCodeOf, startupLanguageFor } from '../i18n/startupLanguage';
-import { getLocaleIdentifier } from '../platform/locale';
 import {
   completeAuthCallbackPage,
   isAuthCallbackPage,
@@ -48,7 +47,10 @@ if (isAuthCallbackPage()) {
   const { sent } = startEarlyRenewal({ onStoredSession: preloadSignedInChunk });
   // The start-up language's texts travel beside the app's modules, and so do those of the
   // language the user's setting chose last time, so that the sign-in's switch needs no fetch.
-  const startupCode = catalogueCodeOf(startupLanguageFor(getLocaleIdentifier()));
+  // The browser's first language, the tag the locale module reports first, read directly: the
+  // module's full answer (number formats, calendars) costs tens of milliseconds on a slow phone.
+  const browserLanguage = navigator.languages?.[0] ?? navigator.language ?? '';
+  const startupCode = catalogueCodeOf(startupLanguageFor(browserLanguage));
   const startupTexts: Promise<unknown> =
     startupCode === undefined || startupCode === 'en'
       ? Promise.resolve()
@@ -60,7 +62,7 @@ if (isAuthCallbackPage()) {
   Promise.all([within(sent, REQUEST_FIRST_MAX_MS), within(startupTexts, TEXTS_FIRST_MAX_MS)])
     .then(() => import('./startApp'))
     .then(
-      ({ startApp }) => startApp(),
+      ({ startAppInTasks }) => startAppInTasks(),
       (error: unknown) => {
         // Nothing of the app is there to show it; the page keeps its first-paint frame.
         console.error('The app could not be loaded', error);
