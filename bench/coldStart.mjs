@@ -5,9 +5,9 @@
 //   cleared too;
 // - a warm visit: the same, with the service worker the previous visit installed and its caches
 //   kept (the browser's own cache still emptied, so the figure is the worker's alone);
-// - the sign-in home opened without one, to its "Log in" button working (shown, enabled, and
-//   opening the provider's page when pressed; the press is not counted), and the longest task
-//   the page's main thread ran until then.
+// - the sign-in home opened without one, to its "Log in" button working (shown, enabled, at
+//   rest, and opening the provider's page when pressed; the press is not counted), and the
+//   longest task the page's main thread ran until then.
 // Medians of five; each figure beside the one measured before the start-up worked in parallel.
 // Lists what each start fetched more than once (BENCH_VERBOSE=1: every request).
 import {
@@ -92,14 +92,33 @@ async function signInHomeOpens(browser) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await slowPage(context);
     await watchLongTasks(page);
-    const began = Date.now();
     await page.goto(webUrl, { waitUntil: 'commit' });
+    // Drawn, enabled and at rest: the same box in two frames one after the other (Playwright's
+    // own test of a stable element), watched every frame on the page's clock, from the start
+    // of the navigation. Playwright's actionability wait would add its retry pauses (up to
+    // half a second) to the figure, so it only confirms below, untimed.
+    const readyAt = await (
+      await page.waitForFunction(
+        () => {
+          const button = [...document.querySelectorAll('[role="button"]')].find(
+            (element) =>
+              element.textContent?.trim() === 'Log in' &&
+              element.getAttribute('aria-disabled') !== 'true',
+          );
+          const box = button?.getBoundingClientRect();
+          const seen = box && box.width > 0 ? `${box.x} ${box.y} ${box.width} ${box.height}` : '';
+          const still = seen !== '' && seen === window.benchLastBox;
+          window.benchLastBox = seen;
+          return still && performance.now();
+        },
+        null,
+        { polling: 'raf', timeout: 120_000 },
+      )
+    ).jsonValue();
+    times.push(readyAt / 1000);
     const button = page.getByRole('button', { name: 'Log in' });
-    await button.waitFor({ timeout: 120_000 });
-    // Enabled and taking presses: Playwright's click waits for both before it presses.
     const popup = page.waitForEvent('popup', { timeout: 60_000 });
     await button.click({ trial: true });
-    times.push((Date.now() - began) / 1000);
     longest.push(await longestTask(page));
     await button.click();
     await (await popup).close();
