@@ -4,7 +4,9 @@ import { useStore } from 'react-redux';
 import { api } from '../api/queryCache/api';
 import { machineEndpoints } from '../api/queryCache/machineEndpoints';
 import { useGetCurrentUserQuery, userEndpoints } from '../api/queryCache/userEndpoints';
+import { loadEveryCatalogue } from '../i18n/catalogues';
 import { setLanguage } from '../i18n/i18n';
+import { keepAppShellWhenIdle } from '../platform/appShell';
 import { subscribeAppActivity } from '../platform/appState';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/store';
@@ -79,6 +81,15 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     });
   }, [controller, dispatch]);
 
+  // The app shell is kept for the next visit once this start has settled (the sign-in home
+  // shown, or the machine list answered), so that its downloads never slow the first screen.
+  const listAnswered = useAppSelector((state) => {
+    const { status } = machineEndpoints.endpoints.getMachines.select()(state);
+    return status === 'fulfilled' || status === 'rejected';
+  });
+  const startSettled = session.isAuthenticated ? listAnswered : !pending;
+  useEffect(() => (startSettled ? keepAppShellWhenIdle() : undefined), [startSettled]);
+
   // Backend calls wait for their token through the controller while it is shown; a return to
   // the foreground retries a renewal that the provider's outage holds back.
   useEffect(() => {
@@ -121,7 +132,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       name: session.name,
       authId: session.authId,
       signingIn: session.signingIn,
-      login: () => void controller.login(),
+      login: () => {
+        // The user record's language should find its texts in memory when it arrives.
+        loadEveryCatalogue();
+        void controller.login();
+      },
       logout: controller.logout,
       resetPassword: () => void controller.resetPassword(),
       registerLogoutCallback: controller.registerLogoutCallback,
