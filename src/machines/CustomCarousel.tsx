@@ -8,7 +8,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 
 import { selectMachines } from '../api/queryCache/selectors';
@@ -29,9 +29,11 @@ const PARALLAX = { type: 'parallax', offset: 30, scale: 1 } as const;
 // counts the card in view and the cards on one side of it.
 const RENDER_WINDOW = 2;
 
-// Shorter or vertical movements stay with the card's own scrolling content.
+// Shorter or vertical movements stay with the card's own scrolling content: on a phone's
+// browser too, where the page is told that a vertical drag is its own to scroll.
 function configurePan(gesture: CarouselPanGesture) {
   gesture.activeOffsetX([-10, 10]);
+  gesture.config.touchAction = 'pan-y';
 }
 
 // The carousel gives each page's outer element props of its own: a new layout listener at every
@@ -169,6 +171,7 @@ export const CustomCarousel = memo(function CustomCarousel({
           onScrollStart={scrollStarted}
           onSnapToItem={snapped}
           style={styles.fill}
+          contentContainerStyle={styles.pages}
           testID="machine-carousel"
         />
       </View>
@@ -176,6 +179,13 @@ export const CustomCarousel = memo(function CustomCarousel({
   );
 });
 
+// The browser keeps a scrolled box's content in place when something in it changes size (scroll
+// anchoring). The carousel's own box, which the carousel moves by transforms and never scrolls,
+// it scrolled sideways off the card when a card's content changed (a sub-view opened in a card
+// laid out in two columns). The box is kept out of it; a card's own scrolling keeps its own.
+const noScrollAnchoring = (Platform.OS === 'web' ? { overflowAnchor: 'none' } : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  pages: noScrollAnchoring,
 });

@@ -1,7 +1,8 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, View, type ViewToken } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ViewToken } from 'react-native';
 
 import { selectMachines } from '../api/queryCache/selectors';
+import { moveFocusTo } from '../platform/focus';
 import { useAppSelector } from '../store/hooks';
 import { Spinner } from '../ui/Spinner';
 import { cardLook } from './cardLook';
@@ -12,20 +13,38 @@ import { useCarouselOperations, type CarouselHandle } from './CarouselProvider';
 import { alarmLevelOf } from './alarmState';
 import { useAlarmsFirst } from './alarmsFirst';
 import { ADD_MACHINE, isAddMachine, keyOf, type CardEntry } from './cardEntries';
-
-/** From this window width on, the machine screen lays its cards out in a grid. */
-export const GRID_MIN_WIDTH = 900;
+import { clearCardFocusRequest, useCardFocusRequested } from './cardFocusRequest';
 
 const CARD_MIN_WIDTH = 360;
+/** A grid of two is let down to this card width, so that a portrait tablet shows two cards. */
+const TWO_COLUMN_CARD_MIN_WIDTH = 320;
 const CARD_MAX_WIDTH = 480;
 /** The card look's room around each card: 20 either side. */
 const CARD_SIDE_ROOM = 40;
-/** A row is as tall as a card on a phone, so a card has the room it was drawn for. */
-export const GRID_ROW_HEIGHT = 700;
+
+/** From this window width on, the machine screen can lay its cards out in a grid of two. */
+export const GRID_MIN_WIDTH = 2 * (TWO_COLUMN_CARD_MIN_WIDTH + CARD_SIDE_ROOM);
+/**
+ * A window less tall than this keeps the carousel however wide it is: a phone held sideways
+ * shows one card across its width rather than a grid in which no card fits its height.
+ */
+export const GRID_MIN_HEIGHT = 480;
+
+/** Whether a window of this size shows the machine cards in a grid. */
+export function isGridWindow(width: number, height: number): boolean {
+  return width >= GRID_MIN_WIDTH && height >= GRID_MIN_HEIGHT;
+}
+
+/**
+ * What a row is taken to be before it has been laid out: about a card of two tanks. Rows near
+ * the view are measured at once, so only far rows and the scroll bar go by it.
+ */
+export const GRID_ROW_ESTIMATE = 640;
 
 /** How many cards a row of a window `width` wide holds, and how wide each card's cell is. */
 export function gridColumns(width: number): { columns: number; cellWidth: number } {
-  const columns = Math.max(1, Math.floor(width / (CARD_MIN_WIDTH + CARD_SIDE_ROOM)));
+  const fitting = Math.floor(width / (CARD_MIN_WIDTH + CARD_SIDE_ROOM));
+  const columns = Math.max(fitting, width >= GRID_MIN_WIDTH ? 2 : 1);
   const cellWidth = Math.min(width / columns, CARD_MAX_WIDTH + CARD_SIDE_ROOM);
   return { columns, cellWidth };
 }
@@ -50,38 +69,129 @@ export function gridOrder(cards: readonly CardEntry[], alarmsFirst: boolean): Pl
   return placed.sort((a, b) => rank(a.entry) - rank(b.entry));
 }
 
-function rowsOf(cards: readonly PlacedEntry[], columns: number): PlacedEntry[][] {
-  const rows: PlacedEntry[][] = [];
+/** One row of the grid: its cards, and a key that names them, under which its height is kept. */
+interface GridRowEntries {
+  key: string;
+  entries: PlacedEntry[];
+}
+
+function rowsOf(cards: readonly PlacedEntry[], columns: number): GridRowEntries[] {
+  const rows: GridRowEntries[] = [];
   for (let start = 0; start < cards.length; start += columns) {
-    rows.push(cards.slice(start, start + columns));
+    const entries = cards.slice(start, start + columns);
+    rows.push({ key: entries.map(({ entry, index }) => keyOf(entry, index)).join(' '), entries });
   }
   return rows;
 }
 
-const GridRow = memo(function GridRow({
-  entries,
-  columns,
-  cellWidth,
+/**
+ * The heights the rows have been laid out at, by their keys. A row not laid out yet is taken to
+ * be as tall as the first row that was (its cards are alike), and, before any, the estimate.
+ * That guess is made once: were it to change with every row measured, every row not yet laid out
+ * would move, and with them whatever the list shows past them.
+ */
+export function createRowHeights() {
+  const measured = new Map<string, number>();
+  let guess: number | null = null;
+  return {
+    /** Keeps a row's height; tells whether it changed. */
+    set(key: string, height: number): boolean {
+      if (!(height > 0) || measured.get(key) === height) return false;
+      measured.set(key, height);
+      guess ??= height;
+      return true;
+    },
+    get(key: string): number {
+      return measured.get(key) ?? guess ?? GRID_ROW_ESTIMATE;
+    },
+  };
+}
+
+type RowHeights = ReturnType<typeof createRowHeights>;
+
+/** Each row's height and where it starts in the list, as the list's layout function gives them. */
+export function rowLayout(
+  keys: readonly string[],
+  heights: RowHeights,
+): { lengths: number[]; offsets: number[] } {
+  const lengths = keys.map((key) => heights.get(key));
+  const offsets: number[] = [];
+  let offset = 0;
+  for (const length of lengths) {
+    offsets.push(offset);
+    offset += length;
+  }
+  return { lengths, offsets };
+}
+
+/**
+ * One card's cell. After a machine has been added here, its card takes the keyboard focus once
+ * it is drawn (its first control, the menu button); the grid has already scrolled it into view.
+ */
+function GridCell({
+  placed: { entry, index },
+  width,
   onCardFocus,
 }: {
-  entries: readonly PlacedEntry[];
-  columns: number;
-  cellWidth: number;
+  placed: PlacedEntry;
+  width: number;
   onCardFocus(position: number): void;
 }) {
+  const cell = useRef<View>(null);
+  const addCard = isAddMachine(entry);
+  const focusWanted = useCardFocusRequested(addCard ? null : entry.serialNumber);
+  useEffect(() => {
+    if (!focusWanted) return;
+    moveFocusTo(cell.current);
+    clearCardFocusRequest();
+  }, [focusWanted]);
   return (
-    <View style={[styles.row, { width: columns * cellWidth }]}>
-      {entries.map(({ entry, index }) => {
-        return (
-          <View
-            key={keyOf(entry, index)}
-            style={{ width: cellWidth, height: GRID_ROW_HEIGHT }}
-            {...{ onFocus: () => onCardFocus(index) }}
-          >
-            {isAddMachine(entry) ? <CarouselAddMachine /> : <CarouselItem machine={entry} />}
-          </View>
-        );
-      })}
+    <View
+      ref={cell}
+      // The add-machine card is as tall as its form, not as the machine cards beside it.
+      style={[{ width }, addCard ? styles.addCell : null]}
+      {...{ onFocus: () => onCardFocus(index) }}
+    >
+      {addCard ? <CarouselAddMachine /> : <CarouselItem machine={entry} />}
+    </View>
+  );
+}
+
+/**
+ * A row of cards, as tall as its tallest card. It is drawn at the height the list was told it
+ * has, so that every row stands where the list reckons it to (the dots' scroll goes by that);
+ * its cards are laid out at their own height inside, and a row whose cards turn out taller or
+ * shorter reports it, and is drawn again at that height.
+ */
+const GridRow = memo(function GridRow({
+  row,
+  columns,
+  cellWidth,
+  height,
+  onCardFocus,
+  onMeasured,
+}: {
+  row: GridRowEntries;
+  columns: number;
+  cellWidth: number;
+  height: number;
+  onCardFocus(position: number): void;
+  onMeasured(key: string, height: number): void;
+}) {
+  const measured = (event: LayoutChangeEvent) =>
+    onMeasured(row.key, event.nativeEvent.layout.height);
+  return (
+    <View style={{ width: columns * cellWidth, height }}>
+      <View style={styles.cells} onLayout={measured}>
+        {row.entries.map((placed) => (
+          <GridCell
+            key={keyOf(placed.entry, placed.index)}
+            placed={placed}
+            width={cellWidth}
+            onCardFocus={onCardFocus}
+          />
+        ))}
+      </View>
     </View>
   );
 });
@@ -109,7 +219,25 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
     [machines, alarmsFirst],
   );
   const rows = useMemo(() => rowsOf(ordered, columns), [ordered, columns]);
-  const list = useRef<FlatList<PlacedEntry[]>>(null);
+  const list = useRef<FlatList<GridRowEntries>>(null);
+
+  // Heights measured at one cell width say nothing of another.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new width starts anew
+  const heights = useMemo(() => createRowHeights(), [cellWidth]);
+  const [measuredCount, setMeasuredCount] = useState(0);
+  const onMeasured = useCallback(
+    (key: string, height: number) => {
+      if (heights.set(key, height)) setMeasuredCount((count) => count + 1);
+    },
+    [heights],
+  );
+  const rowKeys = useMemo(() => rows.map((row) => row.key), [rows]);
+  // Worked out anew whenever a row's height changes, read by the list for every row it places.
+  const { lengths, offsets } = useMemo(
+    () => rowLayout(rowKeys, heights),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- measuredCount counts the changes in heights
+    [rowKeys, heights, measuredCount],
+  );
 
   // Where a card of the list stands in the grid, and which card stands at a place of the grid.
   const layout = useRef({ columns, rowCount: rows.length, ordered });
@@ -152,22 +280,24 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
   }).current;
 
   const renderRow = useCallback(
-    ({ item }: { item: PlacedEntry[] }) => (
+    ({ item, index }: { item: GridRowEntries; index: number }) => (
       <GridRow
-        entries={item}
+        row={item}
         columns={columns}
         cellWidth={cellWidth}
+        height={lengths[index] ?? GRID_ROW_ESTIMATE}
         onCardFocus={setCarouselIndex}
+        onMeasured={onMeasured}
       />
     ),
-    [columns, cellWidth, setCarouselIndex],
+    [columns, cellWidth, lengths, setCarouselIndex, onMeasured],
   );
 
   const cardWidth = cellWidth - CARD_SIDE_ROOM;
   if (loading) {
     return (
       <View style={[styles.fill, styles.loading]}>
-        <View style={[cardLook, { width: cardWidth, maxHeight: GRID_ROW_HEIGHT }]}>
+        <View style={[cardLook, { width: cardWidth, maxHeight: GRID_ROW_ESTIMATE }]}>
           <Spinner />
         </View>
       </View>
@@ -182,9 +312,10 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
         data={rows}
         renderItem={renderRow}
         keyExtractor={rowKey}
+        extraData={lengths}
         getItemLayout={(_, index) => ({
-          length: GRID_ROW_HEIGHT,
-          offset: GRID_ROW_HEIGHT * index,
+          length: lengths[index] ?? GRID_ROW_ESTIMATE,
+          offset: offsets[index] ?? 0,
           index,
         })}
         initialScrollIndex={Math.min(initialRow, rows.length - 1)}
@@ -201,7 +332,7 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
   );
 });
 
-const rowKey = (_: PlacedEntry[], index: number) => `row-${index}`;
+const rowKey = (_: GridRowEntries, index: number) => `row-${index}`;
 
 // A row counts as in view once half of it shows.
 const viewability = { itemVisiblePercentThreshold: 50 };
@@ -210,5 +341,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   loading: { alignItems: 'center' },
   content: { alignItems: 'center' },
-  row: { flexDirection: 'row' },
+  // As tall as the tallest card; the machine cards stretch to it.
+  cells: { flexDirection: 'row', alignItems: 'stretch' },
+  addCell: { alignSelf: 'flex-start' },
 });
