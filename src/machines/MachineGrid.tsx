@@ -1,5 +1,23 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ViewToken } from 'react-native';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+  type ViewToken,
+} from 'react-native';
 
 import { selectMachines } from '../api/queryCache/selectors';
 import { moveFocusTo } from '../platform/focus';
@@ -108,6 +126,18 @@ export function createRowHeights() {
 }
 
 type RowHeights = ReturnType<typeof createRowHeights>;
+
+/** The row that `offset` falls in: the last that starts at or before it. */
+export function rowAt(offsets: readonly number[], offset: number): number {
+  let low = 0;
+  let high = offsets.length - 1;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if ((offsets[middle] ?? 0) <= offset) low = middle;
+    else high = middle - 1;
+  }
+  return Math.max(low, 0);
+}
 
 /** Each row's height and where it starts in the list, as the list's layout function gives them. */
 export function rowLayout(
@@ -239,6 +269,27 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
     [rowKeys, heights, measuredCount],
   );
 
+  // The row at the top of the view, and how far into it the view starts. When rows are laid out
+  // at other heights than they were reckoned at (rows above a far card the dots scrolled to,
+  // a card whose alarm came), that row stays where it is on the screen, and with it the card
+  // the dots brought into view, rather than moving by what the rows above it gained or lost.
+  const placedRows = useRef(offsets);
+  placedRows.current = offsets;
+  const topOfView = useRef<{ row: number; within: number; offset: number } | null>(null);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = event.nativeEvent.contentOffset.y;
+    const row = rowAt(placedRows.current, offset);
+    topOfView.current = { row, within: offset - (placedRows.current[row] ?? 0), offset };
+  }, []);
+  useLayoutEffect(() => {
+    if (topOfView.current === null) return;
+    const { row, within, offset } = topOfView.current;
+    const start = offsets[row];
+    if (start === undefined || Math.abs(start + within - offset) < 0.5) return;
+    list.current?.scrollToOffset({ offset: start + within, animated: false });
+    topOfView.current = { row, within, offset: start + within };
+  }, [offsets]);
+
   // Where a card of the list stands in the grid, and which card stands at a place of the grid.
   const layout = useRef({ columns, rowCount: rows.length, ordered });
   layout.current = { columns, rowCount: rows.length, ordered };
@@ -247,12 +298,17 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
     return place === -1 ? index : place;
   }, []);
   const [initialRow] = React.useState(() => Math.floor(placeOf(getCarouselIndex()) / columns));
+  topOfView.current ??= { row: initialRow, within: 0, offset: offsets[initialRow] ?? 0 };
 
   useEffect(() => {
     const scrollTo = ({ index, animated = true }: { index: number; animated?: boolean }) => {
       const { columns: perRow, rowCount } = layout.current;
       const row = Math.min(Math.floor(placeOf(index) / perRow), rowCount - 1);
-      if (row >= 0) list.current?.scrollToIndex({ index: row, animated });
+      if (row < 0) return;
+      list.current?.scrollToIndex({ index: row, animated });
+      // The row asked for is the one to keep in place from now, before the scroll has reported.
+      const offset = placedRows.current[row] ?? 0;
+      topOfView.current = { row, within: 0, offset };
     };
     const handle: CarouselHandle = {
       getCurrentIndex: getCarouselIndex,
@@ -324,7 +380,10 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
         windowSize={3}
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={viewability}
-        style={styles.fill}
+        onScroll={onScroll}
+        // The top row is kept in place from the latest scroll position.
+        scrollEventThrottle={16}
+        style={styles.list}
         contentContainerStyle={styles.content}
         testID="machine-grid"
       />
@@ -337,8 +396,12 @@ const rowKey = (_: GridRowEntries, index: number) => `row-${index}`;
 // A row counts as in view once half of it shows.
 const viewability = { itemVisiblePercentThreshold: 50 };
 
+// The browser's own scroll anchoring would move the view a second time for the same change.
+const noScrollAnchoring = (Platform.OS === 'web' ? { overflowAnchor: 'none' } : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  list: { flex: 1, ...noScrollAnchoring },
   loading: { alignItems: 'center' },
   content: { alignItems: 'center' },
   // As tall as the tallest card; the machine cards stretch to it.
