@@ -276,6 +276,7 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
   const placedRows = useRef(offsets);
   placedRows.current = offsets;
   const topOfView = useRef<{ row: number; within: number; offset: number } | null>(null);
+  // Until the list has opened on its row (below), nothing is kept in place.
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.y;
     const row = rowAt(placedRows.current, offset);
@@ -297,8 +298,18 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
     const place = layout.current.ordered.findIndex((placed) => placed.index === index);
     return place === -1 ? index : place;
   }, []);
-  const [initialRow] = React.useState(() => Math.floor(placeOf(getCarouselIndex()) / columns));
-  topOfView.current ??= { row: initialRow, within: 0, offset: offsets[initialRow] ?? 0 };
+  // Each list (one for each row length) opens on the row of the current card, scrolled to once
+  // it has its size. (The list's own initial index would draw that row alone, and where all rows
+  // fit the window, so that nothing scrolls, the rows above it would stay undrawn.)
+  const openedWith = useRef<number | null>(null);
+  const onListLayout = useCallback(() => {
+    const { columns: perRow, rowCount } = layout.current;
+    if (openedWith.current === perRow) return;
+    openedWith.current = perRow;
+    const row = Math.min(Math.floor(placeOf(getCarouselIndex()) / perRow), rowCount - 1);
+    topOfView.current = { row, within: 0, offset: placedRows.current[row] ?? 0 };
+    if (row > 0) list.current?.scrollToIndex({ index: row, animated: false });
+  }, [getCarouselIndex, placeOf]);
 
   useEffect(() => {
     const scrollTo = ({ index, animated = true }: { index: number; animated?: boolean }) => {
@@ -330,7 +341,9 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
     if (shown.length === 0) return;
     const { columns: perRow, ordered: placed } = layout.current;
     const currentRow = Math.floor(placeOf(getCarouselIndex()) / perRow);
-    if (shown.includes(currentRow)) return;
+    // The row at the top of the view is in view too, if less than half of it shows: the row a
+    // dot scrolled to, while the rows above it are laid out and it is kept in place.
+    if (shown.includes(currentRow) || currentRow === topOfView.current?.row) return;
     const first = placed[Math.min(...shown) * perRow];
     if (first !== undefined) setCarouselIndex(first.index);
   }).current;
@@ -374,7 +387,7 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
           offset: offsets[index] ?? 0,
           index,
         })}
-        initialScrollIndex={Math.min(initialRow, rows.length - 1)}
+        onLayout={onListLayout}
         initialNumToRender={2}
         maxToRenderPerBatch={2}
         windowSize={3}
