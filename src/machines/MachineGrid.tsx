@@ -208,8 +208,19 @@ const GridRow = memo(function GridRow({
   onCardFocus(position: number): void;
   onMeasured(key: string, height: number): void;
 }) {
-  const measured = (event: LayoutChangeEvent) =>
-    onMeasured(row.key, event.nativeEvent.layout.height);
+  const laidOut = useRef<number | null>(null);
+  const measured = (event: LayoutChangeEvent) => {
+    laidOut.current = event.nativeEvent.layout.height;
+    onMeasured(row.key, laidOut.current);
+  };
+  // Drawn at another height than its cards were last laid out at (the heights kept for another
+  // width, or a report that came in for the view it replaced): it says again what it holds, as
+  // the layout itself, unchanged, would not.
+  useEffect(() => {
+    if (laidOut.current !== null && Math.abs(laidOut.current - height) >= 0.5) {
+      onMeasured(row.key, laidOut.current);
+    }
+  }, [height, row.key, onMeasured]);
   return (
     <View style={{ width: columns * cellWidth, height }}>
       <View style={styles.cells} onLayout={measured}>
@@ -276,11 +287,16 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
   const placedRows = useRef(offsets);
   placedRows.current = offsets;
   const topOfView = useRef<{ row: number; within: number; offset: number } | null>(null);
+  // The row last scrolled to by the dots, the keys or an add, until it has been in view.
+  const scrolledToRow = useRef<number | null>(null);
   // Until the list has opened on its row (below), nothing is kept in place.
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.y;
     const row = rowAt(placedRows.current, offset);
     topOfView.current = { row, within: offset - (placedRows.current[row] ?? 0), offset };
+    // Scrolled far from it by hand before it was seen: it is no longer waited for.
+    const asked = scrolledToRow.current;
+    if (asked !== null && Math.abs(row - asked) > 2) scrolledToRow.current = null;
   }, []);
   useLayoutEffect(() => {
     if (topOfView.current === null) return;
@@ -320,6 +336,7 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
       // The row asked for is the one to keep in place from now, before the scroll has reported.
       const offset = placedRows.current[row] ?? 0;
       topOfView.current = { row, within: 0, offset };
+      scrolledToRow.current = row;
     };
     const handle: CarouselHandle = {
       getCurrentIndex: getCarouselIndex,
@@ -341,9 +358,10 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
     if (shown.length === 0) return;
     const { columns: perRow, ordered: placed } = layout.current;
     const currentRow = Math.floor(placeOf(getCarouselIndex()) / perRow);
-    // The row at the top of the view is in view too, if less than half of it shows: the row a
-    // dot scrolled to, while the rows above it are laid out and it is kept in place.
-    if (shown.includes(currentRow) || currentRow === topOfView.current?.row) return;
+    // The row a dot (or an add) scrolled to counts as in view until it has been seen there: while
+    // the rows about it are laid out and it is kept in place, less than half of it may show.
+    if (shown.includes(scrolledToRow.current ?? -1)) scrolledToRow.current = null;
+    if (shown.includes(currentRow) || currentRow === scrolledToRow.current) return;
     const first = placed[Math.min(...shown) * perRow];
     if (first !== undefined) setCarouselIndex(first.index);
   }).current;
