@@ -149,6 +149,10 @@ test('sideways, the notification and resources views scroll within the card, and
   await expect(shown).toBeInViewport({ ratio: 1 });
 
   await shown.getByRole('button', { name: /^Notifications: / }).click();
+  // The card stays where the carousel put it: the browser does not scroll the row of pages
+  // sideways as the card's content changes under the pointer.
+  await untilSettled(page);
+  await expect(shown).toBeInViewport({ ratio: 1 });
   const toggle = shown.getByRole('switch', { name: 'Notification settings' });
   await wheelUntilInside(
     page,
@@ -177,6 +181,10 @@ test('the alarm switch is pressed anywhere in a 44 × 44 square about it', async
   await signInWithGrant(page);
   const shown = card(page, 101);
   await shown.getByRole('button', { name: /^Notifications: / }).click();
+  // The card stays where the carousel put it: the browser does not scroll the row of pages
+  // sideways as the card's content changes under the pointer.
+  await untilSettled(page);
+  await expect(shown).toBeInViewport({ ratio: 1 });
   const toggle = shown.getByRole('switch', { name: 'Notification settings' });
   await expect(toggle).toBeVisible();
   const area = await boxOf(toggle);

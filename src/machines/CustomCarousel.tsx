@@ -8,7 +8,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { Keyboard, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 
 import { selectMachines } from '../api/queryCache/selectors';
@@ -75,6 +75,28 @@ function CardPage({ entry, index }: { entry: CardEntry; index: number }) {
   );
 }
 
+/**
+ * The carousel moves its pages by transforms, and nothing in it scrolls sideways; but the browser
+ * scrolls its clipping boxes sideways by itself when a card's content changes under the pointer
+ * or the focus (a card in two columns opening its notification view), which leaves the row of
+ * pages off the card. Any sideways scroll inside the carousel is undone at once (on the web; the
+ * phones do not scroll a clipping view).
+ */
+function useNoSidewaysScroll(root: React.RefObject<View | null>, shown: boolean) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !shown) return undefined;
+    const element = root.current as unknown as HTMLElement | null;
+    if (element === null || typeof element.addEventListener !== 'function') return undefined;
+    const undo = (event: Event) => {
+      const scrolled = event.target;
+      if (scrolled instanceof HTMLElement && scrolled.scrollLeft !== 0) scrolled.scrollLeft = 0;
+    };
+    // Scroll events do not bubble; they are caught on their way down.
+    element.addEventListener('scroll', undo, true);
+    return () => element.removeEventListener('scroll', undo, true);
+  }, [root, shown]);
+}
+
 function renderCard({ item, index }: { item: CardEntry; index: number }) {
   return <CardPage entry={item} index={index} />;
 }
@@ -138,6 +160,10 @@ export const CustomCarousel = memo(function CustomCarousel({
     [onSnap, setCarouselIndex],
   );
 
+  const frame = useRef<View>(null);
+  // The frame is there once the list is.
+  useNoSidewaysScroll(frame, !loading);
+
   const attach = useCallback(
     (handle: CarouselHandle | null) => {
       carouselRef.current = handle;
@@ -157,7 +183,7 @@ export const CustomCarousel = memo(function CustomCarousel({
 
   return (
     <FollowFocusContext.Provider value={followFocus}>
-      <View style={styles.fill}>
+      <View ref={frame} style={styles.fill}>
         <Carousel
           ref={attach}
           data={cards}
@@ -171,7 +197,6 @@ export const CustomCarousel = memo(function CustomCarousel({
           onScrollStart={scrollStarted}
           onSnapToItem={snapped}
           style={styles.fill}
-          contentContainerStyle={styles.pages}
           testID="machine-carousel"
         />
       </View>
@@ -179,13 +204,6 @@ export const CustomCarousel = memo(function CustomCarousel({
   );
 });
 
-// The browser keeps a scrolled box's content in place when something in it changes size (scroll
-// anchoring). The carousel's own box, which the carousel moves by transforms and never scrolls,
-// it scrolled sideways off the card when a card's content changed (a sub-view opened in a card
-// laid out in two columns). The box is kept out of it; a card's own scrolling keeps its own.
-const noScrollAnchoring = (Platform.OS === 'web' ? { overflowAnchor: 'none' } : {}) as ViewStyle;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  pages: noScrollAnchoring,
 });
