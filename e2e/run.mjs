@@ -53,6 +53,12 @@ console.log(
   `${workers} workers; export copied for ${rewritten.length} of them in ${Date.now() - started} ms`,
 );
 const extra = process.argv.slice(2).filter((arg) => arg !== '--no-build');
+// The specs (TypeScript, compiled by Playwright to CommonJS) import the suite's .mjs modules,
+// which the config has already loaded as ES modules. Playwright's in-process loader, taken where
+// Node has synchronous module hooks (22.15 and later), leaves such a `require` with the module's
+// own `import` lines, on which Node fails; its asynchronous loader, the one Node 20 gets,
+// compiles them.
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.mjs', ...extra], {
   E2E_WORKERS: String(workers),
+  PLAYWRIGHT_FORCE_ASYNC_LOADER: '1',
 });

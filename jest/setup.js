@@ -4,6 +4,18 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');
 
+// Node brings its own Web Locks API as `navigator.locks`, one per process and so shared by every
+// test file a worker runs; React Native has none. The app's tests see a phone's navigator without
+// it; tests of what tabs serialise install their own lock manager (src/test/webLocks.ts).
+if (globalThis.navigator?.locks !== undefined) {
+  const { hardwareConcurrency, language, languages, platform, userAgent } = globalThis.navigator;
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { hardwareConcurrency, language, languages, platform, userAgent },
+    configurable: true,
+    writable: true,
+  });
+}
+
 // Under Jest there is no build step to put app.config.ts into expo-constants; evaluate it here so
 // that src/config/config.ts sees the same defaults as a real build.
 jest.mock('expo-constants', () => {

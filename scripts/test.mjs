@@ -60,12 +60,15 @@ function step(name, command, args, { count, env = {}, live = false } = {}) {
   });
 }
 
-/** Folders of Node test-runner tests, counted from the TAP report it writes beside its output. */
-function nodeTests(name, folders, tapFile) {
+/**
+ * Node test-runner tests, given as globs (the runner expands them itself; it takes no folders),
+ * counted from the TAP report it writes beside its output.
+ */
+function nodeTests(name, globs, tapFile) {
   rmSync(tapFile, { force: true });
   const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
   reporters.push('--test-reporter=tap', `--test-reporter-destination=${tapFile}`);
-  return step(name, 'node', ['--test', ...reporters, ...[folders].flat()], {
+  return step(name, 'node', ['--test', ...reporters, ...[globs].flat()], {
     count: () => {
       const tap = readFileSync(tapFile, 'utf8');
       const read = (key) => Number(tap.match(new RegExp(`^# ${key} (\\d+)`, 'm'))?.[1] ?? 0);
@@ -80,13 +83,8 @@ await Promise.all([
   step('type check (native)', 'npx', ['tsc', '-p', 'tsconfig.check.native.json']),
   step('type check (devstack)', 'npx', ['tsc', '-p', 'tsconfig.devstack.json']),
   step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
-  nodeTests('devstack tests (node --test)', 'devstack/test/', `${out}/devstack.tap`),
-  // Folders by name: given scripts/ itself, the runner would take this file for a test file.
-  nodeTests(
-    'build script tests (node --test)',
-    ['scripts/native/', 'scripts/web/', 'scripts/start/'],
-    `${out}/scripts.tap`,
-  ),
+  nodeTests('devstack tests (node --test)', 'devstack/test/**/*.test.mjs', `${out}/devstack.tap`),
+  nodeTests('build script tests (node --test)', 'scripts/**/*.test.mjs', `${out}/scripts.tap`),
 ]);
 
 rmSync(`${out}/jest.json`, { force: true });
