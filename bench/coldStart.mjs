@@ -1,10 +1,13 @@
 // Under Chromium's emulation of a slow phone network (150 ms round trip, 1.6 Mbit/s down,
 // 750 kbit/s up) and a CPU four times slower, the browser's cache emptied before each start:
 // - a cold start with a stored session, to the first machine card's serial number on screen (the
-//   stored refresh token is the one the previous start left);
-// - the sign-in home opened without one, to its "Log in" button working (shown, enabled, and
-//   opening the provider's page when pressed; the press is not counted), and the longest task
-//   the page's main thread ran until then.
+//   stored refresh token is the one the previous start left), the service worker and its caches
+//   cleared too;
+// - a warm visit: the same, with the service worker the previous visit installed and its caches
+//   kept (the browser's own cache still emptied, so the figure is the worker's alone);
+// - the sign-in home opened without one, to its "Log in" button working (shown, enabled, at
+//   rest, and opening the provider's page when pressed; the press is not counted), and the
+//   longest task the page's main thread ran until then.
 // Medians of five; each figure beside the one measured before the start-up worked in parallel.
 // Lists what each start fetched more than once (BENCH_VERBOSE=1: every request).
 import {
@@ -19,13 +22,41 @@ import {
 
 const STARTS = 5;
 
-async function storedSessionStarts(browser) {
+/** Records the page's long tasks from its first script on. */
+async function watchLongTasks(page) {
+  await page.addInitScript(() => {
+    window.benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+const longestTask = (page) => page.evaluate(() => Math.max(0, ...window.benchLongTasks));
+
+/** Waits until the page's service worker has installed (its caches filled) and taken over. */
+async function serviceWorkerActive(page) {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker.state === 'activated') return;
+    await new Promise((resolve) => {
+      worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
+    });
+  });
+}
+
+async function storedSessionStarts(browser, { warm = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await signIn(await context.newPage());
+  const first = await context.newPage();
+  await signIn(first);
+  if (warm) await serviceWorkerActive(first);
   for (const open of context.pages()) await open.close();
   const times = [];
+  const longest = [];
   for (let start = 0; start < STARTS; start += 1) {
-    const page = await slowPage(context);
+    const page = await slowPage(context, { keepServiceWorker: warm });
+    await watchLongTasks(page);
     const fetched = [];
     page.on('request', (request) => fetched.push(request.url().replace(webUrl, '')));
 
@@ -33,12 +64,15 @@ async function storedSessionStarts(browser) {
     await page.goto(webUrl, { waitUntil: 'commit' });
     await page.getByTestId('card-101').getByText('#10001').waitFor({ timeout: 120_000 });
     times.push((Date.now() - began) / 1000);
+    longest.push(await longestTask(page));
+    if (warm) await serviceWorkerActive(page);
 
     const counts = new Map();
     for (const url of fetched) counts.set(url, (counts.get(url) ?? 0) + 1);
     const twice = [...counts].filter(([, count]) => count > 1);
     console.log(
-      `  start ${start + 1}: ${times.at(-1).toFixed(2)} s, ${fetched.length} requests` +
+      `  ${warm ? 'warm visit' : 'start'} ${start + 1}: ${times.at(-1).toFixed(2)} s, ` +
+        `longest task ${longest.at(-1).toFixed(0)} ms, ${fetched.length} requests` +
         (twice.length
           ? `; fetched more than once: ${twice.map(([url, n]) => `${url} ×${n}`).join(', ')}`
           : ''),
@@ -48,7 +82,7 @@ async function storedSessionStarts(browser) {
     await page.close();
   }
   await context.close();
-  return times;
+  return { times, longest };
 }
 
 async function signInHomeOpens(browser) {
@@ -57,21 +91,35 @@ async function signInHomeOpens(browser) {
   for (let start = 0; start < STARTS; start += 1) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await slowPage(context);
-    await page.addInitScript(() => {
-      window.benchLongTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    const began = Date.now();
+    await watchLongTasks(page);
     await page.goto(webUrl, { waitUntil: 'commit' });
+    // Drawn, enabled and at rest: the same box in two frames one after the other (Playwright's
+    // own test of a stable element), watched every frame on the page's clock, from the start
+    // of the navigation. Playwright's actionability wait would add its retry pauses (up to
+    // half a second) to the figure, so it only confirms below, untimed.
+    const readyAt = await (
+      await page.waitForFunction(
+        () => {
+          const button = [...document.querySelectorAll('[role="button"]')].find(
+            (element) =>
+              element.textContent?.trim() === 'Log in' &&
+              element.getAttribute('aria-disabled') !== 'true',
+          );
+          const box = button?.getBoundingClientRect();
+          const seen = box && box.width > 0 ? `${box.x} ${box.y} ${box.width} ${box.height}` : '';
+          const still = seen !== '' && seen === window.benchLastBox;
+          window.benchLastBox = seen;
+          return still && performance.now();
+        },
+        null,
+        { polling: 'raf', timeout: 120_000 },
+      )
+    ).jsonValue();
+    times.push(readyAt / 1000);
     const button = page.getByRole('button', { name: 'Log in' });
-    await button.waitFor({ timeout: 120_000 });
-    // Enabled and taking presses: Playwright's click waits for both before it presses.
     const popup = page.waitForEvent('popup', { timeout: 60_000 });
     await button.click({ trial: true });
-    times.push((Date.now() - began) / 1000);
-    longest.push(await page.evaluate(() => Math.max(0, ...window.benchLongTasks)));
+    longest.push(await longestTask(page));
     await button.click();
     await (await popup).close();
     console.log(
@@ -86,15 +134,30 @@ const stack = await startStack();
 let within = false;
 try {
   const browser = await launchBrowser();
-  const starts = await storedSessionStarts(browser);
+  const cold = await storedSessionStarts(browser);
+  const warm = await storedSessionStarts(browser, { warm: true });
   const { times: opens, longest } = await signInHomeOpens(browser);
   await browser.close();
   within = report(
     `Cold start with a stored session to the first card, median of ${STARTS}`,
-    median(starts),
+    median(cold.times),
     4.0,
     's',
     { digits: 2, today: 5.46 },
+  );
+  console.log(
+    `     longest main-thread task of a cold start: ${Math.max(...cold.longest).toFixed(0)} ms`,
+  );
+  within =
+    report(
+      `Warm visit with the service worker to the first card, median of ${STARTS}`,
+      median(warm.times),
+      1.5,
+      's',
+      { digits: 2, today: 2.11 },
+    ) && within;
+  console.log(
+    `     longest main-thread task of a warm visit: ${Math.max(...warm.longest).toFixed(0)} ms`,
   );
   within =
     report(`Open to "Log in" working, median of ${STARTS}`, median(opens), 2.0, 's', {

@@ -136,13 +136,20 @@ export const slowNetwork = {
 
 /**
  * A new page of `context` on the slow network, its CPU four times slower, with the browser's
- * cache emptied.
+ * cache emptied, and the site's service worker and the caches it keeps unless `keepServiceWorker`
+ * (a repeat visit); the site's storage (a stored session) stays.
  */
-export async function slowPage(context) {
+export async function slowPage(context, { keepServiceWorker = false } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
+  if (!keepServiceWorker) {
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(webUrl).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
+  }
   await cdp.send('Network.emulateNetworkConditions', slowNetwork);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;

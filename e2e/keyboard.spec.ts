@@ -30,13 +30,15 @@ async function signInByKeyboard(page: Page) {
   await closed;
   await expectMachineScreen(page);
   await expect(dots(page)).toHaveCount(6);
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Menu' }).first()).toBeVisible();
 }
 
 /** Presses Tab until `target` has the focus, failing after `most` presses. */
 async function tabTo(page: Page, target: Locator, most = 20) {
   for (let pressed = 0; pressed < most; pressed += 1) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
+    // The grid mounts the rows near the view only: a target further on is not there yet.
+    const there = (await target.count()) > 0;
+    if (there && (await target.evaluate((element) => element === document.activeElement))) return;
     await page.keyboard.press('Tab');
   }
   await expect(target).toBeFocused();
@@ -273,4 +275,82 @@ test('after signing out the focus is on "Log in"', async ({ page }) => {
   await tabTo(page, page.getByRole('button', { name: 'Log out' }), 40);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Log in' })).toBeFocused();
+});
+
+for (const [width, height] of [
+  [768, 1024],
+  [1280, 800],
+] as const) {
+  test.describe(`in the grid of a ${width}×${height} window`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('Tab goes on from the last card into the add form; Enter in the PIN field adds the machine, and the focus goes on in the new card', async ({
+      page,
+    }) => {
+      await expect(page.getByTestId('machine-grid')).toBeVisible();
+      await tabTo(page, page.getByLabel('Serial number'), 80);
+      await expect(page.getByLabel('Serial number')).toBeInViewport();
+      await page.keyboard.type('30001');
+      await page.keyboard.press('Tab');
+      await expect(page.getByLabel('Pin code')).toBeFocused();
+      await page.keyboard.type('4711');
+      await page.keyboard.press('Enter');
+
+      await expect(dots(page)).toHaveCount(7);
+      await expect(currentDot(page)).toHaveAccessibleName(/^LaserClean L1 #30001/);
+      const added = page.getByTestId(/^card-/).filter({ hasText: '30001' });
+      const menu = added.getByRole('button', { name: 'Menu' });
+      await expect(menu).toBeFocused();
+      await expect(menu).toBeInViewport();
+      await expect(page.getByLabel('Serial number')).toHaveValue('');
+      await screenshotIfAsked(page, `keyboard-grid-${width}x${height}-added.png`);
+    });
+  });
+}
+
+test.describe('sideways, in a 844×390 window', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the arrow keys scroll the boxes beside the picture to the tanks, and Tab reaches every control of the card', async ({
+    page,
+  }) => {
+    const card = page.getByTestId('card-101');
+    const alarmBar = card.getByRole('button', { name: /^Notifications: / });
+    await tabTo(page, alarmBar, 10);
+    const tank = card.getByRole('heading', { name: 'Tank 2' });
+    const inCard = async () => {
+      const [inner, outer] = [await tank.boundingBox(), await card.boundingBox()];
+      return inner!.y + inner!.height <= outer!.y + outer!.height;
+    };
+    expect(await inCard()).toBe(false);
+    for (let pressed = 0; pressed < 10 && !(await inCard()); pressed += 1) {
+      await page.keyboard.press('ArrowDown');
+    }
+    expect(await inCard()).toBe(true);
+    await expect(alarmBar).toBeFocused();
+    await expect(card.getByRole('heading', { name: 'QX Washer 200' })).toBeInViewport();
+    await screenshotIfAsked(page, 'keyboard-844x390-tanks.png');
+
+    await page.keyboard.press('Tab');
+    await expect(card.getByRole('button', { name: 'Remove machine' })).toBeFocused();
+    await expect(card.getByRole('button', { name: 'Remove machine' })).toBeInViewport({ ratio: 1 });
+  });
+
+  test('End on the dots, then Tab: the add form, whole on the screen, field by field', async ({
+    page,
+  }) => {
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('End');
+    await expect(page.getByRole('button', { name: 'Add machine' })).toBeInViewport({ ratio: 1 });
+    await tabTo(page, page.getByLabel('Serial number'), 4);
+    for (const control of [
+      page.getByLabel('Serial number'),
+      page.getByLabel('Pin code'),
+      page.getByRole('button', { name: 'Add machine' }),
+    ]) {
+      await expect(control).toBeFocused();
+      await expect(control).toBeInViewport({ ratio: 1 });
+      await page.keyboard.press('Tab');
+    }
+  });
 });

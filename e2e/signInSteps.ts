@@ -54,7 +54,7 @@ export async function submitCredentials(
 
 /**
  * Opens the provider's sign-in page, reloads the app's window while it is open, then signs in
- * there; gives the popup once it has reached the callback address.
+ * there; gives the popup once its callback page has taken the answer.
  */
 export async function signInAfterReload(page: Page): Promise<Page> {
   await page.goto('/');
@@ -63,8 +63,14 @@ export async function signInAfterReload(page: Page): Promise<Page> {
   await expectSignInHome(page);
   await signInPage.getByLabel('Email').fill(demoUser.email);
   await signInPage.getByLabel('Password').fill(demoUser.password);
+  // With no window waiting for it, the callback page leaves for the home page as soon as its
+  // script has run, which under load can be before its own load event: so the wait is armed
+  // before the click, taken at the address's commit, and then waits for the script to have taken
+  // the answer off the address.
+  const reached = signInPage.waitForURL(/\/callback\?/, { waitUntil: 'commit' });
   await signInPage.getByRole('button', { name: 'Sign in' }).click();
-  await signInPage.waitForURL(/\/callback/);
+  await reached;
+  await expect.poll(() => signInPage.url()).not.toContain('code=');
   return signInPage;
 }
 

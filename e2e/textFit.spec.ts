@@ -5,7 +5,7 @@ import { signInWithGrant } from './signInSteps';
 import { devControl } from './stack.mjs';
 import { textFaults, type TextFault } from './textFitSteps';
 import { saveLanguageSetting } from './userSteps';
-import { screenshotIfAsked } from './settleSteps';
+import { screenshotIfAsked, untilSettled } from './settleSteps';
 
 // The demo user's machines in the default scenario, in the order of their dots.
 const demoMachines = [101, 102, 103, 104, 105, 106];
@@ -135,6 +135,65 @@ for (const language of languages) {
       await screenshotIfAsked(page, `settings-${width}-${language.code}.png`);
       await page.getByRole('button', { name: language.close, exact: true }).click();
       await expect(page.getByRole('heading', { name: language.settingsHeadline })).toBeHidden();
+    }
+
+    const failing = Object.fromEntries(
+      Object.entries(found).filter(([, faults]) => faults.length > 0),
+    );
+    expect(failing).toEqual({});
+  });
+}
+
+// The other window sizes, in English and in German (the longest texts): the cards laid out in
+// two columns sideways, and in grids of two to six.
+const SIZES = [
+  [844, 390],
+  [768, 1024],
+  [1024, 768],
+  [1280, 800],
+  [1920, 1080],
+  [2560, 1440],
+] as const;
+
+for (const language of languages.filter(({ code }) => code === 'en' || code === 'de')) {
+  test(`every text of the cards fits at the tablet, desktop and sideways sizes in ${language.code}`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await devControl('reset', { scenario: 'default' });
+    await saveLanguageSetting(settingOf(language.code));
+    await page.setViewportSize({ width: SIZES[0][0], height: SIZES[0][1] });
+    await signInWithGrant(page);
+    await expect(page.getByRole('tab')).toHaveCount(demoMachines.length);
+
+    const found: Record<string, string[]> = {};
+    for (const [width, height] of SIZES) {
+      await page.setViewportSize({ width, height });
+      for (const [position, id] of demoMachines.entries()) {
+        // Right after the window's change the screen may still be changing between carousel
+        // and grid, and a press on a dot lost with the view it was meant for: pressed again.
+        const dot = page.getByRole('tab').nth(position);
+        const shown = card(page, id);
+        await expect(async () => {
+          await dot.click();
+          await expect(dot).toHaveAttribute('aria-selected', 'true', { timeout: 1_000 });
+          await expect(shown).toBeInViewport({ ratio: 1, timeout: 1_000 });
+        }).toPass({ intervals: [500, 1_000, 2_000], timeout: 20_000 });
+        // The carousel has come to rest on the card.
+        await untilSettled(page);
+        found[`${width}×${height}, machine ${id}`] = describe([
+          ...(await textFaults(shown)),
+          ...(await textFaults(page.getByRole('tablist'))),
+        ]);
+        if (position === 0 || position === 3) {
+          await screenshotIfAsked(page, `sizes-${width}x${height}-${id}-${language.code}.png`);
+        }
+      }
+      await page.getByRole('tab').last().press('End');
+      const add = page.getByTestId('add-machine-card');
+      await expect(add).toBeInViewport({ ratio: 0.9 });
+      found[`${width}×${height}, add machine`] = describe(await textFaults(add));
+      await screenshotIfAsked(page, `sizes-${width}x${height}-add-${language.code}.png`);
     }
 
     const failing = Object.fromEntries(

@@ -71,3 +71,12 @@ jest.mock('../src/platform/digest', () => ({
 jest.mock('../src/platform/pushMessaging', () =>
   jest.requireActual('../src/platform/pushMessaging/memory'),
 );
+
+// React Native's mock window is 750 × 1334: an iPhone's pixels, not its points, and wide enough
+// for the machine screen's grid of two. Tests draw on a phone's window, 390 × 844 points; a
+// test of the wide screens sets its own.
+{
+  const { Dimensions } = require('react-native');
+  const phone = { ...Dimensions.get('window'), width: 390, height: 844 };
+  Dimensions.set({ window: phone, screen: phone });
+}

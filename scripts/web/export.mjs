@@ -1,6 +1,7 @@
 // The web export: `expo export` with Metro's cache cleared (the cache would keep the previous
 // export's build settings), then the Content Security Policy for these settings in index.html,
-// then Brotli and gzip copies of every text file for the server (`npm run web:serve`).
+// then the service worker that keeps this export's app shell, then Brotli and gzip copies of
+// every text file for the server (`npm run web:serve`).
 // Usage: node scripts/web/export.mjs <output dir>
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { contentSecurityPolicy, withContentSecurityPolicy } from './contentSecur
 import { chunkUrl, withChunkHints } from './chunkHints.mjs';
 import { exportedLogo, withFirstPaintLogo } from './firstPaint.mjs';
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 const outputDir = process.argv[2] ?? 'dist';
 const env = {
@@ -52,6 +54,8 @@ writeFileSync(
   }),
 );
 console.log(`Content Security Policy: ${policy}`);
+const shell = writeServiceWorker(outputDir);
+console.log(`Service worker: keeps ${shell.length} files of the app shell`);
 
 const compressed = precompress(outputDir);
 const sum = (key) => compressed.reduce((total, file) => total + file[key], 0);

@@ -11,6 +11,7 @@ import Fastify from 'fastify';
 
 import { policyOfPage } from './contentSecurityPolicy.mjs';
 import { TEXT_EXTENSIONS } from './precompress.mjs';
+import { SERVICE_WORKER_PATH } from './serviceWorker.mjs';
 
 /** Metro's bundles and assets carry their content hash in the name. */
 const HASHED = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
@@ -63,6 +64,12 @@ export function securityHeaders(pagePolicy) {
   };
 }
 
+/**
+ * The service worker's own policy (a worker runs under the one its script came with): it loads
+ * nothing and fetches only the site's own files, which the page's connect-src does not list.
+ */
+export const SERVICE_WORKER_POLICY = "default-src 'none'; connect-src 'self'";
+
 /** An address whose last segment has no extension ("/", "/callback", "/icons/") names no file. */
 function namesFile(pathname) {
   return (pathname.split('/').pop() ?? '').includes('.');
@@ -80,10 +87,12 @@ export async function webServer(root, { logger = false } = {}) {
     throw new Error(`${pagePath} carries no Content-Security-Policy meta tag: export it anew`);
   }
   const headers = securityHeaders(pagePolicy);
+  const workerHeaders = securityHeaders(SERVICE_WORKER_POLICY);
   const app = Fastify({ logger });
   // On every answer, a missing file's and a failure's too.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.headers(headers);
+  app.addHook('onSend', async (request, reply, payload) => {
+    const { pathname } = new URL(request.url, 'http://host');
+    reply.headers(pathname === SERVICE_WORKER_PATH ? workerHeaders : headers);
     return payload;
   });
   await app.register(fastifyStatic, {

@@ -7,7 +7,13 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { contentSecurityPolicy, withContentSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { precompress } from './precompress.mjs';
-import { IMMUTABLE, REVALIDATE, securityHeaders, webServer } from './serve.mjs';
+import {
+  IMMUTABLE,
+  REVALIDATE,
+  SERVICE_WORKER_POLICY,
+  securityHeaders,
+  webServer,
+} from './serve.mjs';
 
 const bundle = '_expo/static/js/web/index-8ffed8bebe941f8490b990a51d48a46e.js';
 const script = `console.log(${JSON.stringify('the app '.repeat(400))});`;
@@ -33,6 +39,10 @@ before(async () => {
   writeFileSync(join(dir, bundle), script);
   writeFileSync(join(dir, 'icons/icon-192.png'), png);
   writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+  writeFileSync(
+    join(dir, 'sw.js'),
+    `self.addEventListener('fetch', () => {}); // ${'x'.repeat(400)}`,
+  );
   precompress(dir);
   app = await webServer(dir);
 });
@@ -77,6 +87,7 @@ test('hashed files are cached for good, the page and unhashed files revalidated'
     ['/callback', REVALIDATE],
     ['/icons/icon-192.png', REVALIDATE],
     ['/manifest.webmanifest', REVALIDATE],
+    ['/sw.js', REVALIDATE],
   ]) {
     const response = await get(url, 'br');
     assert.equal(response.statusCode, 200, url);
@@ -106,7 +117,7 @@ test('only text files get compressed copies, and only when they are smaller', as
   const written = precompress(dir)
     .map((file) => file.path.slice(dir.length + 1))
     .sort();
-  assert.deepEqual(written, [bundle, 'index.html', 'manifest.webmanifest'].sort());
+  assert.deepEqual(written, [bundle, 'index.html', 'manifest.webmanifest', 'sw.js'].sort());
   const tiny = await get('/manifest.webmanifest', 'br');
   assert.equal(tiny.headers['content-encoding'], undefined);
   assert.equal(tiny.body, '{}');
@@ -138,6 +149,17 @@ test('every answer carries the page policy as a header, with framing forbidden',
       assert.match(String(response.headers['permissions-policy']), /(^|, )camera=\(\)(,|$)/);
     }
   }
+});
+
+test("the service worker runs under its own policy: it fetches the site's files and loads nothing", async () => {
+  const response = await get('/sw.js', 'br');
+  assert.equal(response.statusCode, 200);
+  assert.equal(
+    response.headers['content-security-policy'],
+    `${SERVICE_WORKER_POLICY}; frame-ancestors 'none'`,
+  );
+  assert.equal(response.headers['x-content-type-options'], 'nosniff');
+  assert.match(response.headers['content-type'], /javascript/);
 });
 
 test('the permissions policy switches every feature off and names each one once', () => {

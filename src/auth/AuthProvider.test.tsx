@@ -22,8 +22,8 @@ import { makeStore, type AppStore } from '../store/store';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { defaultSession, useAuth } from './authContext';
 import { AuthProvider } from './AuthProvider';
-import { setNewAccessToken } from './authSlice';
 import { makeTestToken } from '../test/makeTestToken';
+import { holdAccessToken } from '../test/holdAccessToken';
 import { quietLog } from '../test/logLines';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
@@ -172,7 +172,7 @@ test('ten backend calls that meet an expired token cause one sign-in, then all g
   expect(authClientCallsOf('refresh')).toHaveLength(1);
 
   await act(async () => {
-    store.dispatch(setNewAccessToken(makeTestToken({ sub: 'user-1', exp: 1 })));
+    holdAccessToken(store, makeTestToken({ sub: 'user-1', exp: 1 }));
   });
   const operation = jest.fn(async () => 'answer');
   let results: Promise<string[]> | undefined;
@@ -197,7 +197,7 @@ describe('a signed-in period that ends under a backend call', () => {
     await settle();
     expect(screen.getByText('Signed-in layers')).toBeOnTheScreen();
     await act(async () => {
-      rendered.store.dispatch(setNewAccessToken(makeTestToken({ sub: 'user-1', exp: 1 })));
+      holdAccessToken(rendered.store, makeTestToken({ sub: 'user-1', exp: 1 }));
     });
     return rendered;
   }

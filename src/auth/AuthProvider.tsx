@@ -4,7 +4,9 @@ import { useStore } from 'react-redux';
 import { api } from '../api/queryCache/api';
 import { machineEndpoints } from '../api/queryCache/machineEndpoints';
 import { useGetCurrentUserQuery, userEndpoints } from '../api/queryCache/userEndpoints';
+import { loadEveryCatalogue } from '../i18n/catalogues';
 import { setLanguage } from '../i18n/i18n';
+import { keepAppShellWhenIdle } from '../platform/appShell';
 import { subscribeAppActivity } from '../platform/appState';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/store';
@@ -44,9 +46,21 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   // The current user stays in use for the whole signed-in period, so that a settings change
   // (which invalidates it) fetches it again rather than dropping it.
-  const { data: currentUser } = useGetCurrentUserQuery(undefined, {
+  const {
+    data: currentUser,
+    requestId,
+    status,
+  } = useGetCurrentUserQuery(undefined, {
     skip: !session.isAuthenticated,
   });
+  // The record as the backend last answered it, taken when a fetch of it succeeds. A settings
+  // save shows in the cached record from its start, but the texts change language only once the
+  // backend holds the choice.
+  const answeredBy = status === 'fulfilled' ? requestId : undefined;
+  const [answered, setAnswered] = useState({ by: answeredBy, user: currentUser });
+  if (answeredBy !== undefined && answered.by !== answeredBy) {
+    setAnswered({ by: answeredBy, user: currentUser });
+  }
 
   useEffect(() => {
     void controller.startUp();
@@ -66,6 +80,15 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       signedIn = now;
     });
   }, [controller, dispatch]);
+
+  // The app shell is kept for the next visit once this start has settled (the sign-in home
+  // shown, or the machine list answered), so that its downloads never slow the first screen.
+  const listAnswered = useAppSelector((state) => {
+    const { status } = machineEndpoints.endpoints.getMachines.select()(state);
+    return status === 'fulfilled' || status === 'rejected';
+  });
+  const startSettled = session.isAuthenticated ? listAnswered : !pending;
+  useEffect(() => (startSettled ? keepAppShellWhenIdle() : undefined), [startSettled]);
 
   // Backend calls wait for their token through the controller while it is shown; a return to
   // the foreground retries a renewal that the provider's outage holds back.
@@ -92,7 +115,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   // The user's own language takes over whenever the record brings one; null means English, a
   // record without a value changes nothing.
-  const settings = currentUser?.userSettingDTO;
+  const settings = answered.user?.userSettingDTO;
   const hasLanguage =
     settings !== undefined &&
     settings !== null &&
@@ -109,7 +132,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       name: session.name,
       authId: session.authId,
       signingIn: session.signingIn,
-      login: () => void controller.login(),
+      login: () => {
+        // The user record's language should find its texts in memory when it arrives.
+        loadEveryCatalogue();
+        void controller.login();
+      },
       logout: controller.logout,
       resetPassword: () => void controller.resetPassword(),
       registerLogoutCallback: controller.registerLogoutCallback,

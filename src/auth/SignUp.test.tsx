@@ -6,9 +6,9 @@ import { fakeResponse } from '../test/fakeHttp';
 import type { HttpResponse, RequestOptions } from '../api/clients/baseClient';
 import { makeStore } from '../store/store';
 import { renderWithProviders } from '../test/renderWithProviders';
-import { setNewAccessToken } from './authSlice';
 import { makeTestToken } from '../test/makeTestToken';
 import { SignInNavigator } from './SignInNavigator';
+import { holdAccessToken } from '../test/holdAccessToken';
 import { quietLog } from '../test/logLines';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
@@ -75,7 +75,7 @@ test('an invalid e-mail is refused below its field', async () => {
 test('the request goes out anonymously, at once, even with a token of someone signed out before', async () => {
   const store = makeStore();
   // An unexpired token left in the slice from a sign-in before the last sign-out.
-  store.dispatch(setNewAccessToken(makeTestToken({ sub: 'previous', exp: 4_000_000_000 })));
+  holdAccessToken(store, makeTestToken({ sub: 'previous', exp: 4_000_000_000 }));
   let release!: (response: HttpResponse) => void;
   answer = () => new Promise((resolve) => (release = resolve));
   await openSignUp(store);
@@ -92,7 +92,7 @@ test('the request goes out anonymously, at once, even with a token of someone si
   });
   const headers = new Headers(sent[0].init.headers as Record<string, string>);
   expect(headers.has('authorization')).toBe(false);
-  expect(store.getState().authReducer).toMatchObject({ triggerLogin: false, pending: false });
+  expect(store.getState().authReducer).toMatchObject({ pending: false });
   // Busy while the request is under way.
   expect(store.getState().authReducer.signUpPending).toBe(true);
   expect(screen.UNSAFE_queryAllByType(ActivityIndicator).length).toBeGreaterThan(0);

@@ -8,17 +8,11 @@ import {
 import { clearState } from '../store/constants';
 import {
   authReducer,
-  clearAuthState,
   selfSignUpTypePrefix,
   setAuthState,
   setLoginPending,
-  setNewAccessToken,
-  setNewAccessTokenExpirationDate,
-  setNewIdToken,
-  setNewRefreshToken,
   setStoredRefreshToken,
   setSignUpSucces,
-  setTriggerLogin,
 } from './authSlice';
 import { authStorageMiddleware } from './authStorage';
 
@@ -46,7 +40,6 @@ test('starts with empty tokens and lowered flags, in the stated field order', ()
     'idToken',
     'accessTokenExpirationDate',
     'refreshToken',
-    'triggerLogin',
     'pending',
     'signUpSuccess',
     'signUpPending',
@@ -57,7 +50,6 @@ test('starts with empty tokens and lowered flags, in the stated field order', ()
     idToken: '',
     accessTokenExpirationDate: undefined,
     refreshToken: '',
-    triggerLogin: false,
     pending: false,
     signUpSuccess: false,
     signUpPending: false,
@@ -128,19 +120,6 @@ describe('setAuthState', () => {
 });
 
 describe('single-token actions', () => {
-  test.each([
-    ['a token', 'token-2', 'token-2'],
-    ['an empty payload', '', ''],
-    ['no payload', undefined, ''],
-  ])('setNewRefreshToken with %s sets and stores %p', (_case, payload, expected) => {
-    const store = makeAuthStore();
-    store.dispatch(setAuthState(tokens));
-    store.dispatch(setNewRefreshToken(payload));
-    expect(store.getState().authReducer.refreshToken).toBe(expected);
-    // Written, not deleted, also when empty.
-    expect(memorySecureStorageEntries()).toHaveProperty('refreshToken', expected);
-  });
-
   test('setStoredRefreshToken takes the token into the slice and writes nothing back', () => {
     resetMemorySecureStorage({ refreshToken: 'newer, from another tab' });
     const store = makeAuthStore();
@@ -149,43 +128,12 @@ describe('single-token actions', () => {
     expect(memorySecureStorageEntries()).toEqual({ refreshToken: 'newer, from another tab' });
   });
 
-  test('setNewAccessToken sets and stores the token, "" when empty', () => {
-    const store = makeAuthStore();
-    store.dispatch(setNewAccessToken('access-2'));
-    expect(store.getState().authReducer.accessToken).toBe('access-2');
-    expect(memorySecureStorageEntries().accessToken).toBe('access-2');
-    store.dispatch(setNewAccessToken(null));
-    expect(store.getState().authReducer.accessToken).toBe('');
-    expect(memorySecureStorageEntries().accessToken).toBe('');
-  });
-
-  test('setNewIdToken sets the token and stores nothing', () => {
-    const store = makeAuthStore();
-    store.dispatch(setNewIdToken('id-2'));
-    expect(store.getState().authReducer.idToken).toBe('id-2');
-    store.dispatch(setNewIdToken(undefined));
-    expect(store.getState().authReducer.idToken).toBe('');
-    expect(memorySecureStorageEntries()).toEqual({});
-  });
-
-  test('setNewAccessTokenExpirationDate sets or clears the expiry and stores its text', () => {
-    const store = makeAuthStore();
-    store.dispatch(setNewAccessTokenExpirationDate('2031-05-06T07:08:09.000Z'));
-    expect(store.getState().authReducer.accessTokenExpirationDate).toBe('2031-05-06T07:08:09.000Z');
-    expect(memorySecureStorageEntries().accessTokenExpirationDate).toBe('2031-05-06T07:08:09.000Z');
-    store.dispatch(setNewAccessTokenExpirationDate());
-    expect(store.getState().authReducer.accessTokenExpirationDate).toBeUndefined();
-    expect(memorySecureStorageEntries().accessTokenExpirationDate).toBe('');
-  });
-
   test('flag actions set their flag only', () => {
     const store = makeAuthStore();
     store.dispatch(setLoginPending(true));
-    store.dispatch(setTriggerLogin(true));
     store.dispatch(setSignUpSucces(true));
     expect(store.getState().authReducer).toMatchObject({
       pending: true,
-      triggerLogin: true,
       signUpSuccess: true,
       signUpPending: false,
     });
@@ -194,16 +142,6 @@ describe('single-token actions', () => {
 });
 
 describe('clearing', () => {
-  test('clearAuthState deletes the three entries but not the slice tokens', () => {
-    resetMemorySecureStorage({ other: 'kept' });
-    const store = makeAuthStore();
-    store.dispatch(setAuthState(tokens));
-    const before = store.getState().authReducer;
-    store.dispatch(clearAuthState());
-    expect(store.getState().authReducer).toBe(before);
-    expect(memorySecureStorageEntries()).toEqual({ other: 'kept' });
-  });
-
   test('the logout action lets go of every token and ends the signed-in period', () => {
     const store = makeAuthStore();
     store.dispatch(setAuthState(tokens));

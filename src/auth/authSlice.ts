@@ -11,8 +11,6 @@ export interface AuthState {
    */
   accessTokenExpirationDate?: string;
   refreshToken?: string;
-  /** A request to sign in (again); backend calls now ask the session port instead. */
-  triggerLogin: boolean;
   /** A sign-in is under way; while nobody is signed in, the sign-in screens give way to nothing. */
   pending: boolean;
   signUpSuccess: boolean;
@@ -46,7 +44,6 @@ const initialState: AuthState = {
   idToken: '',
   accessTokenExpirationDate: undefined,
   refreshToken: '',
-  triggerLogin: false,
   pending: false,
   signUpSuccess: false,
   signUpPending: false,
@@ -90,42 +87,16 @@ const authSlice = createSlice({
         return { payload };
       },
     },
-    setNewAccessToken: {
-      reducer: (state, action: PayloadAction<string>) => {
-        state.accessToken = action.payload;
-      },
-      prepare: (token: string | null | undefined) => ({ payload: token || '' }),
-    },
-    setNewIdToken: (state, action: PayloadAction<string | null | undefined>) => {
-      state.idToken = action.payload || '';
-    },
-    setNewAccessTokenExpirationDate: {
-      reducer: (state, action: PayloadAction<string | undefined>) => {
-        state.accessTokenExpirationDate = action.payload;
-      },
-      prepare: (expiry?: string | Date | null) => ({ payload: expiryText(expiry) }),
-    },
-    setNewRefreshToken: {
-      reducer: (state, action: PayloadAction<string>) => {
-        state.refreshToken = action.payload;
-      },
-      prepare: (token: string | null | undefined) => ({ payload: token || '' }),
-    },
     /**
-     * The refresh token just read from secure storage, taken into the slice. Unlike
-     * `setNewRefreshToken` it is not written back: writing back what was read would undo a
-     * newer token that another tab of the web app stored meanwhile.
+     * The refresh token just read from secure storage, taken into the slice. It is not written
+     * back: writing back what was read would undo a newer token that another tab of the web app
+     * stored meanwhile.
      */
     setStoredRefreshToken: {
       reducer: (state, action: PayloadAction<string>) => {
         state.refreshToken = action.payload;
       },
       prepare: (token: string | null | undefined) => ({ payload: token || '' }),
-    },
-    // The slice keeps its tokens: only what survives a restart is removed.
-    clearAuthState: (state) => state,
-    setTriggerLogin: (state, action: PayloadAction<boolean>) => {
-      state.triggerLogin = action.payload;
     },
     setSignUpSucces: (state, action: PayloadAction<boolean>) => {
       state.signUpSuccess = action.payload;
@@ -151,23 +122,12 @@ const authSlice = createSlice({
         state.idToken = '';
         state.refreshToken = '';
         state.accessTokenExpirationDate = undefined;
-        state.triggerLogin = false;
         state.sessionGeneration += 1;
       });
   },
 });
 
-export const {
-  setLoginPending,
-  setAuthState,
-  setNewAccessToken,
-  setNewIdToken,
-  setNewAccessTokenExpirationDate,
-  setNewRefreshToken,
-  setStoredRefreshToken,
-  clearAuthState,
-  setTriggerLogin,
-  setSignUpSucces,
-} = authSlice.actions;
+export const { setLoginPending, setAuthState, setStoredRefreshToken, setSignUpSucces } =
+  authSlice.actions;
 
 export const authReducer = authSlice.reducer;

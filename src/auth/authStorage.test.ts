@@ -1,7 +1,8 @@
 import { clearState } from '../store/constants';
 import { makeStore } from '../store/store';
 import { redactText } from '../ui/log';
-import { setAuthState, setNewAccessToken } from './authSlice';
+import { holdAccessToken } from '../test/holdAccessToken';
+import { setAuthState } from './authSlice';
 
 // Opaque tokens: no rule of the log knows them by their shape, only by being held.
 const first = { accessToken: 'opaque-access-0001', refreshToken: 'opaque-refresh-0001' };
@@ -13,7 +14,7 @@ test('the log masks the tokens the slice holds, and those of the period that jus
     'sent [redacted] and [redacted]',
   );
 
-  store.dispatch(setNewAccessToken('opaque-access-0002'));
+  holdAccessToken(store, 'opaque-access-0002');
   expect(redactText('opaque-access-0002 opaque-refresh-0001')).toBe('[redacted] [redacted]');
 
   store.dispatch(clearState());

@@ -1,15 +1,8 @@
 import type { Middleware } from '@reduxjs/toolkit';
 
-import { deleteFromSecureStorage, saveToSecureStorage } from '../platform/secureStorage';
+import { saveToSecureStorage } from '../platform/secureStorage';
 import { setHeldSecrets } from '../ui/heldSecrets';
-import {
-  type AuthState,
-  clearAuthState,
-  setAuthState,
-  setNewAccessToken,
-  setNewAccessTokenExpirationDate,
-  setNewRefreshToken,
-} from './authSlice';
+import { type AuthState, setAuthState } from './authSlice';
 import { secureStorage } from './b2cConfig';
 
 const { keys } = secureStorage;
@@ -36,10 +29,6 @@ function track(operation: Promise<void>): void {
 
 function write(key: string, value: string): void {
   track(saveToSecureStorage(key, value));
-}
-
-function remove(key: string): void {
-  track(deleteFromSecureStorage(key));
 }
 
 /**
@@ -85,17 +74,6 @@ export const authStorageMiddleware: Middleware = (api) => (next) => (action) => 
     write(keys.accessToken, action.payload.accessToken ?? '');
     write(keys.refreshToken, action.payload.refreshToken ?? '');
     write(keys.accessTokenExpirationDate, action.payload.accessTokenExpirationDate ?? '');
-  } else if (setNewAccessToken.match(action)) {
-    write(keys.accessToken, action.payload);
-  } else if (setNewAccessTokenExpirationDate.match(action)) {
-    write(keys.accessTokenExpirationDate, action.payload ?? '');
-  } else if (setNewRefreshToken.match(action)) {
-    // An empty token is written as "", not deleted: the entry's presence is never tested.
-    write(keys.refreshToken, action.payload);
-  } else if (clearAuthState.match(action)) {
-    remove(keys.accessToken);
-    remove(keys.refreshToken);
-    remove(keys.accessTokenExpirationDate);
   }
   return result;
 };

@@ -34,7 +34,6 @@ import {
   resetMemorySecureStorage,
 } from '../platform/secureStorage/memory';
 import { UserLogoutAction } from '../store/constants';
-import { hideLoginModal, modalReducer } from '../store/modalSlice';
 import type { RootState } from '../store/store';
 import { fakeHttp, fakeResponse } from '../test/fakeHttp';
 import { makeTestToken } from '../test/makeTestToken';
@@ -45,7 +44,7 @@ import {
 import { localLogEntries } from '../platform/localLog/memoryLocalLog';
 import { loggedErrors, loggedLines, quietLog } from '../test/logLines';
 import { authConfigs, getLogoutUri } from './authConfigs';
-import { authReducer, setAuthState as setAuthStateAction, setNewIdToken } from './authSlice';
+import { authReducer, setAuthState as setAuthStateAction } from './authSlice';
 import { authStorageMiddleware } from './authStorage';
 import { startEarlyRenewal } from './earlyRenewal';
 import { SessionController } from './sessionController';
@@ -87,17 +86,12 @@ function deferred<T>() {
 function setUp(storage: Record<string, string> = {}) {
   resetMemorySecureStorage(storage);
   const actions: Action[] = [];
-  /** How many provider requests had been started when the sign-in modal was hidden. */
-  const startedAtHideModal: number[] = [];
   const record: Middleware = () => (next) => (action) => {
     actions.push(action as Action);
-    if (hideLoginModal.match(action)) {
-      startedAtHideModal.push(refreshCount() + authorizeCount());
-    }
     return next(action);
   };
   const store = configureStore({
-    reducer: { authReducer, modalReducer },
+    reducer: { authReducer },
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false }).concat(authStorageMiddleware, record),
   });
@@ -117,16 +111,14 @@ function setUp(storage: Record<string, string> = {}) {
     controller,
     fetchCurrentUser,
     pendingFlags,
-    startedAtHideModal,
   };
 }
 
 /** Signed in on the provider's page, with an ID token, and the actions so far forgotten. */
 async function signedIn(storage: Record<string, string> = {}) {
   const setup = setUp(storage);
-  answerAuthorize(tokens(1));
+  answerAuthorize(tokens(1, { idToken: 'the-id-token' }));
   await setup.controller.login();
-  setup.store.dispatch(setNewIdToken('the-id-token'));
   setup.actions.length = 0;
   return setup;
 }
@@ -238,17 +230,6 @@ describe('start-up', () => {
     expect(controller.getPhase()).toBe('signedOut');
     expect(memorySecureStorageEntries()).not.toHaveProperty('refreshToken');
     expect(errorSnackbars(actions)).toEqual([SIGN_IN_AGAIN]);
-  });
-
-  test.each([
-    ['a refresh', { refreshToken: 'stored' }],
-    ['an interactive sign-in', {}],
-  ])('"Log in" hides the sign-in modal once %s has started', async (_case, storage) => {
-    const { controller, startedAtHideModal } = setUp(storage);
-    answerRefresh(tokens(1));
-    answerAuthorize(tokens(1));
-    await controller.login();
-    expect(startedAtHideModal).toEqual([1]);
   });
 
   test.each([
@@ -876,7 +857,6 @@ describe('sign-out', () => {
     expect(outcome).toEqual({ code: '401', kind: 'unauthorized' });
     // No sign-in is asked for and nothing is shown.
     const types = actions.map((action) => action.type);
-    expect(types).not.toContain('auth/setTriggerLogin');
     expect(types.filter((type) => type.startsWith('snackbar/'))).toEqual([]);
     expect(authorizeCount()).toBe(1);
   });

@@ -11,13 +11,12 @@ import { getLocaleIdentifier } from '../platform/locale';
 import { setLanguageKey } from '../store/languageSlice';
 import { storeDispatch } from '../store/storeAccessor';
 import { logError } from '../ui/log';
-import { da } from './da';
-import { de } from './de';
-import { en } from './en';
-import { es } from './es';
-import { fr } from './fr';
+import { loadCatalogue, loadedCatalogue, rememberLanguage } from './catalogues';
+import type { en } from './en';
+import { catalogueCodeOf, lowerCaseFor, startupLanguageFor } from './startupLanguage';
 
 export type { LanguageCode };
+export { startupLanguageFor };
 
 /** The app's languages, named in English, in the order the product lists them. */
 export const Languages = Object.freeze(
@@ -47,32 +46,6 @@ export function languageCodeForSetting(language: number | null | undefined): Lan
   return languageOfSetting(language)?.code ?? FALLBACK_LANGUAGE;
 }
 
-function lowerCaseFor(text: string, localeTag: string | null | undefined): string {
-  if (localeTag) {
-    try {
-      return text.toLocaleLowerCase(localeTag);
-    } catch {
-      // An identifier in the platform's own form ("zh_Hans_CN") is no tag the engine accepts.
-    }
-  }
-  return text.toLocaleLowerCase();
-}
-
-/**
- * The start-up language for a phone locale identifier: lower-cased by that locale's rules, the
- * first "_" made a "-", and anything from a second "_" on dropped. "en_US" gives "en-us",
- * "da-DK" gives "da-dk", "zh_Hans_CN" gives "zh-hans", none gives "".
- *
- * The platform reports a BCP 47 tag ("zh-Hans-CN"); its "-" separators are read as the "_" of
- * the phone's own identifier form, so that a tag with a script keeps language and script only.
- */
-export function startupLanguageFor(localeIdentifier: string | null | undefined): string {
-  const identifier = (localeIdentifier ?? '').replace(/-/g, '_');
-  const lowered = lowerCaseFor(identifier, localeIdentifier).replace('_', '-');
-  const rest = lowered.indexOf('_');
-  return rest === -1 ? lowered : lowered.slice(0, rest);
-}
-
 // Read once: inserted texts are lower-cased by the rules of the phone's locale, which is not
 // necessarily the language the app shows (a Turkish phone running the app in English).
 const phoneLocale = getLocaleIdentifier();
@@ -92,13 +65,14 @@ try {
       // without a locale should see.
       lng: startupLanguage,
       fallbackLng: FALLBACK_LANGUAGE,
-      resources: {
-        da: { [NAMESPACE]: da },
-        de: { [NAMESPACE]: de },
-        en: { [NAMESPACE]: en },
-        es: { [NAMESPACE]: es },
-        fr: { [NAMESPACE]: fr },
-      } satisfies Record<LanguageCode, unknown>,
+      // The texts in memory now: all of them on the phones; on the web English and those the
+      // entry fetched for this start (src/i18n/catalogues.web.ts). Others are added on demand.
+      resources: Object.fromEntries(
+        languageTable.flatMap(({ code }) => {
+          const catalogue = loadedCatalogue(code);
+          return catalogue === undefined ? [] : [[code, { [NAMESPACE]: catalogue }]];
+        }),
+      ),
       ns: [NAMESPACE],
       defaultNS: NAMESPACE,
       // Backend messages are looked up as keys; one holding ":" must not name a namespace.
@@ -120,6 +94,23 @@ try {
   );
 } catch (error) {
   logError(error);
+}
+
+/** Puts the texts of `code` in memory for i18next, fetching them first where needed. */
+async function withCatalogue(code: LanguageCode): Promise<void> {
+  const catalogue = await loadCatalogue(code);
+  if (!i18n.hasResourceBundle(code, NAMESPACE)) i18n.addResourceBundle(code, NAMESPACE, catalogue);
+}
+
+// The start-up language's texts, when the entry could not fetch them in time: shown once they
+// arrive, unless another language has been chosen meanwhile.
+const startupCatalogue = catalogueCodeOf(startupLanguage);
+if (startupCatalogue !== undefined && loadedCatalogue(startupCatalogue) === undefined) {
+  withCatalogue(startupCatalogue)
+    .then(() =>
+      currentLanguage === startupLanguage ? i18n.changeLanguage(startupLanguage) : undefined,
+    )
+    .catch(logError);
 }
 
 type Replacements = Readonly<Record<string, string>>;
@@ -224,6 +215,7 @@ export function getLanguage(): string {
 
 /** Switches every lookup and the store's language to `code`. */
 export async function changeLanguage(code: LanguageCode): Promise<void> {
+  await withCatalogue(code);
   await i18n.changeLanguage(code);
   currentLanguage = code;
   // The machine screen rebuilds itself on this, so the switch must be complete first.
@@ -235,7 +227,9 @@ export async function changeLanguage(code: LanguageCode): Promise<void> {
  * rejects, a failed switch is logged.
  */
 export function setLanguage(language: number | undefined | null): Promise<void> {
-  return changeLanguage(languageCodeForSetting(language)).catch((error: unknown) => {
+  const code = languageCodeForSetting(language);
+  rememberLanguage(code);
+  return changeLanguage(code).catch((error: unknown) => {
     logError(error);
   });
 }

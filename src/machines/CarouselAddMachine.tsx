@@ -12,7 +12,7 @@ const emptyForm: AddMachineValues = { serialNumber: '', pinCode: '' };
 /** The last card of the carousel: adds a machine to the account by serial number and PIN. */
 export function CarouselAddMachine() {
   return (
-    <View style={[cardLook, styles.card]}>
+    <View style={[cardLook, styles.card]} testID="add-machine-card">
       <Text style={[textStyles.text, textStyles.alignTextCenter]}>
         {localized('AddNewMachineMeta')}
       </Text>

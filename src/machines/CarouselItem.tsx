@@ -1,5 +1,5 @@
-import React, { memo, useCallback, useContext, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { memo, useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Menu } from 'react-native-paper';
 
 import { useRemoveMachineFromUserMutation } from '../api/queryCache/machineEndpoints';
@@ -15,7 +15,7 @@ import { useDialog } from '../ui/DialogProvider';
 import { alarmLevelOf, type AlarmLevel } from './alarmState';
 import { useCarouselOperations } from './CarouselProvider';
 import { cardLook } from './cardLook';
-import { CardWidthContext } from './cardWidth';
+import { useCardLayout } from './cardWidth';
 import {
   bookIconBlue,
   cartIconBlue,
@@ -70,9 +70,7 @@ function ShopItem({
 
 /** One machine's card: the menu and delete buttons over the sub-view it shows. */
 export const CarouselItem = memo(function CarouselItem({ machine }: CarouselItemProps) {
-  const { width } = useWindowDimensions();
-  // In the carousel a card is the window less its margins (20 either side) wide.
-  const cardWidth = useContext(CardWidthContext) ?? width - 40;
+  const { width: cardWidth, layout } = useCardLayout();
   const dispatch = useAppDispatch();
   const { showConfirmDialog } = useDialog();
   const { scrollToIndex } = useCarouselOperations();
@@ -207,13 +205,18 @@ export const CarouselItem = memo(function CarouselItem({ machine }: CarouselItem
           </Menu>
         )}
       </View>
-      <View style={styles.body}>
+      {/* An overview in two columns scrolls them itself. */}
+      <CardBody scrolls={layout === 'column' || (layout === 'twoColumns' && !inOverview)}>
         {subView === 'Overview' && (
-          <MachineOverview machine={machine} setShowNotifications={showNotifications} />
+          <MachineOverview
+            machine={machine}
+            setShowNotifications={showNotifications}
+            layout={layout}
+          />
         )}
         {subView === 'Resources' && <Resources machine={machine} />}
         {subView === 'Notifications' && <NotificationView machine={machine} />}
-      </View>
+      </CardBody>
       {/* Drawn in the header's right corner but placed last, so that Tab and a screen reader
           reach the card's content before the one action that takes the machine away. */}
       <Pressable
@@ -228,6 +231,21 @@ export const CarouselItem = memo(function CarouselItem({ machine }: CarouselItem
     </View>
   );
 });
+
+/**
+ * What the card shows under its menu button. In the carousel the card is as tall as the screen
+ * leaves it, and where that is less than its content needs (a low window, a phone held
+ * sideways) the content scrolls within the card; the buttons in its corners stay. In the grid
+ * the card is as tall as its content.
+ */
+function CardBody({ scrolls, children }: { scrolls: boolean; children: React.ReactNode }) {
+  if (!scrolls) return <View style={styles.body}>{children}</View>;
+  return (
+    <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      {children}
+    </ScrollView>
+  );
+}
 
 /**
  * The frame of a card whose machine is in alarm (or in warning only), to be seen across a room.
@@ -285,4 +303,6 @@ const styles = StyleSheet.create({
   warningFrame: { borderColor: theme.colors.warningColor },
   menu: { borderRadius: 0, backgroundColor: theme.colors.primaryBackgroundColor },
   body: { flex: 1 },
+  // At least the card's height, so that a view shorter than that still fills it.
+  bodyContent: { flexGrow: 1 },
 });

@@ -8,7 +8,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 
 import { selectMachines } from '../api/queryCache/selectors';
@@ -29,9 +29,11 @@ const PARALLAX = { type: 'parallax', offset: 30, scale: 1 } as const;
 // counts the card in view and the cards on one side of it.
 const RENDER_WINDOW = 2;
 
-// Shorter or vertical movements stay with the card's own scrolling content.
+// Shorter or vertical movements stay with the card's own scrolling content: on a phone's
+// browser too, where the page is told that a vertical drag is its own to scroll.
 function configurePan(gesture: CarouselPanGesture) {
   gesture.activeOffsetX([-10, 10]);
+  gesture.config.touchAction = 'pan-y';
 }
 
 // The carousel gives each page's outer element props of its own: a new layout listener at every
@@ -71,6 +73,31 @@ function CardPage({ entry, index }: { entry: CardEntry; index: number }) {
       {addCard ? <CarouselAddMachine /> : <CarouselItem machine={entry} />}
     </View>
   );
+}
+
+/**
+ * The carousel moves its pages by transforms, and nothing in it scrolls sideways; but the browser
+ * scrolls its clipping boxes sideways by itself when a card's content changes under the pointer
+ * or the focus (a card in two columns opening its notification view), which leaves the row of
+ * pages off the card. Any sideways scroll inside the carousel is undone at once (on the web; the
+ * phones do not scroll a clipping view).
+ */
+function useNoSidewaysScroll(
+  root: React.RefObject<React.ComponentRef<typeof View> | null>,
+  shown: boolean,
+) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !shown) return undefined;
+    const element = root.current as unknown as HTMLElement | null;
+    if (element === null || typeof element.addEventListener !== 'function') return undefined;
+    const undo = (event: Event) => {
+      const scrolled = event.target;
+      if (scrolled instanceof HTMLElement && scrolled.scrollLeft !== 0) scrolled.scrollLeft = 0;
+    };
+    // Scroll events do not bubble; they are caught on their way down.
+    element.addEventListener('scroll', undo, true);
+    return () => element.removeEventListener('scroll', undo, true);
+  }, [root, shown]);
 }
 
 function renderCard({ item, index }: { item: CardEntry; index: number }) {
@@ -136,6 +163,10 @@ export const CustomCarousel = memo(function CustomCarousel({
     [onSnap, setCarouselIndex],
   );
 
+  const frame = useRef<React.ComponentRef<typeof View>>(null);
+  // The frame is there once the list is.
+  useNoSidewaysScroll(frame, !loading);
+
   const attach = useCallback(
     (handle: CarouselHandle | null) => {
       carouselRef.current = handle;
@@ -155,7 +186,7 @@ export const CustomCarousel = memo(function CustomCarousel({
 
   return (
     <FollowFocusContext.Provider value={followFocus}>
-      <View style={styles.fill}>
+      <View ref={frame} style={styles.fill}>
         <Carousel
           ref={attach}
           data={cards}

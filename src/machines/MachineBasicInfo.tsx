@@ -15,6 +15,8 @@ import { getMachineImageAddress } from './machinePresentation';
 
 export interface MachineBasicInfoProps {
   machine: MachineDTO;
+  /** The least height of the picture, which otherwise takes the room the card leaves it. */
+  pictureMinHeight?: number;
 }
 
 const connectionWords: Record<Connection, TranslationKey> = {
@@ -35,7 +37,10 @@ function offlineSince(machine: MachineDTO): string | undefined {
  * not report as online or offline reads as unknown; while the list is stale the connection is
  * the last known one, not a live state.
  */
-export const MachineBasicInfo = memo(function MachineBasicInfo({ machine }: MachineBasicInfoProps) {
+export const MachineBasicInfo = memo(function MachineBasicInfo({
+  machine,
+  pictureMinHeight = PICTURE_MIN_HEIGHT,
+}: MachineBasicInfoProps) {
   const { stale } = useListFreshness();
   const connection = connectionOf(machine);
   const address = getMachineImageAddress(
@@ -63,7 +68,7 @@ export const MachineBasicInfo = memo(function MachineBasicInfo({ machine }: Mach
         source={source}
         // Scaled down to fit the box, never up: a wide card would draw it blurred.
         resizeMode="center"
-        style={styles.picture}
+        style={[styles.picture, { minHeight: pictureMinHeight }]}
         accessible
         accessibilityLabel={name || localized('Machine')}
         role="img"
@@ -111,11 +116,12 @@ export const MachineBasicInfo = memo(function MachineBasicInfo({ machine }: Mach
 });
 
 const DOT = 19;
+const PICTURE_MIN_HEIGHT = 60;
 
 const styles = StyleSheet.create({
   container: { flex: 1, minHeight: 0, alignItems: 'center' },
   // Takes the card's free height; the picture keeps its proportions inside it.
-  picture: { flex: 1, width: '100%', minHeight: 60 },
+  picture: { flex: 1, width: '100%' },
   name: { marginBottom: 4, alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
   serialNumber: { ...textStyles.text, color: theme.colors.subTitle, marginRight: 12 },

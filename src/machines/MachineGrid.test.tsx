@@ -13,7 +13,14 @@ import { MachineDTO } from '../api/records/machineRecords';
 import { clearPreferences, getPreference } from '../platform/preferences/memory';
 import { resetAlarmsFirst } from './alarmsFirst';
 import { ADD_MACHINE } from './cardEntries';
-import { gridColumns, gridOrder } from './MachineGrid';
+import {
+  createRowHeights,
+  gridColumns,
+  gridOrder,
+  GRID_ROW_ESTIMATE,
+  isGridWindow,
+  rowLayout,
+} from './MachineGrid';
 
 // Failures that the tests cause on purpose stay out of the output.
 quietLog();
@@ -46,18 +53,59 @@ const mountedCards = () =>
     .map((card) => card.props.testID as string);
 
 test.each([
+  [720, 2, 360],
+  [768, 2, 384],
   [900, 2, 450],
+  [1024, 2, 512],
   [1199, 2, 520],
   [1280, 3, 1280 / 3],
   [1920, 4, 480],
+  [2560, 6, 2560 / 6],
   [2600, 6, 2600 / 6],
 ])('a window %i wide has %i cards to a row', (width, columns, cell) => {
   const layout = gridColumns(width);
   expect(layout.columns).toBe(columns);
   expect(layout.cellWidth).toBeCloseTo(cell);
-  // The card inside its cell (20 either side) is 360 to 480 wide.
-  expect(layout.cellWidth - 40).toBeGreaterThanOrEqual(360);
+  // The card inside its cell (20 either side) is 360 to 480 wide; a grid of two lets it down to
+  // 320, so that a portrait tablet has two cards side by side.
+  expect(layout.cellWidth - 40).toBeGreaterThanOrEqual(columns === 2 ? 320 : 360);
   expect(layout.cellWidth - 40).toBeLessThanOrEqual(480);
+});
+
+test.each([
+  [390, 844, false],
+  [719, 1024, false],
+  [720, 1024, true],
+  [768, 1024, true],
+  // A phone held sideways keeps the carousel: no grid card would fit its height.
+  [844, 390, false],
+  [1280, 479, false],
+  [1280, 480, true],
+  [1024, 768, true],
+])('a window of %i × %i shows the grid: %p', (width, height, grid) => {
+  expect(isGridWindow(width, height)).toBe(grid);
+});
+
+test('rows go by their laid-out heights, the rest by the first row laid out, and start where the rows before them end', () => {
+  const heights = createRowHeights();
+  const keys = ['a', 'b', 'c', 'd'];
+  expect(rowLayout(keys, heights)).toEqual({
+    lengths: Array(4).fill(GRID_ROW_ESTIMATE),
+    offsets: [0, 1, 2, 3].map((row) => row * GRID_ROW_ESTIMATE),
+  });
+
+  expect(heights.set('b', 600)).toBe(true);
+  expect(heights.set('b', 600)).toBe(false);
+  expect(heights.set('c', 700)).toBe(true);
+  // Nothing laid out, or laid out at no height (a row not yet drawn), is no height.
+  expect(heights.set('d', 0)).toBe(false);
+  expect(rowLayout(keys, heights)).toEqual({
+    lengths: [600, 600, 700, 600],
+    offsets: [0, 600, 1200, 1900],
+  });
+  // A row that grows (a card's alarm came) moves only the rows after it.
+  heights.set('a', 650);
+  expect(rowLayout(keys, heights).offsets).toEqual([0, 650, 1250, 1950]);
 });
 
 test('a wide window shows the grid with the rows near the view, polls as the carousel does, and narrow again it is the carousel on the same machine', async () => {

@@ -1,7 +1,26 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, View, type ListViewToken } from 'react-native';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+  type ListViewToken,
+} from 'react-native';
 
 import { selectMachines } from '../api/queryCache/selectors';
+import { moveFocusTo } from '../platform/focus';
 import { useAppSelector } from '../store/hooks';
 import { Spinner } from '../ui/Spinner';
 import { cardLook } from './cardLook';
@@ -12,20 +31,38 @@ import { useCarouselOperations, type CarouselHandle } from './CarouselProvider';
 import { alarmLevelOf } from './alarmState';
 import { useAlarmsFirst } from './alarmsFirst';
 import { ADD_MACHINE, isAddMachine, keyOf, type CardEntry } from './cardEntries';
-
-/** From this window width on, the machine screen lays its cards out in a grid. */
-export const GRID_MIN_WIDTH = 900;
+import { clearCardFocusRequest, useCardFocusRequested } from './cardFocusRequest';
 
 const CARD_MIN_WIDTH = 360;
+/** A grid of two is let down to this card width, so that a portrait tablet shows two cards. */
+const TWO_COLUMN_CARD_MIN_WIDTH = 320;
 const CARD_MAX_WIDTH = 480;
 /** The card look's room around each card: 20 either side. */
 const CARD_SIDE_ROOM = 40;
-/** A row is as tall as a card on a phone, so a card has the room it was drawn for. */
-export const GRID_ROW_HEIGHT = 700;
+
+/** From this window width on, the machine screen can lay its cards out in a grid of two. */
+export const GRID_MIN_WIDTH = 2 * (TWO_COLUMN_CARD_MIN_WIDTH + CARD_SIDE_ROOM);
+/**
+ * A window less tall than this keeps the carousel however wide it is: a phone held sideways
+ * shows one card across its width rather than a grid in which no card fits its height.
+ */
+export const GRID_MIN_HEIGHT = 480;
+
+/** Whether a window of this size shows the machine cards in a grid. */
+export function isGridWindow(width: number, height: number): boolean {
+  return width >= GRID_MIN_WIDTH && height >= GRID_MIN_HEIGHT;
+}
+
+/**
+ * What a row is taken to be before it has been laid out: about a card of two tanks. Rows near
+ * the view are measured at once, so only far rows and the scroll bar go by it.
+ */
+export const GRID_ROW_ESTIMATE = 640;
 
 /** How many cards a row of a window `width` wide holds, and how wide each card's cell is. */
 export function gridColumns(width: number): { columns: number; cellWidth: number } {
-  const columns = Math.max(1, Math.floor(width / (CARD_MIN_WIDTH + CARD_SIDE_ROOM)));
+  const fitting = Math.floor(width / (CARD_MIN_WIDTH + CARD_SIDE_ROOM));
+  const columns = Math.max(fitting, width >= GRID_MIN_WIDTH ? 2 : 1);
   const cellWidth = Math.min(width / columns, CARD_MAX_WIDTH + CARD_SIDE_ROOM);
   return { columns, cellWidth };
 }
@@ -50,38 +87,152 @@ export function gridOrder(cards: readonly CardEntry[], alarmsFirst: boolean): Pl
   return placed.sort((a, b) => rank(a.entry) - rank(b.entry));
 }
 
-function rowsOf(cards: readonly PlacedEntry[], columns: number): PlacedEntry[][] {
-  const rows: PlacedEntry[][] = [];
+/** One row of the grid: its cards, and a key that names them, under which its height is kept. */
+interface GridRowEntries {
+  key: string;
+  entries: PlacedEntry[];
+}
+
+function rowsOf(cards: readonly PlacedEntry[], columns: number): GridRowEntries[] {
+  const rows: GridRowEntries[] = [];
   for (let start = 0; start < cards.length; start += columns) {
-    rows.push(cards.slice(start, start + columns));
+    const entries = cards.slice(start, start + columns);
+    rows.push({ key: entries.map(({ entry, index }) => keyOf(entry, index)).join(' '), entries });
   }
   return rows;
 }
 
-const GridRow = memo(function GridRow({
-  entries,
-  columns,
-  cellWidth,
+/**
+ * The heights the rows have been laid out at, by their keys. A row not laid out yet is taken to
+ * be as tall as the first row that was (its cards are alike), and, before any, the estimate.
+ * That guess is made once: were it to change with every row measured, every row not yet laid out
+ * would move, and with them whatever the list shows past them.
+ */
+export function createRowHeights() {
+  const measured = new Map<string, number>();
+  let guess: number | null = null;
+  return {
+    /** Keeps a row's height; tells whether it changed. */
+    set(key: string, height: number): boolean {
+      if (!(height > 0) || measured.get(key) === height) return false;
+      measured.set(key, height);
+      guess ??= height;
+      return true;
+    },
+    get(key: string): number {
+      return measured.get(key) ?? guess ?? GRID_ROW_ESTIMATE;
+    },
+  };
+}
+
+type RowHeights = ReturnType<typeof createRowHeights>;
+
+/** The row that `offset` falls in: the last that starts at or before it. */
+export function rowAt(offsets: readonly number[], offset: number): number {
+  let low = 0;
+  let high = offsets.length - 1;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if ((offsets[middle] ?? 0) <= offset) low = middle;
+    else high = middle - 1;
+  }
+  return Math.max(low, 0);
+}
+
+/** Each row's height and where it starts in the list, as the list's layout function gives them. */
+export function rowLayout(
+  keys: readonly string[],
+  heights: RowHeights,
+): { lengths: number[]; offsets: number[] } {
+  const lengths = keys.map((key) => heights.get(key));
+  const offsets: number[] = [];
+  let offset = 0;
+  for (const length of lengths) {
+    offsets.push(offset);
+    offset += length;
+  }
+  return { lengths, offsets };
+}
+
+/**
+ * One card's cell. After a machine has been added here, its card takes the keyboard focus once
+ * it is drawn (its first control, the menu button); the grid has already scrolled it into view.
+ */
+function GridCell({
+  placed: { entry, index },
+  width,
   onCardFocus,
 }: {
-  entries: readonly PlacedEntry[];
-  columns: number;
-  cellWidth: number;
+  placed: PlacedEntry;
+  width: number;
   onCardFocus(position: number): void;
 }) {
+  const cell = useRef<React.ComponentRef<typeof View>>(null);
+  const addCard = isAddMachine(entry);
+  const focusWanted = useCardFocusRequested(addCard ? null : entry.serialNumber);
+  useEffect(() => {
+    if (!focusWanted) return;
+    moveFocusTo(cell.current);
+    clearCardFocusRequest();
+  }, [focusWanted]);
   return (
-    <View style={[styles.row, { width: columns * cellWidth }]}>
-      {entries.map(({ entry, index }) => {
-        return (
-          <View
-            key={keyOf(entry, index)}
-            style={{ width: cellWidth, height: GRID_ROW_HEIGHT }}
-            {...{ onFocus: () => onCardFocus(index) }}
-          >
-            {isAddMachine(entry) ? <CarouselAddMachine /> : <CarouselItem machine={entry} />}
-          </View>
-        );
-      })}
+    <View
+      ref={cell}
+      // The add-machine card is as tall as its form, not as the machine cards beside it.
+      style={[{ width }, addCard ? styles.addCell : null]}
+      {...{ onFocus: () => onCardFocus(index) }}
+    >
+      {addCard ? <CarouselAddMachine /> : <CarouselItem machine={entry} />}
+    </View>
+  );
+}
+
+/**
+ * A row of cards, as tall as its tallest card. It is drawn at the height the list was told it
+ * has, so that every row stands where the list reckons it to (the dots' scroll goes by that);
+ * its cards are laid out at their own height inside, and a row whose cards turn out taller or
+ * shorter reports it, and is drawn again at that height.
+ */
+const GridRow = memo(function GridRow({
+  row,
+  columns,
+  cellWidth,
+  height,
+  onCardFocus,
+  onMeasured,
+}: {
+  row: GridRowEntries;
+  columns: number;
+  cellWidth: number;
+  height: number;
+  onCardFocus(position: number): void;
+  onMeasured(key: string, height: number): void;
+}) {
+  const laidOut = useRef<number | null>(null);
+  const measured = (event: LayoutChangeEvent) => {
+    laidOut.current = event.nativeEvent.layout.height;
+    onMeasured(row.key, laidOut.current);
+  };
+  // Drawn at another height than its cards were last laid out at (the heights kept for another
+  // width, or a report that came in for the view it replaced): it says again what it holds, as
+  // the layout itself, unchanged, would not.
+  useEffect(() => {
+    if (laidOut.current !== null && Math.abs(laidOut.current - height) >= 0.5) {
+      onMeasured(row.key, laidOut.current);
+    }
+  }, [height, row.key, onMeasured]);
+  return (
+    <View style={{ width: columns * cellWidth, height }}>
+      <View style={styles.cells} onLayout={measured}>
+        {row.entries.map((placed) => (
+          <GridCell
+            key={keyOf(placed.entry, placed.index)}
+            placed={placed}
+            width={cellWidth}
+            onCardFocus={onCardFocus}
+          />
+        ))}
+      </View>
     </View>
   );
 });
@@ -109,7 +260,52 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
     [machines, alarmsFirst],
   );
   const rows = useMemo(() => rowsOf(ordered, columns), [ordered, columns]);
-  const list = useRef<FlatList<PlacedEntry[]>>(null);
+  const list = useRef<FlatList<GridRowEntries>>(null);
+
+  // Heights measured at one cell width say nothing of another.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new width starts anew
+  const heights = useMemo(() => createRowHeights(), [cellWidth]);
+  const [measuredCount, setMeasuredCount] = useState(0);
+  const onMeasured = useCallback(
+    (key: string, height: number) => {
+      if (heights.set(key, height)) setMeasuredCount((count) => count + 1);
+    },
+    [heights],
+  );
+  const rowKeys = useMemo(() => rows.map((row) => row.key), [rows]);
+  // Worked out anew whenever a row's height changes, read by the list for every row it places.
+  const { lengths, offsets } = useMemo(
+    () => rowLayout(rowKeys, heights),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- measuredCount counts the changes in heights
+    [rowKeys, heights, measuredCount],
+  );
+
+  // The row at the top of the view, and how far into it the view starts. When rows are laid out
+  // at other heights than they were reckoned at (rows above a far card the dots scrolled to,
+  // a card whose alarm came), that row stays where it is on the screen, and with it the card
+  // the dots brought into view, rather than moving by what the rows above it gained or lost.
+  const placedRows = useRef(offsets);
+  placedRows.current = offsets;
+  const topOfView = useRef<{ row: number; within: number; offset: number } | null>(null);
+  // The row last scrolled to by the dots, the keys or an add, until it has been in view.
+  const scrolledToRow = useRef<number | null>(null);
+  // Until the list has opened on its row (below), nothing is kept in place.
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = event.nativeEvent.contentOffset.y;
+    const row = rowAt(placedRows.current, offset);
+    topOfView.current = { row, within: offset - (placedRows.current[row] ?? 0), offset };
+    // Scrolled far from it by hand before it was seen: it is no longer waited for.
+    const asked = scrolledToRow.current;
+    if (asked !== null && Math.abs(row - asked) > 2) scrolledToRow.current = null;
+  }, []);
+  useLayoutEffect(() => {
+    if (topOfView.current === null) return;
+    const { row, within, offset } = topOfView.current;
+    const start = offsets[row];
+    if (start === undefined || Math.abs(start + within - offset) < 0.5) return;
+    list.current?.scrollToOffset({ offset: start + within, animated: false });
+    topOfView.current = { row, within, offset: start + within };
+  }, [offsets]);
 
   // Where a card of the list stands in the grid, and which card stands at a place of the grid.
   const layout = useRef({ columns, rowCount: rows.length, ordered });
@@ -118,13 +314,29 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
     const place = layout.current.ordered.findIndex((placed) => placed.index === index);
     return place === -1 ? index : place;
   }, []);
-  const [initialRow] = React.useState(() => Math.floor(placeOf(getCarouselIndex()) / columns));
+  // Each list (one for each row length) opens on the row of the current card, scrolled to once
+  // it has its size. (The list's own initial index would draw that row alone, and where all rows
+  // fit the window, so that nothing scrolls, the rows above it would stay undrawn.)
+  const openedWith = useRef<number | null>(null);
+  const onListLayout = useCallback(() => {
+    const { columns: perRow, rowCount } = layout.current;
+    if (openedWith.current === perRow) return;
+    openedWith.current = perRow;
+    const row = Math.min(Math.floor(placeOf(getCarouselIndex()) / perRow), rowCount - 1);
+    topOfView.current = { row, within: 0, offset: placedRows.current[row] ?? 0 };
+    if (row > 0) list.current?.scrollToIndex({ index: row, animated: false });
+  }, [getCarouselIndex, placeOf]);
 
   useEffect(() => {
     const scrollTo = ({ index, animated = true }: { index: number; animated?: boolean }) => {
       const { columns: perRow, rowCount } = layout.current;
       const row = Math.min(Math.floor(placeOf(index) / perRow), rowCount - 1);
-      if (row >= 0) list.current?.scrollToIndex({ index: row, animated });
+      if (row < 0) return;
+      list.current?.scrollToIndex({ index: row, animated });
+      // The row asked for is the one to keep in place from now, before the scroll has reported.
+      const offset = placedRows.current[row] ?? 0;
+      topOfView.current = { row, within: 0, offset };
+      scrolledToRow.current = row;
     };
     const handle: CarouselHandle = {
       getCurrentIndex: getCarouselIndex,
@@ -146,28 +358,33 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
     if (shown.length === 0) return;
     const { columns: perRow, ordered: placed } = layout.current;
     const currentRow = Math.floor(placeOf(getCarouselIndex()) / perRow);
-    if (shown.includes(currentRow)) return;
+    // The row a dot (or an add) scrolled to counts as in view until it has been seen there: while
+    // the rows about it are laid out and it is kept in place, less than half of it may show.
+    if (shown.includes(scrolledToRow.current ?? -1)) scrolledToRow.current = null;
+    if (shown.includes(currentRow) || currentRow === scrolledToRow.current) return;
     const first = placed[Math.min(...shown) * perRow];
     if (first !== undefined) setCarouselIndex(first.index);
   }).current;
 
   const renderRow = useCallback(
-    ({ item }: { item: PlacedEntry[] }) => (
+    ({ item, index }: { item: GridRowEntries; index: number }) => (
       <GridRow
-        entries={item}
+        row={item}
         columns={columns}
         cellWidth={cellWidth}
+        height={lengths[index] ?? GRID_ROW_ESTIMATE}
         onCardFocus={setCarouselIndex}
+        onMeasured={onMeasured}
       />
     ),
-    [columns, cellWidth, setCarouselIndex],
+    [columns, cellWidth, lengths, setCarouselIndex, onMeasured],
   );
 
   const cardWidth = cellWidth - CARD_SIDE_ROOM;
   if (loading) {
     return (
       <View style={[styles.fill, styles.loading]}>
-        <View style={[cardLook, { width: cardWidth, maxHeight: GRID_ROW_HEIGHT }]}>
+        <View style={[cardLook, { width: cardWidth, maxHeight: GRID_ROW_ESTIMATE }]}>
           <Spinner />
         </View>
       </View>
@@ -182,18 +399,22 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
         data={rows}
         renderItem={renderRow}
         keyExtractor={rowKey}
+        extraData={lengths}
         getItemLayout={(_, index) => ({
-          length: GRID_ROW_HEIGHT,
-          offset: GRID_ROW_HEIGHT * index,
+          length: lengths[index] ?? GRID_ROW_ESTIMATE,
+          offset: offsets[index] ?? 0,
           index,
         })}
-        initialScrollIndex={Math.min(initialRow, rows.length - 1)}
+        onLayout={onListLayout}
         initialNumToRender={2}
         maxToRenderPerBatch={2}
         windowSize={3}
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={viewability}
-        style={styles.fill}
+        onScroll={onScroll}
+        // The top row is kept in place from the latest scroll position.
+        scrollEventThrottle={16}
+        style={styles.list}
         contentContainerStyle={styles.content}
         testID="machine-grid"
       />
@@ -201,14 +422,20 @@ export const MachineGrid = memo(function MachineGrid({ loading, width }: Machine
   );
 });
 
-const rowKey = (_: PlacedEntry[], index: number) => `row-${index}`;
+const rowKey = (_: GridRowEntries, index: number) => `row-${index}`;
 
 // A row counts as in view once half of it shows.
 const viewability = { itemVisiblePercentThreshold: 50 };
 
+// The browser's own scroll anchoring would move the view a second time for the same change.
+const noScrollAnchoring = (Platform.OS === 'web' ? { overflowAnchor: 'none' } : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  list: { flex: 1, ...noScrollAnchoring },
   loading: { alignItems: 'center' },
   content: { alignItems: 'center' },
-  row: { flexDirection: 'row' },
+  // As tall as the tallest card; the machine cards stretch to it.
+  cells: { flexDirection: 'row', alignItems: 'stretch' },
+  addCell: { alignSelf: 'flex-start' },
 });

@@ -13,7 +13,7 @@ import { useCarouselIndex } from './CarouselProvider';
 import { CustomCarousel } from './CustomCarousel';
 import { forgetSightings, noteSightings } from './alarmSightings';
 import { ListFreshnessProvider } from './ListFreshness';
-import { GRID_MIN_WIDTH, MachineGrid } from './MachineGrid';
+import { isGridWindow, MachineGrid } from './MachineGrid';
 import { TopBar } from './TopBar';
 
 const selectAnsweredAt = machineEndpoints.endpoints.getMachines.select();
@@ -94,10 +94,10 @@ export function MachineScreen() {
   // A new language draws every view anew: texts, cards back on their overview, menus closed.
   const language = useAppSelector((state) => state.languageReducer.language);
   const carouselIndex = useCarouselIndex();
-  // A wide window shows the cards in a grid; a window made narrow again goes back to the
+  // A wide window shows the cards in a grid; a window made narrow (or low) again goes back to the
   // carousel on the card that was current in the grid.
-  const { width } = useWindowDimensions();
-  const wide = width >= GRID_MIN_WIDTH;
+  const { width, height } = useWindowDimensions();
+  const wide = isGridWindow(width, height);
   const [openAt, setOpenAt] = useState({ language, wide, index: carouselIndex });
   if (openAt.language !== language || openAt.wide !== wide) {
     setOpenAt({ language, wide, index: carouselIndex });

@@ -16,7 +16,7 @@ import { CompactPosition } from './CompactPosition';
 import { dotLabel } from './dotLabel';
 import { isMachineAlarmed } from './machinePresentation';
 import { MachineDot } from './MachineDot';
-import { GRID_MIN_WIDTH } from './MachineGrid';
+import { isGridWindow } from './MachineGrid';
 import { keyDownProps, positionAfterKey } from './positionKeys';
 import { AlarmBanner } from './AlarmBanner';
 import { AlarmSummary } from './AlarmSummary';
@@ -174,7 +174,7 @@ export const TopBar = memo(function TopBar() {
         machines={machines}
         current={carouselIndex}
         select={select}
-        grid={width >= GRID_MIN_WIDTH}
+        grid={isGridWindow(width, height)}
       />
       <StaleNotice />
       <AlarmBanner />

@@ -145,13 +145,15 @@ const styles = StyleSheet.create({
   view: { flex: 1, padding: 16 },
   typeName: { color: theme.colors.secondaryTextColor },
   headline: { fontSize: 24, marginBottom: 8 },
-  list: { flex: 1 },
+  // Room for an alarm or two where the card is low: the card then scrolls as a whole.
+  list: { flex: 1, minHeight: 96 },
   listContent: { gap: 8 },
   lastKnown: { color: theme.colors.secondaryTextColor },
   bottom: { alignItems: 'center', gap: 8, paddingTop: 12 },
   history: { width: Platform.OS === 'android' ? '50%' : '100%' },
   settingsHeadline: { fontSize: 18 },
   switch: Platform.OS === 'android' ? { transform: [{ scale: 1.5 }] } : {},
+  // As tall as the switch's press area on the web (44 × 44, centred on its track).
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
   switchState: { minWidth: 44, paddingVertical: 12 },
 });

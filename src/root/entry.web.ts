@@ -2,6 +2,8 @@
 import 'expo';
 
 import { startEarlyRenewal } from '../auth/earlyRenewal';
+import { loadCatalogue, rememberedLanguage } from '../i18n/catalogues';
+import { catalogueCodeOf, startupLanguageFor } from '../i18n/startupLanguage';
 import {
   completeAuthCallbackPage,
   isAuthCallbackPage,
@@ -16,6 +18,21 @@ import { preloadSignedInChunk } from './prefetchSignedInChunk';
  */
 const REQUEST_FIRST_MAX_MS = 300;
 
+/**
+ * How long the app's modules wait at most for the start-up language's texts. They are a few
+ * kilobytes, asked for as the app's modules are, and arrive before them; past this the app
+ * starts in English and switches when they come.
+ */
+const TEXTS_FIRST_MAX_MS = 3_000;
+
+function within(promise: Promise<unknown>, ms: number): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 // The sign-in popup comes back to the callback address, which loads this bundle again. There it
 // must only hand the answer to the opener: a second app would run its own start-up check and race
 // the main window for the refresh token. So the app's modules are a chunk of their own, fetched
@@ -28,17 +45,24 @@ if (isAuthCallbackPage()) {
   // A stored session's renewal and the signed-in screens' chunk travel while the app's modules
   // arrive and run, instead of after them.
   const { sent } = startEarlyRenewal({ onStoredSession: preloadSignedInChunk });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const heldBack = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, REQUEST_FIRST_MAX_MS);
-  });
-  Promise.race([sent, heldBack])
-    .then(() => {
-      clearTimeout(timer);
-      return import('./startApp');
-    })
+  // The start-up language's texts travel beside the app's modules, and so do those of the
+  // language the user's setting chose last time, so that the sign-in's switch needs no fetch.
+  // The browser's first language, the tag the locale module reports first, read directly: the
+  // module's full answer (number formats, calendars) costs tens of milliseconds on a slow phone.
+  const browserLanguage = navigator.languages?.[0] ?? navigator.language ?? '';
+  const startupCode = catalogueCodeOf(startupLanguageFor(browserLanguage));
+  const startupTexts: Promise<unknown> =
+    startupCode === undefined || startupCode === 'en'
+      ? Promise.resolve()
+      : loadCatalogue(startupCode).catch(() => undefined);
+  const lastChosen = rememberedLanguage();
+  if (lastChosen !== undefined && lastChosen !== startupCode) {
+    void loadCatalogue(lastChosen).catch(() => undefined);
+  }
+  Promise.all([within(sent, REQUEST_FIRST_MAX_MS), within(startupTexts, TEXTS_FIRST_MAX_MS)])
+    .then(() => import('./startApp'))
     .then(
-      ({ startApp }) => startApp(),
+      ({ startAppInTasks }) => startAppInTasks(),
       (error: unknown) => {
         // Nothing of the app is there to show it; the page keeps its first-paint frame.
         console.error('The app could not be loaded', error);

@@ -22,6 +22,21 @@ describe('start-up', () => {
     expect(register).toHaveBeenCalledWith('main', expect.any(Function));
   });
 
+  it('in tasks, as the web starts: the background handler first, the root component after it', async () => {
+    const order: string[] = [];
+    jest.mocked(registerBackgroundMessageHandler).mockImplementation(() => order.push('handler'));
+    jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => {
+      order.push('root');
+      return 'main';
+    });
+    const { startAppInTasks } = require('./startApp') as typeof StartAppModule;
+    const started = startAppInTasks();
+    // Nothing runs in the task that loaded the modules.
+    expect(order).toEqual([]);
+    await started;
+    expect(order).toEqual(['handler', 'root']);
+  });
+
   it('a headless start draws nothing', () => {
     const { Root } = require('./App') as typeof AppModule;
     const { toJSON } = render(<Root isHeadless />);

@@ -11,7 +11,6 @@ import { fakeSettings, installFakeBackend, type FakeBackend } from '../test/fake
 import { signedInStore } from '../test/machineBackend';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { SettingsScreen } from './SettingsScreen';
-import { forgetUnseenSettings } from './settingsWriter';
 import { loggedErrors, quietLog } from '../test/logLines';
 
 quietLog();
@@ -41,7 +40,6 @@ const TIME_RANGE_NOTE = 'Note the entered time intervals ends the following day'
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.UTC(2030, 0, 1, 12) });
   backend = installFakeBackend();
-  forgetUnseenSettings();
 });
 
 afterEach(() => {

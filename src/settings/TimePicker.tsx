@@ -1,15 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import React, { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { localized } from '../i18n/i18n';
 import { getTimeZoneName } from '../platform/locale';
 import { TimePickerPanel } from '../platform/timePicker';
-import { useAppDispatch } from '../store/hooks';
-import type { RootState } from '../store/store';
 import { theme } from '../theme/theme';
-import { saveSettings } from './settingsWriter';
+import { useSaveSettings } from './settingsWriter';
 import { formatTimeOfDay, getMinutesFromDate } from './timeOfDay';
 
 export type TimePickerMode = 'from' | 'to';
@@ -33,8 +30,7 @@ export interface TimePickerProps {
  */
 export function TimePicker({ value, mode, disabled = false }: TimePickerProps) {
   const [open, setOpen] = useState(false);
-  const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const saveSettings = useSaveSettings();
   const shown = formatTimeOfDay(value);
   const name = localized(mode === 'from' ? 'From' : 'To');
   const pickerName = `${localized('WorkingHours')}: ${name}`;
@@ -42,7 +38,7 @@ export function TimePicker({ value, mode, disabled = false }: TimePickerProps) {
   const pick = (time: Date) => {
     const minutes = getMinutesFromDate(time);
     const field = mode === 'from' ? 'workingHoursStart' : 'workingHoursEnd';
-    void saveSettings(dispatch, store.getState, {
+    void saveSettings({
       [field]: minutes,
       timezoneId: getTimeZoneName(),
     });

@@ -1,11 +1,9 @@
 import { useRef, useState } from 'react';
-import { useStore } from 'react-redux';
 
 import type { UserSettingDTO } from '../api/records/accountRecords';
 import type { RecordValues } from '../api/records/codec';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import type { RootState } from '../store/store';
-import { knownSettings, saveSettings, sameValue } from './settingsWriter';
+import { useAppSelector } from '../store/hooks';
+import { knownSettings, sameValue, useSaveSettings } from './settingsWriter';
 
 type SettingsBody = RecordValues<UserSettingDTO>;
 
@@ -18,8 +16,8 @@ export interface SettingField<F extends keyof SettingsBody> {
 
 /**
  * One field of the user settings as a control shows it. A change shows at once and is saved;
- * when the newest save fails, the control goes back to the value the backend holds (the request
- * handler has said why), so that neither the screen nor the next save carries a change the
+ * when the newest save fails, the control goes back to the value the backend holds and the
+ * snackbar says why, so that neither the screen nor the next save carries a change the
  * backend refused. While no change is on its way the control follows the held record.
  *
  * A save already scheduled still runs after the control has gone.
@@ -28,16 +26,14 @@ export function useSettingField<F extends keyof SettingsBody>(
   field: F,
   { delayMs = 0, onSaved }: { delayMs?: number; onSaved?: () => void } = {},
 ): SettingField<F> {
-  const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
-  // Re-read on every render: a settled save changes what is known without a new record.
+  const saveSettings = useSaveSettings();
   const stored = useAppSelector((state) => knownSettings(state)[field], sameValue);
   const [draft, setDraft] = useState<{ value: SettingsBody[F] } | undefined>(undefined);
   const newest = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const save = (value: SettingsBody[F], mine: number) => {
-    void saveSettings(dispatch, store.getState, { [field]: value }).then((saved) => {
+    void saveSettings({ [field]: value }).then((saved) => {
       // An older save settling says nothing about what the newest change left on screen.
       if (mine !== newest.current) return;
       setDraft(undefined);

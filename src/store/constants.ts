@@ -1,7 +1,5 @@
 import { createAction } from '@reduxjs/toolkit';
 
-import { buildSettings } from '../config/config';
-
 export const UserLogoutAction = 'USER_LOGGED_OUT';
 
 /** Dispatched at sign-out. No slice resets itself on it: the next sign-in overwrites the state. */
@@ -9,6 +7,3 @@ export const clearState = createAction(UserLogoutAction);
 
 /** U+2103 DEGREE CELSIUS, written after a tank temperature. */
 export const CelciusUnicode = '\u2103';
-
-/** The maker's contact page. */
-export const CalbrixSupportLink = buildSettings.supportLink;

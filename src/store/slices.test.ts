@@ -2,7 +2,6 @@ import { configureStore, combineReducers } from '@reduxjs/toolkit';
 
 import { clearState, UserLogoutAction } from './constants';
 import { languageReducer, setLanguageKey } from './languageSlice';
-import { hideLoginModal, modalReducer, showLoginModal } from './modalSlice';
 import {
   hideSnackbar,
   showErrorSnackbar,
@@ -16,7 +15,7 @@ import {
 // The slices of this folder alone: the store with auth and cache is exercised elsewhere.
 const makeSlices = () =>
   configureStore({
-    reducer: combineReducers({ snackbarReducer, languageReducer, modalReducer }),
+    reducer: combineReducers({ snackbarReducer, languageReducer }),
   });
 
 describe('snackbar slice', () => {
@@ -72,18 +71,9 @@ describe('language and modal slices', () => {
     expect(store.getState().languageReducer.language).toBe('da');
   });
 
-  it('login modal flag follows its two actions', () => {
-    const store = makeSlices();
-    store.dispatch(showLoginModal());
-    expect(store.getState().modalReducer.showLoginModal).toBe(true);
-    store.dispatch(hideLoginModal());
-    expect(store.getState().modalReducer.showLoginModal).toBe(false);
-  });
-
   it('the logout action changes none of them', () => {
     const store = makeSlices();
     store.dispatch(setLanguageKey('fr'));
-    store.dispatch(showLoginModal());
     store.dispatch(showInfoSnackbar('kept'));
     const before = store.getState();
     store.dispatch(clearState());

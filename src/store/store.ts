@@ -6,13 +6,11 @@ import { authReducer } from '../auth/authSlice';
 import { authStorageMiddleware } from '../auth/authStorage';
 import { authTokenSource } from '../auth/sessionPort';
 import { languageReducer } from './languageSlice';
-import { modalReducer } from './modalSlice';
 import { snackbarReducer } from './snackbarSlice';
 import { setStoreAccessor } from './storeAccessor';
 
 const rootReducer = combineReducers({
   authReducer,
-  modalReducer,
   snackbarReducer,
   languageReducer,
   [api.reducerPath]: api.reducer,

@@ -4,6 +4,7 @@ import { RootNavigator } from '../root/RootNavigator';
 import { CarouselProvider } from '../machines/CarouselProvider';
 import { makeStore, type AppStore } from '../store/store';
 import { fakeResponse } from './fakeHttp';
+import { holdAccessToken } from './holdAccessToken';
 import { makeTestToken } from './makeTestToken';
 import { renderWithProviders } from './renderWithProviders';
 
@@ -102,10 +103,7 @@ export function machineBackend(machines: MachineJson[]): MachineBackend {
 /** A fresh store signed in with a token that stays valid for the test's hour. */
 export function signedInStore(now: number): AppStore {
   const store = makeStore();
-  store.dispatch({
-    type: 'auth/setNewAccessToken',
-    payload: makeTestToken({ sub: 'user-1', exp: now / 1000 + 3600 }),
-  });
+  holdAccessToken(store, makeTestToken({ sub: 'user-1', exp: now / 1000 + 3600 }));
   return store;
 }
 

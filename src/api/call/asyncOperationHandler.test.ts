@@ -4,7 +4,7 @@ import {
   RENEWAL_TIMEOUT_MS,
   RETRY_BASE_MS,
 } from '../../config/timing';
-import { setNewAccessToken } from '../../auth/authSlice';
+import { holdAccessToken } from '../../test/holdAccessToken';
 import { setSessionPort } from '../../auth/sessionPort';
 import type { TokenAnswer } from './tokenSource';
 import { clearState } from '../../store/constants';
@@ -52,7 +52,7 @@ let dispatched: { type: string; payload?: unknown }[];
 
 function startWith(accessToken: string) {
   store = makeStore();
-  store.dispatch({ type: 'auth/setNewAccessToken', payload: accessToken });
+  holdAccessToken(store, accessToken);
   dispatched = [];
   const dispatch = store.dispatch;
   jest.spyOn(store, 'dispatch').mockImplementation(((action: { type: string }) => {
@@ -327,7 +327,7 @@ function sessionRenewing(answer: () => Promise<TokenAnswer> | TokenAnswer = () =
     if (outcome === 'fresh') {
       const token = unusedToken();
       issued.push(token);
-      store.dispatch(setNewAccessToken(token));
+      holdAccessToken(store, token);
     }
     void refused;
     return outcome;

@@ -1,29 +1,29 @@
 import { MAX_ATTEMPTS, RETRY_BASE_MS } from '../../config/timing';
 import { localized } from '../../i18n/i18n';
-import { showErrorSnackbar, showSuccessSnackbar } from '../../store/snackbarSlice';
+import { showSuccessSnackbar } from '../../store/snackbarSlice';
 import { getStoreState, storeDispatch } from '../../store/storeAccessor';
 import { logError, logMessage, reportedBody } from '../../ui/log';
 import { ApiException } from '../clients/baseClient';
 import {
-  backendMessage,
-  failureOf,
-  isRepeatable,
-  statusOf,
-  type Failure,
-  type FailureKind,
-} from './failure';
+  failureOfError,
+  isCallError,
+  tellOfFailure,
+  type CallEnd,
+  type CallError,
+  type FailureShownBy,
+} from './callError';
+import { backendMessage, failureOf, isRepeatable, statusOf, type Failure } from './failure';
 import { jittered } from './jitter';
-import { failureText, retryOf } from './policy';
+import { failureText, prefaceOf, retryOf } from './policy';
 import { callToken, ensureFreshToken, liveTokenExpired, withToken } from './tokenSource';
 
-/**
- * What a call ended with when it did not succeed: the failure's kind, and
- * - `sessionEnded`: dropped, because its signed-in period ended (a sign-out) while it ran;
- * - `renewalFailed`: it needed a fresh token and the renewal got no answer in time.
- */
-export type ErrorKind = FailureKind | 'sessionEnded' | 'renewalFailed';
+/** What a call ended with when it did not succeed (see `CallEnd`). */
+export type ErrorKind = CallEnd['kind'];
 
-/** What a backend call finally fails with. */
+/**
+ * What `AsyncOperationHandler` and an ending session's call finally fail with: the call's error
+ * written as its callers outside the cache read it.
+ */
 export interface ErrorRecord {
   /** The HTTP status as decimal text; absent when the failure had none (no connection). */
   code?: string;
@@ -55,7 +55,7 @@ export interface HandlerOptions {
   checkOutcome?: OutcomeCheck;
 }
 
-export const FORBIDDEN_MESSAGE = "Unauthorized: User doesn't have the required permissions";
+export { FORBIDDEN_MESSAGE } from './policy';
 export const DROPPED_MESSAGE = 'Dropped a backend call: the session it belonged to has ended';
 /** The `name` of the error record of a call dropped because its session ended. */
 export const SESSION_ENDED = 'SessionEnded';
@@ -87,7 +87,7 @@ function pause(ms: number): Promise<void> {
 
 /** A call dropped because the signed-in period it started in has ended: nothing to report. */
 export function isSessionEnded(value: unknown): boolean {
-  return (value as ErrorRecord | null | undefined)?.name === SESSION_ENDED;
+  return (value as { kind?: unknown } | null | undefined)?.kind === 'sessionEnded';
 }
 
 function generation(): number {
@@ -115,8 +115,8 @@ function dropIfEnded(run: CallRun): void {
 
 function drop(): never {
   logMessage(DROPPED_MESSAGE);
-  const record: ErrorRecord = { name: SESSION_ENDED, kind: 'sessionEnded' };
-  throw record;
+  const error: CallError = { kind: 'sessionEnded' };
+  throw error;
 }
 
 // Tokens the backend refused after their renewal: they get no further renewal, so a backend that
@@ -144,9 +144,9 @@ async function awaitFreshToken(run: CallRun, refused?: string): Promise<void> {
     // The session tells the user once that the provider cannot be reached; each waiting poll
     // adding its own message would only repeat it. A change the person made says it itself.
     logMessage(RENEWAL_FAILED_MESSAGE);
-    const record: ErrorRecord = { kind: 'renewalFailed' };
-    if (run.startedByUser) throw show(record, localized('ChangeNeedsSignInService'));
-    throw record;
+    const error: CallError = { kind: 'renewalFailed' };
+    if (run.startedByUser) throw said(error, localized('ChangeNeedsSignInService'));
+    throw error;
   }
 }
 
@@ -221,8 +221,8 @@ export function getErrorMessage(text: string): string {
   return backendMessage(text) ?? localized('UnexpectedServerError');
 }
 
-/** Logs a final failure and gives its error record, without `message` and `name` yet. */
-function logFailure(error: unknown): ErrorRecord {
+/** Logs a final failure and gives the call's error, without its text yet. */
+function logFailure(error: unknown): CallError {
   const { status, message, response } = partsOf(error);
   const failureLine = (body: string) =>
     `Async call failed with status code: ${status ?? NONE} with message: "${message ?? NONE}"` +
@@ -232,17 +232,29 @@ function logFailure(error: unknown): ErrorRecord {
     failureLine(response === undefined ? NONE : reportedBody(response)),
   );
   logError(error);
-  const record: ErrorRecord = { kind: failureOf(error).kind };
+  return { ...failureOf(error) };
+}
+
+/** The error with the text the user is to be told; who tells it is not decided here. */
+function said(error: CallError, text: string): CallError {
+  return { ...error, userText: text };
+}
+
+/** The call's error as `ErrorRecord`: its status as text, and its text as the message. */
+export function errorRecordOf(error: CallError): ErrorRecord {
+  if (error.kind === 'sessionEnded') return { name: SESSION_ENDED, kind: error.kind };
+  const record: ErrorRecord = { kind: error.kind };
+  const failure = failureOfError(error);
+  const status = failure === undefined ? undefined : statusOf(failure);
   if (status !== undefined) record.code = String(status);
+  if (error.userText !== undefined) {
+    record.message = error.userText;
+    record.name = 'Error';
+  }
   return record;
 }
 
-function show(record: ErrorRecord, text: string): ErrorRecord {
-  storeDispatch(showErrorSnackbar(text));
-  return { ...record, message: text, name: 'Error' };
-}
-
-function reportFailure(error: unknown, sent: string): ErrorRecord {
+function reportFailure(error: unknown, sent: string): CallError {
   const failure = failureOf(error);
   const record = logFailure(error);
 
@@ -256,25 +268,23 @@ function reportFailure(error: unknown, sent: string): ErrorRecord {
     // polls that follow fail quietly.
     if (reportedRefusals.has(sent)) return record;
     reportedRefusals.add(sent);
-    return show(record, failureText(failure));
+    return said(record, failureText(failure));
   }
 
-  if (failure.kind === 'forbidden') {
-    logMessage(FORBIDDEN_MESSAGE);
-    storeDispatch(showErrorSnackbar(FORBIDDEN_MESSAGE));
-  }
-  return show(record, failureText(failure));
+  const preface = prefaceOf(failure);
+  if (preface !== undefined) logMessage(preface);
+  return said(record, failureText(failure));
 }
 
 // Refused tokens whose refusal has been shown; a token is never reused, so the set stays small.
 const reportedRefusals = new Set<string>();
 
 /**
- * Runs one backend call for a screen: waits for a valid token (renewing it when it has run
- * out), retries, logs and shows the outcome. Completes with the call's result or fails with an
- * `ErrorRecord`.
+ * Runs one backend call: waits for a valid token (renewing it when it has run out), retries and
+ * logs. Completes with the call's result (saying "Saved" when `showResponse` asks for it), or
+ * fails with its `CallError`, whose text nobody has been told yet.
  */
-export async function AsyncOperationHandler<T>(
+export async function runCall<T>(
   operation: Operation<T>,
   showResponse = false,
   skipAuth = false,
@@ -286,7 +296,7 @@ export async function AsyncOperationHandler<T>(
   try {
     result = await retryPromise(operation, 1, run);
   } catch (failure) {
-    if (isErrorRecord(failure)) throw failure;
+    if (isCallError(failure)) throw failure;
     const { kind } = failureOf(failure);
     if (checkOutcome === undefined || (kind !== 'unreachable' && kind !== 'timeout')) {
       throw reportFailure(failure, callToken());
@@ -299,9 +309,7 @@ export async function AsyncOperationHandler<T>(
     });
     dropIfEnded(run);
     if (took === false) throw reportFailure(failure, callToken());
-    if (took === undefined) {
-      throw show(logFailure(failure), localized('OutcomeNotKnownYet'));
-    }
+    if (took === undefined) throw said(logFailure(failure), localized('OutcomeNotKnownYet'));
     logMessage('The change went through although its answer was lost');
     // Only changes are looked up, and what a change answers is read from the cache's tags.
     result = null as T;
@@ -310,14 +318,35 @@ export async function AsyncOperationHandler<T>(
   return result;
 }
 
-/** An error record: what the handler fails with, and what the cache holds as an entry's error. */
-export function isErrorRecord(value: unknown): value is ErrorRecord {
-  if (typeof value !== 'object' || value === null || value instanceof Error) return false;
-  const { code, message, name, kind } = value as Record<string, unknown>;
-  return (
-    typeof kind === 'string' &&
-    [code, message, name].every((field) => field === undefined || typeof field === 'string')
-  );
+/**
+ * Runs one backend call for a screen (see `runCall`), says a final failure in the snackbar and
+ * fails with its `ErrorRecord`. Completes with the call's result.
+ */
+export async function AsyncOperationHandler<T>(
+  operation: Operation<T>,
+  showResponse = false,
+  skipAuth = false,
+  options: HandlerOptions = {},
+): Promise<T> {
+  return runCall(operation, showResponse, skipAuth, options).catch((error: unknown) => {
+    throw errorRecordOf(reportedError(error, 'snackbar'));
+  });
+}
+
+/**
+ * A call's final failure, told to the user by `shownBy` under the one rule of what is seen. An
+ * exception that is no call's error (a fault of the app before the call could end) is logged and
+ * counts as a fault said with the generic text.
+ */
+export function reportedError(error: unknown, shownBy: FailureShownBy): CallError {
+  let reported: CallError;
+  if (isCallError(error)) reported = error;
+  else {
+    logError(error);
+    reported = { kind: 'fault', userText: localized('UnexpectedServerError') };
+  }
+  tellOfFailure(storeDispatch, reported, shownBy);
+  return reported;
 }
 
 /**
@@ -343,7 +372,9 @@ export async function runForEndingSession<T>(
       return await withToken(accessToken, operation);
     } catch (error) {
       const wait = pauseBefore(attempt, failureOf(error), isRepeatable(error));
-      if (wait === undefined || Date.now() + wait >= deadline) throw logFailure(error);
+      if (wait === undefined || Date.now() + wait >= deadline) {
+        throw errorRecordOf(logFailure(error));
+      }
       logRetry(attempt, error);
       await pause(wait);
     }

@@ -16,7 +16,14 @@ export interface Policy<K extends FailureKind = FailureKind> {
   retry(failure: Extract<Failure, { kind: K }>, repeatable: boolean): Retry;
   /** What the user is told when the call finally fails with it, always from the catalogue. */
   text(failure: Extract<Failure, { kind: K }>): string;
+  /**
+   * A line the user is shown ahead of the text, untranslated, and the log writes as well: the
+   * permissions line of a 403. The text that follows takes its place in the snackbar.
+   */
+  preface?: string;
 }
+
+export const FORBIDDEN_MESSAGE = "Unauthorized: User doesn't have the required permissions";
 
 const unlessOnce = (repeatable: boolean): Retry => (repeatable ? 'backoff' : 'final');
 
@@ -34,7 +41,7 @@ export const policies: { readonly [K in FailureKind]: Policy<K> } = {
   // the renewed token is final.
   unauthorized: { retry: () => 'final', text: () => localized('Unauthorized') },
   // A refusal that would only be repeated.
-  forbidden: { retry: () => 'final', text: backendText },
+  forbidden: { retry: () => 'final', text: backendText, preface: FORBIDDEN_MESSAGE },
   refused: {
     retry: (failure, repeatable) => (failure.status === 422 ? 'final' : unlessOnce(repeatable)),
     text: backendText,
@@ -67,6 +74,11 @@ export const policies: { readonly [K in FailureKind]: Policy<K> } = {
 /** What the user is told of a final failure. */
 export function failureText(failure: Failure): string {
   return (policies[failure.kind] as Policy).text(failure as never);
+}
+
+/** The line shown and logged ahead of a final failure's text, where its kind has one. */
+export function prefaceOf(failure: Failure): string | undefined {
+  return (policies[failure.kind] as Policy).preface;
 }
 
 /** The retry rule of a failure. */

@@ -3,6 +3,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 
 import { POLL_MS } from '../../config/timing';
+import { holdAccessToken } from '../../test/holdAccessToken';
 import { makeTestToken } from '../../test/makeTestToken';
 import { makeStore } from '../../store/store';
 import { fakeResponse } from '../../test/fakeHttp';
@@ -27,10 +28,7 @@ afterEach(() => {
 
 test('several views polling the machine list send one request per interval', async () => {
   const store = makeStore();
-  store.dispatch({
-    type: 'auth/setNewAccessToken',
-    payload: makeTestToken({ sub: 'user-1', exp: NOW / 1000 + 3600 }),
-  });
+  holdAccessToken(store, makeTestToken({ sub: 'user-1', exp: NOW / 1000 + 3600 }));
   const wrapper = ({ children }: { children: React.ReactNode }) => (
     <Provider store={store}>{children}</Provider>
   );

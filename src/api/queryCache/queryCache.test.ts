@@ -1,4 +1,5 @@
 import { POLL_MS, UNUSED_CACHE_SECONDS } from '../../config/timing';
+import { holdAccessToken } from '../../test/holdAccessToken';
 import { makeTestToken } from '../../test/makeTestToken';
 import { makeStore, type AppStore } from '../../store/store';
 import { fakeResponse } from '../../test/fakeHttp';
@@ -68,7 +69,7 @@ beforeEach(() => {
     return fakeResponse(next.status, text) as unknown as Response;
   }) as typeof fetch;
   store = makeStore();
-  store.dispatch({ type: 'auth/setNewAccessToken', payload: token });
+  holdAccessToken(store, token);
 });
 
 afterEach(() => {
@@ -154,10 +155,9 @@ describe('reads', () => {
     const entry = machineEndpoints.endpoints.getMachines.select()(store.getState());
     expect(entry.isError).toBe(true);
     expect(entry.error).toEqual({
-      code: '500',
-      message: 'An unexpected server error occurred.',
-      name: 'Error',
       kind: 'server',
+      status: 500,
+      userText: 'An unexpected server error occurred.',
     });
     expect(selectMachines(store.getState())).toBe(held);
     expect(store.getState().snackbarReducer.message).toBe('An unexpected server error occurred.');
@@ -275,7 +275,11 @@ describe('changes', () => {
       machineEndpoints.endpoints.addMachineToUser.initiate({ serialNumber: 'x', pinCode: 'y' }),
     );
     await flush();
-    expect(result.error).toMatchObject({ code: '422', name: 'Error' });
+    expect(result.error).toMatchObject({
+      kind: 'refused',
+      status: 422,
+      userText: 'Invalid serial number or pin code',
+    });
     expect(store.getState().snackbarReducer.message).toBe('Invalid serial number or pin code');
     expect(requestsTo(MACHINES)).toHaveLength(2);
   });

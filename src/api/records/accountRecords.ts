@@ -85,7 +85,17 @@ interface UserDTOFields {
   readonly deviceIds?: number[];
 }
 
+// Immer's mark of a class it may draft (its `immerable`, a registered symbol), set without a
+// dependency of the records on immer.
+const IMMER_DRAFTABLE: unique symbol = Symbol.for('immer-draftable') as never;
+
 export class UserDTO extends withFields<UserDTOFields>() {
+  /**
+   * The cached user record is patched while a settings save is on its way, and the cache applies
+   * (and takes back) such patches through immer, which only accepts a record it may draft.
+   */
+  static readonly [IMMER_DRAFTABLE] = true;
+
   static override readonly fields = fieldTable<UserDTO>([
     { name: 'id', kind: 'integer' },
     { name: 'authId', kind: 'text' },
