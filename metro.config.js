@@ -45,8 +45,22 @@ const paperIconModules = new Set([
 ]);
 const paperFolder = `${path.sep}react-native-paper${path.sep}`;
 const paperIconSet = path.join(__dirname, 'src/ui/paperDefaultIcon.tsx');
+// The carousel ships its worklets already compiled (lib/) by an older worklets plugin, whose
+// closures Reanimated 4.7 no longer reads on the web: its styles and reactions would then never
+// see their shared values change, and every card would stay unplaced and unmeasured. The phones
+// take its sources (the package's `react-native` export), compiled with the app's own plugin;
+// the web is given the same.
+const compiledByOurPlugin = new Set(['react-native-reanimated-carousel']);
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && compiledByOurPlugin.has(moduleName)) {
+    const conditions = context.unstable_conditionNames ?? [];
+    return (defaultResolveRequest ?? context.resolveRequest)(
+      { ...context, unstable_conditionNames: ['react-native', ...conditions] },
+      moduleName,
+      platform,
+    );
+  }
   if (
     platform === 'web' &&
     paperIconModules.has(moduleName) &&
