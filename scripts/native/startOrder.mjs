@@ -34,10 +34,15 @@ export function standIn(label = 'native', own = {}) {
       return cache.get(key);
     },
     has: () => true,
-    ownKeys: (object) => [...Reflect.ownKeys(object), ...[...cache.keys()].filter((key) => !(key in object))],
+    ownKeys: (object) => [
+      ...Reflect.ownKeys(object),
+      ...[...cache.keys()].filter((key) => !(key in object)),
+    ],
     getOwnPropertyDescriptor: (object, key) =>
       Reflect.getOwnPropertyDescriptor(object, key) ??
-      (cache.has(key) ? { value: cache.get(key), enumerable: true, configurable: true, writable: true } : undefined),
+      (cache.has(key)
+        ? { value: cache.get(key), enumerable: true, configurable: true, writable: true }
+        : undefined),
     set(object, key, value) {
       cache.set(key, value);
       return true;
@@ -108,13 +113,16 @@ export function runBundleStart(code, sourceMap, { componentName = 'main', appCon
     const source = sources[defineIndex] ?? `<module ${defineIndex}>`;
     defineIndex += 1;
     if (typeof factory !== 'function') return realDefine(factory, ...rest);
-    return realDefine(function watchedFactory(...args) {
-      ran.push(source);
-      const result = factory.apply(this, args);
-      // Metro's factories take (global, require, importDefault, importAll, module, exports, …).
-      watchExports(source, args[4]);
-      return result;
-    }, ...rest);
+    return realDefine(
+      function watchedFactory(...args) {
+        ran.push(source);
+        const result = factory.apply(this, args);
+        // Metro's factories take (global, require, importDefault, importAll, module, exports, …).
+        watchExports(source, args[4]);
+        return result;
+      },
+      ...rest,
+    );
   };
 
   const native = standIn();
@@ -194,7 +202,10 @@ export function runBundleStart(code, sourceMap, { componentName = 'main', appCon
   return {
     defined: sources.length,
     ran,
-    events: events.map((event) => ({ ...event, app: event.kind === 'task' || event.name === componentName })),
+    events: events.map((event) => ({
+      ...event,
+      app: event.kind === 'task' || event.name === componentName,
+    })),
     error,
     reported,
   };
