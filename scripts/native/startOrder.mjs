@@ -13,8 +13,8 @@ export const taskManagerModule = /(^|\/)node_modules\/expo-task-manager\/build\/
 
 /**
  * A value that is anything the caller takes it for: every property is another stand-in, a call
- * or `new` answers one, it is `0` or `""` where a primitive is wanted, never a promise, and
- * iterates as empty. Classes may extend it.
+ * or `new` answers one (a `…Async` method a promise that stays pending), it is `0` or `""` where
+ * a primitive is wanted, is itself never a promise, and iterates as empty. Classes may extend it.
  */
 export function standIn(label = 'native', own = {}) {
   const cache = new Map(Object.entries(own));
@@ -47,7 +47,9 @@ export function standIn(label = 'native', own = {}) {
       cache.set(key, value);
       return true;
     },
-    apply: () => standIn(`${label}()`),
+    // A native method named `…Async` answers with a promise; the stand-in's never settles (an
+    // answer still to come), so nothing runs after the start has returned.
+    apply: () => (/Async$/.test(label) ? new Promise(() => {}) : standIn(`${label}()`)),
     construct(object, args, newTarget) {
       // A subclass's own methods come from its prototype; anything else is a stand-in.
       const instance = Object.create(newTarget.prototype);

@@ -112,6 +112,7 @@ test('a stand-in answers anything: calls, classes, primitives, own answers', () 
   assert.equal(`${native.text}`, '');
   assert.equal(Number(native.number), 0);
   assert.equal(native.then, undefined);
+  assert.equal(typeof native.getTokenAsync().then, 'function');
   assert.deepEqual([...native.list], []);
   class Emitter extends native.EventEmitter {
     own() {
