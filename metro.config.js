@@ -7,11 +7,16 @@ const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
 const config = getSentryExpoConfig(__dirname);
 
-// On the web a module runs when it is first used rather than when the bundle starts, so that the
-// sign-in home's start-up does not pay for modules it only names (the phones' bundles are left
-// as they were). Imports kept for their side effects
-// still run in order. The animation and gesture runtimes set themselves up as they load, which
+// A module runs when it is first used rather than when the bundle starts, so that the start-up
+// (the sign-in home's first load, a phone's cold or headless start) does not pay for modules it
+// only names. Imports kept for their side effects still run in order: the native entry names
+// those a start needs. The animation and gesture runtimes set themselves up as they load, which
 // must happen before the carousel's modules: they are required where they are imported.
+//
+// An inlined require loses its import's mark, so Metro resolves it under the `require` condition
+// while the same package's re-exports resolve under `import`: a package that ships both builds
+// would be bundled twice (Sentry's core and Redux Toolkit's family, 182 modules, on the phones).
+// Those are required where they are imported, which keeps one build of each.
 const nonInlinedRequires = [
   'React',
   'react',
@@ -22,11 +27,15 @@ const nonInlinedRequires = [
   'react-native-reanimated',
   'react-native-reanimated-carousel',
   'react-native-worklets',
+  '@sentry/core',
+  '@reduxjs/toolkit',
+  'redux',
+  'redux-thunk',
+  'reselect',
 ];
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, transformOptions, ...rest) => {
   const options = await defaultTransformOptions(entryPoints, transformOptions, ...rest);
-  if (transformOptions.platform !== 'web') return options;
   return {
     ...options,
     transform: { ...options.transform, inlineRequires: true, nonInlinedRequires },

@@ -325,3 +325,68 @@ export function checkBuildNumbers(easJson, easConfig, refused) {
   }
   return problems;
 }
+
+const packageOf = (source) => /(?:^|\/)node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source)?.[1];
+const commonJsBuild = /\/(cjs|commonjs)\/|\.cjs$/;
+const moduleBuild = /\/(esm|module|es)\/|\.mjs$|legacy-esm\.js$/;
+
+/**
+ * Packages that ship a CommonJS and an ES module build and have both in the bundle: two copies
+ * of one library, each with its own state, and its size twice.
+ */
+export function checkOneBuildEach(platform, sourceMap) {
+  const builds = new Map();
+  for (const source of sourceMap.sources ?? []) {
+    const name = packageOf(source);
+    if (name === undefined) continue;
+    const kind = commonJsBuild.test(source) ? 'cjs' : moduleBuild.test(source) ? 'esm' : undefined;
+    if (kind === undefined) continue;
+    if (!builds.has(name)) builds.set(name, new Set());
+    builds.get(name).add(kind);
+  }
+  return [...builds]
+    .filter(([, kinds]) => kinds.size > 1)
+    .map(
+      ([name]) => `${platform}: ${name} is bundled twice, as its CommonJS and its ES module build`,
+    );
+}
+
+const carouselModule = /(^|\/)node_modules\/react-native-reanimated-carousel\//;
+const animationModule = /(^|\/)node_modules\/react-native-reanimated\//;
+
+/**
+ * The order of a phone's start, from running its bundle (`runBundleStart`): the root component
+ * is registered once under the native projects' name, the background push task is defined
+ * before it (a headless start runs the task without a view), and the animation runtime has run
+ * before any carousel module.
+ */
+export function checkStartOrder(platform, start, componentName = nativeComponentName) {
+  const problems = [];
+  const roots = start.events.filter((event) => event.kind === 'component' && event.app);
+  const task = start.events.find((event) => event.kind === 'task');
+  if (start.error !== undefined) {
+    // An error of the bundle's own realm: read its fields, not `instanceof`.
+    const { name = 'Error', message = String(start.error) } = start.error ?? {};
+    problems.push(`${platform}: the start threw ${name}: ${message}`);
+  }
+  if (roots.length !== 1) {
+    problems.push(
+      `${platform}: the root component "${componentName}" was registered ${roots.length} times` +
+        (start.reported.length > 0 ? `; the start reported:\n${start.reported.join('\n')}` : ''),
+    );
+  }
+  const root = roots[0];
+  if (task === undefined) {
+    problems.push(`${platform}: the start defines no background push task`);
+  } else if (root !== undefined && start.events.indexOf(task) > start.events.indexOf(root)) {
+    problems.push(
+      `${platform}: the background push task "${task.name}" is defined after the root component is registered`,
+    );
+  }
+  const carousel = start.ran.findIndex((source) => carouselModule.test(source));
+  const animation = start.ran.findIndex((source) => animationModule.test(source));
+  if (carousel !== -1 && (animation === -1 || animation > carousel)) {
+    problems.push(`${platform}: a carousel module ran before the animation runtime`);
+  }
+  return problems;
+}

@@ -1,17 +1,21 @@
 // Exports the Android and iOS bundles (one Metro run bundles both platforms at once) with source
 // maps, as a development machine would: no release setting, whatever the caller's shell holds.
+// Without bytecode the bundles are plain JavaScript, which Node can run; with `clear: false` that
+// export reuses the transforms of the one before it.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const platforms = ['android', 'ios'];
 
-export function exportNativeBundles(outputDir) {
+export function exportNativeBundles(outputDir, { bytecode = true, clear = true } = {}) {
   rmSync(outputDir, { recursive: true, force: true });
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
   delete env.EAS_BUILD_PROFILE;
   delete env.APP_RELEASE;
-  const args = ['expo', 'export', '--clear', '--source-maps', '--output-dir', outputDir];
+  const args = ['expo', 'export', '--source-maps', '--output-dir', outputDir];
+  if (clear) args.push('--clear');
+  if (!bytecode) args.push('--no-bytecode');
   for (const platform of platforms) args.push('--platform', platform);
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { env, stdio: ['ignore', 'pipe', 'pipe'] });

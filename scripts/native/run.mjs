@@ -11,12 +11,15 @@ import {
   checkBuildNumbers,
   checkBundle,
   checkNativeConfig,
+  checkOneBuildEach,
+  checkStartOrder,
   checkPrivacyManifest,
   checkProfiles,
   checkSourceMapUpload,
 } from './checks.mjs';
 import { exportNativeBundles, platforms, readNativeBundle } from './exportBundles.mjs';
 import { readPng } from './png.mjs';
+import { runBundleStart } from './startOrder.mjs';
 
 const countsFile = process.argv[2] ?? 'e2e/.out/native.json';
 const out = 'e2e/.out';
@@ -60,6 +63,9 @@ function report(name, problems) {
 
 const releaseFree = { EAS_BUILD_PROFILE: '', APP_RELEASE: '' };
 
+const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const count = (value) => value.toLocaleString('en-US');
+
 async function bundles() {
   const dir = join(out, 'native');
   try {
@@ -70,10 +76,37 @@ async function bundles() {
   }
   for (const platform of platforms) {
     const { bytes, sourceMap } = readNativeBundle(dir, platform);
-    const size = `${(bytes.length / 1024 / 1024).toFixed(1)} MiB`;
     report(
-      `${platform} bundle (${size}): Hermes bytecode, no web module`,
-      checkBundle(platform, bytes, sourceMap),
+      `${platform} bundle (${mib(bytes.length)} bytecode): Hermes bytecode, no web module, one build of each package`,
+      [...checkBundle(platform, bytes, sourceMap), ...checkOneBuildEach(platform, sourceMap)],
+    );
+  }
+  await startOrder();
+}
+
+// A Hermes bundle cannot run here, so the start is run from the same bundle exported as plain
+// JavaScript, with stand-ins for the native side: its module counts are an estimate of a phone's.
+async function startOrder() {
+  const dir = join(out, 'native-js');
+  let appConfig;
+  try {
+    const config = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      env: releaseFree,
+    });
+    appConfig = readConfig(config);
+    await exportNativeBundles(dir, { bytecode: false, clear: false });
+  } catch (error) {
+    for (const platform of platforms) report(`${platform} start order`, [String(error.message)]);
+    return;
+  }
+  for (const platform of platforms) {
+    const { bytes, sourceMap } = readNativeBundle(dir, platform);
+    const start = runBundleStart(bytes.toString('utf8'), sourceMap, { appConfig });
+    const root = start.events.find((event) => event.kind === 'component' && event.app);
+    const before = root === undefined ? '?' : count(root.modulesBefore);
+    report(
+      `${platform} start order: background push task, then the root component; ${before} of ${count(start.defined)} modules run before the root registers (plain JS ${mib(bytes.length)}; native side stood in, an estimate)`,
+      checkStartOrder(platform, start),
     );
   }
 }
