@@ -172,7 +172,9 @@ export function runBundleStart(code, sourceMap, { componentName = 'main', appCon
   Object.defineProperties(context, {
     __d: {
       configurable: true,
-      get: () => define,
+      // Metro's runtime installs its define only where none is there yet, so the watched one is
+      // shown only once the runtime's own is held.
+      get: () => (realDefine === undefined ? undefined : define),
       set: (value) => {
         realDefine = value;
       },

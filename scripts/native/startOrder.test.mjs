@@ -21,7 +21,8 @@ function bundle(entry) {
     ['node_modules/react-native-paper/lib/module/index.js', 'e.Button = {};'],
   ];
   const lines = [
-    '(function (g) { var m = {}; g.__d = function (f, id, deps) { m[id] = { f: f, deps: deps }; };' +
+    // As Metro's runtime does, it installs itself only where no loader is there yet.
+    '(function (g) { var m = {}; if (g.__d) return; g.__d = function (f, id, deps) { m[id] = { f: f, deps: deps }; };' +
       ' g.__r = function (id) { var x = m[id]; if (!x.module) { x.module = { exports: {} };' +
       ' x.f(g, g.__r, null, null, x.module, x.module.exports, x.deps); } return x.module.exports; }; })(globalThis);',
     ...modules.map(
