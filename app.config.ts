@@ -313,10 +313,6 @@ export function buildConfig(
       ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
     },
     web: { bundler: 'metro', output: 'single', name: 'Orvane' },
-    // The web export groups what only lazy chunks share (the icon sets' font runtime, parts of
-    // the signed-in screens) into chunks of their own, fetched with the chunk that needs them,
-    // instead of into a common chunk every page load fetches.
-    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       // The app never asks for biometrics, so no Face ID usage text.
       ['expo-secure-store', { faceIDPermission: false }],
