@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { contentSecurityPolicy, withContentSecurityPolicy } from './contentSecurityPolicy.mjs';
-import { chunkUrl, withChunkHints } from './chunkHints.mjs';
+import { chunkUrl, chunkWithShared, withChunkHints } from './chunkHints.mjs';
 import { exportedLogo, withFirstPaintLogo } from './firstPaint.mjs';
 import { precompress } from './precompress.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
@@ -49,8 +49,8 @@ const withFrame = withFirstPaintLogo(withPolicy, exportedLogo(outputDir));
 writeFileSync(
   page,
   withChunkHints(withFrame, {
-    preload: [chunkUrl(outputDir, 'startApp')],
-    signedIn: chunkUrl(outputDir, 'SignedInApp'),
+    preload: chunkWithShared(outputDir, chunkUrl(outputDir, 'startApp')),
+    signedIn: chunkWithShared(outputDir, chunkUrl(outputDir, 'SignedInApp')),
   }),
 );
 console.log(`Content Security Policy: ${policy}`);

@@ -32,7 +32,7 @@ export function shellOf(html) {
     /<img\b[^>]*\bsrc="([^"]+)"/g,
   ];
   for (const pattern of patterns) {
-    for (const match of html.matchAll(pattern)) found.push(match[1]);
+    for (const match of html.matchAll(pattern)) found.push(...match[1].split(/\s+/));
   }
   return [
     ...new Set(found.filter((address) => address.startsWith('/') && !address.startsWith('//'))),

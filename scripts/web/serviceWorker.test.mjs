@@ -9,17 +9,18 @@ const runtime = '/_expo/static/js/web/__expo-metro-runtime-ed4c1cfa6193d76fc2941
 const common = '/_expo/static/js/web/__common-a5c362f0e58798130e20de26943d0301.js';
 const startApp = '/_expo/static/js/web/startApp-a99a6de54469c506c9bd24a80867c345.js';
 const signedIn = '/_expo/static/js/web/SignedInApp-2ee4030ce693dd032c4d9fc56ff14fb1.js';
+const shared = '/_expo/static/js/web/__shared-1238d0b585150129-7068f1fabe24d5b3742cab1eebfa8df7.js';
 const logo = '/assets/assets/logo512.bd8a1ce295cbb12dd1e7589698598a8f.png';
 
 const page = `<!doctype html><html><head>
 <link rel="manifest" href="/manifest.webmanifest" />
-<link rel="preload" as="script" href="${startApp}" /><meta name="orvane-signed-in-chunk" content="${signedIn}" /></head>
+<link rel="preload" as="script" href="${startApp}" /><meta name="orvane-signed-in-chunk" content="${signedIn} ${shared}" /></head>
 <body><div id="root"><img src="${logo}" alt="Orvane" /></div>
 <script src="${runtime}" defer></script><script src="${common}" defer></script><script src="${runtime}" defer></script>
 <script src="https://elsewhere.example/x.js"></script></body></html>`;
 
 test('the shell is what the page runs, preloads and names for later, and its logo, once each', () => {
-  assert.deepEqual(shellOf(page), [runtime, common, startApp, signedIn, logo]);
+  assert.deepEqual(shellOf(page), [runtime, common, startApp, signedIn, shared, logo]);
 });
 
 test('the same shell gives the same worker, another shell another version', () => {

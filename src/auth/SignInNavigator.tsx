@@ -1,10 +1,48 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { Suspense, useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { localized } from '../i18n/i18n';
 import type { SignInStackParamList } from '../navigation/routes';
 import { SignInHome } from './SignInHome';
-import { SignUp } from './SignUp';
+
+// The sign-up screen and its form library come in a chunk of their own on the web: the sign-in
+// home does not need them to draw its "Log in" button.
+const loadSignUp = () => import('./SignUp');
+const LazySignUp = React.lazy(() => loadSignUp().then(({ SignUp }) => ({ default: SignUp })));
+
+function SignUpScreen() {
+  return (
+    <Suspense fallback={null}>
+      <LazySignUp />
+    </Suspense>
+  );
+}
+
+/** On the web, fetches the sign-up screen once the page has loaded and the browser is idle. */
+function useSignUpAtIdle() {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+    let cancelled = false;
+    let idle: number | undefined;
+    const load = () => {
+      if (!cancelled) loadSignUp().catch(() => {});
+    };
+    const whenIdle = () => {
+      idle =
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(load)
+          : window.setTimeout(load, 0);
+    };
+    if (document.readyState === 'complete') whenIdle();
+    else window.addEventListener('load', whenIdle, { once: true });
+    return () => {
+      cancelled = true;
+      window.removeEventListener('load', whenIdle);
+      if (idle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    };
+  }, []);
+}
 
 const Stack = createNativeStackNavigator<SignInStackParamList>();
 
@@ -12,6 +50,7 @@ const noTitle = () => null;
 
 /** The signed-out screens. Built anew each time it is shown, so it starts at the home screen. */
 export function SignInNavigator() {
+  useSignUpAtIdle();
   return (
     <Stack.Navigator initialRouteName="SignInHome">
       <Stack.Screen
@@ -22,7 +61,7 @@ export function SignInNavigator() {
       />
       <Stack.Screen
         name="SignUp"
-        component={SignUp}
+        component={SignUpScreen}
         // The header bar holds only the way back: no title, not even an empty heading. The title
         // names the page (the web's document title).
         options={{ headerShown: true, headerTitle: noTitle, title: localized('CreateNewAccount') }}

@@ -1,10 +1,16 @@
 import { Platform } from 'react-native';
 
-/** The meta tag in which the web export names the signed-in screens' chunk. */
+/**
+ * The meta tag in which the web export names the signed-in screens' chunk and the shared chunks
+ * the loader fetches beside it, separated by spaces.
+ */
 export const SIGNED_IN_CHUNK_META = 'orvane-signed-in-chunk';
 
-function signedInChunkHref(): string | null | undefined {
-  return document.querySelector(`meta[name="${SIGNED_IN_CHUNK_META}"]`)?.getAttribute('content');
+function signedInChunkHrefs(): string[] {
+  const content = document
+    .querySelector(`meta[name="${SIGNED_IN_CHUNK_META}"]`)
+    ?.getAttribute('content');
+  return content?.split(/\s+/).filter(Boolean) ?? [];
 }
 
 function insertPreload(href: string): void {
@@ -22,8 +28,7 @@ function insertPreload(href: string): void {
  */
 export function preloadSignedInChunk(): void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-  const href = signedInChunkHref();
-  if (href) insertPreload(href);
+  signedInChunkHrefs().forEach(insertPreload);
 }
 
 /**
@@ -34,11 +39,11 @@ export function preloadSignedInChunk(): void {
  */
 export function prefetchSignedInChunk(): () => void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
-  const href = signedInChunkHref();
-  if (!href) return () => {};
+  const hrefs = signedInChunkHrefs();
+  if (hrefs.length === 0) return () => {};
   let cancelled = false;
   const insert = () => {
-    if (!cancelled) insertPreload(href);
+    if (!cancelled) hrefs.forEach(insertPreload);
   };
   const whenIdle = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(insert) : setTimeout(insert, 0);
