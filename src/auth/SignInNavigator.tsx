@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { localized } from '../i18n/i18n';
 import type { SignInStackParamList } from '../navigation/routes';
+import { afterLoadWhenIdle } from '../platform/idle';
 import { SignInHome } from './SignInHome';
 
 // The sign-up screen and its form library come in a chunk of their own on the web: the sign-in
@@ -22,25 +23,10 @@ function SignUpScreen() {
 /** On the web, fetches the sign-up screen once the page has loaded and the browser is idle. */
 function useSignUpAtIdle() {
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-    let cancelled = false;
-    let idle: number | undefined;
-    const load = () => {
-      if (!cancelled) loadSignUp().catch(() => {});
-    };
-    const whenIdle = () => {
-      idle =
-        typeof requestIdleCallback === 'function'
-          ? requestIdleCallback(load)
-          : window.setTimeout(load, 0);
-    };
-    if (document.readyState === 'complete') whenIdle();
-    else window.addEventListener('load', whenIdle, { once: true });
-    return () => {
-      cancelled = true;
-      window.removeEventListener('load', whenIdle);
-      if (idle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-    };
+    if (Platform.OS !== 'web') return undefined;
+    return afterLoadWhenIdle(() => {
+      loadSignUp().catch(() => {});
+    });
   }, []);
 }
 

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { afterLoadWhenIdle } from '../platform/idle';
+
 /**
  * The meta tag in which the web export names the signed-in screens' chunk and the shared chunks
  * the loader fetches beside it, separated by spaces.
@@ -41,16 +43,5 @@ export function prefetchSignedInChunk(): () => void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
   const hrefs = signedInChunkHrefs();
   if (hrefs.length === 0) return () => {};
-  let cancelled = false;
-  const insert = () => {
-    if (!cancelled) hrefs.forEach(insertPreload);
-  };
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(insert) : setTimeout(insert, 0);
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
-  return () => {
-    cancelled = true;
-    window.removeEventListener('load', whenIdle);
-  };
+  return afterLoadWhenIdle(() => hrefs.forEach(insertPreload));
 }

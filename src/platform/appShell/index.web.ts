@@ -1,3 +1,5 @@
+import { afterLoadWhenIdle } from '../idle';
+
 /** Written by the web export beside the page (scripts/web/serviceWorker.mjs). */
 export const SERVICE_WORKER_PATH = '/sw.js';
 
@@ -27,22 +29,5 @@ export function keepAppShellWhenIdle(): () => void {
   ) {
     return () => undefined;
   }
-  let cancelled = false;
-  let idle: number | undefined;
-  const whenIdle = () => {
-    if (cancelled) return;
-    idle =
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(register, { timeout: IDLE_TIMEOUT_MS })
-        : window.setTimeout(register, 0);
-  };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
-  return () => {
-    cancelled = true;
-    window.removeEventListener('load', whenIdle);
-    if (idle === undefined) return;
-    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-    else window.clearTimeout(idle);
-  };
+  return afterLoadWhenIdle(register, IDLE_TIMEOUT_MS);
 }
