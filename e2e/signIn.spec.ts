@@ -108,7 +108,7 @@ test('a start with a stored session renews at once: no discovery look-up, one to
   );
   // The signed-in screens' chunk is asked for before the token answer is in, not after it.
   const chunkAsked = seen.findIndex(
-    (entry) => entry.at === 'request' && /\/SignedInApp-[0-9a-f]+\.js$/.test(entry.url),
+    (entry) => entry.at === 'request' && /\/laterScreens-[0-9a-f]+\.js$/.test(entry.url),
   );
   const tokenAnswered = seen.findIndex((entry) => entry.at === 'answer' && refresh(entry));
   expect(chunkAsked).toBeGreaterThanOrEqual(0);

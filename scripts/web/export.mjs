@@ -50,7 +50,7 @@ writeFileSync(
   page,
   withChunkHints(withFrame, {
     preload: chunkWithShared(outputDir, chunkUrl(outputDir, 'startApp')),
-    signedIn: chunkWithShared(outputDir, chunkUrl(outputDir, 'SignedInApp')),
+    signedIn: chunkWithShared(outputDir, chunkUrl(outputDir, 'laterScreens')),
   }),
 );
 console.log(`Content Security Policy: ${policy}`);

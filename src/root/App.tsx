@@ -23,8 +23,10 @@ export function AppStatusBar() {
   );
 }
 
-const loadSignedInApp = () => import('./SignedInApp');
-const SignedInApp = React.lazy(loadSignedInApp);
+const loadSignedInApp = () => import('./laterScreens');
+const SignedInApp = React.lazy(() =>
+  loadSignedInApp().then(({ SignedInApp: component }) => ({ default: component })),
+);
 
 /**
  * Loads the signed-in layers as soon as a stored session is being restored, so that they arrive

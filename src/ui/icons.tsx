@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { type ComponentType, type ReactElement } from 'react';
 import type { OpaqueColorValue } from 'react-native';
 
+import { type GlyphSetParts, glyphSetOf } from './glyphSets/parts';
 import { onFirstUse, type GlyphProps } from './glyphsOnFirstUse';
 
 // Each set is imported by its own path so that a bundle carries only the fonts' glyph maps it
@@ -14,16 +15,26 @@ export type { GlyphProps } from './glyphsOnFirstUse';
 
 type GlyphSet = ComponentType<GlyphProps>;
 
+/** A set fetched on first use: its glyph map and font, drawn by the icon runtime bundled here. */
+function fetchedSet(load: () => Promise<{ default: GlyphSetParts }>): GlyphSet {
+  return onFirstUse(() => load().then(({ default: parts }) => ({ default: glyphSetOf(parts) })));
+}
+
+/** The Material Community set, which react-native-paper draws its named icons with. */
+export const MaterialCommunityIcons = fetchedSet(
+  () => import('./glyphSets/MaterialCommunityIcons'),
+);
+
 /** The icon sets by the names the app asks for them; Octicons is known only by its long name. */
 const iconSets: Readonly<Record<IconSetName, GlyphSet>> = {
-  AntDesign: onFirstUse(() => import('@expo/vector-icons/AntDesign')),
-  FontAwesome: onFirstUse(() => import('@expo/vector-icons/FontAwesome')),
-  MaterialIcons: onFirstUse(() => import('@expo/vector-icons/MaterialIcons')),
-  MaterialCommunityIcons: onFirstUse(() => import('@expo/vector-icons/MaterialCommunityIcons')),
+  AntDesign: fetchedSet(() => import('./glyphSets/AntDesign')),
+  FontAwesome: fetchedSet(() => import('./glyphSets/FontAwesome')),
+  MaterialIcons: fetchedSet(() => import('./glyphSets/MaterialIcons')),
+  MaterialCommunityIcons,
   Ionicons: Ionicons as unknown as GlyphSet,
-  SimpleLineIcons: onFirstUse(() => import('@expo/vector-icons/SimpleLineIcons')),
+  SimpleLineIcons: fetchedSet(() => import('./glyphSets/SimpleLineIcons')),
   Feather: Feather as unknown as GlyphSet,
-  OcticonsIcons: onFirstUse(() => import('@expo/vector-icons/Octicons')),
+  OcticonsIcons: fetchedSet(() => import('./glyphSets/Octicons')),
 };
 
 export type IconSetName =

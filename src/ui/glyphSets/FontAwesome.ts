@@ -1,0 +1,12 @@
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json';
+
+import type { GlyphSetParts } from './parts';
+
+const parts: GlyphSetParts = {
+  glyphMap,
+  fontFamily: 'FontAwesome',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- bundlers resolve fonts only through require
+  font: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+};
+
+export default parts;
