@@ -54,6 +54,13 @@ const paperIconModules = new Set([
 ]);
 const paperFolder = `${path.sep}react-native-paper${path.sep}`;
 const paperIconSet = path.join(__dirname, 'src/ui/paperDefaultIcon.tsx');
+// paper and React Navigation work out their state colours with their versions of the `color`
+// package, which bring a converter between a dozen colour models for the two they use; on the web
+// each gets a stand-in that does its version's arithmetic for those two (src/theme/colorLite.ts).
+const colorStandIns = [
+  [paperFolder, path.join(__dirname, 'src/theme/paperColor.ts')],
+  [`${path.sep}@react-navigation${path.sep}`, path.join(__dirname, 'src/theme/navigationColor.ts')],
+];
 // The carousel ships its worklets already compiled (lib/) by an older worklets plugin, whose
 // closures Reanimated 4.7 no longer reads on the web: its styles and reactions would then never
 // see their shared values change, and every card would stay unplaced and unmeasured. The phones
@@ -70,6 +77,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       platform,
     );
   }
+  const colorStandIn =
+    platform === 'web' && moduleName === 'color'
+      ? colorStandIns.find(([folder]) => context.originModulePath.includes(folder))
+      : undefined;
+  if (colorStandIn !== undefined) return { type: 'sourceFile', filePath: colorStandIn[1] };
   if (
     platform === 'web' &&
     paperIconModules.has(moduleName) &&
