@@ -67,6 +67,23 @@ const colorStandIns = [
 // take its sources (the package's `react-native` export), compiled with the app's own plugin;
 // the web is given the same.
 const compiledByOurPlugin = new Set(['react-native-reanimated-carousel']);
+// react-native-web's `Animated` takes in an animated FlatList, SectionList and ScrollView, and with
+// them the virtualised list code, which the sign-in home never draws; on the web it gets stand-ins
+// that draw them from the later screens' chunk (src/ui/animatedLists/later.tsx).
+const animatedModule = path.join(
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
+const laterAnimatedLists = new Map(
+  ['FlatList', 'SectionList', 'ScrollView'].map((name) => [
+    `./components/Animated${name}`,
+    path.join(__dirname, `src/ui/animatedLists/${name}.ts`),
+  ]),
+);
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && compiledByOurPlugin.has(moduleName)) {
@@ -77,6 +94,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       platform,
     );
   }
+  const laterAnimatedList =
+    platform === 'web' && context.originModulePath.endsWith(animatedModule)
+      ? laterAnimatedLists.get(moduleName)
+      : undefined;
+  if (laterAnimatedList !== undefined) return { type: 'sourceFile', filePath: laterAnimatedList };
   const colorStandIn =
     platform === 'web' && moduleName === 'color'
       ? colorStandIns.find(([folder]) => context.originModulePath.includes(folder))
