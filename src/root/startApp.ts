@@ -7,8 +7,27 @@ import { AppRegistry, Platform, type RootTag } from 'react-native';
 import { handleNotificationMessage } from '../notifications/handleNotificationMessage';
 import { registerBackgroundMessageHandler } from '../platform/pushMessaging';
 import { initLocalLog } from '../ui/log';
-import { Root } from './App';
 import { buildSettings } from '../config/config';
+import type * as AppModule from './App';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- required where they are first used: see below */
+/**
+ * The root component's modules, in the order they are loaded. Their imports (the store with
+ * its API slices, the texts, the theme, every screen's styles) run as they load, the longest
+ * stretch of the start on a slow phone; required here rather than imported, they load when a
+ * step below first asks for them, and the web's start takes them in slices, each in a task of
+ * its own, instead of in the task that loaded this chunk.
+ */
+const rootModules = [
+  () => require('../store/store'),
+  () => require('../i18n/i18n'),
+  () => (require('./App') as typeof AppModule).Root,
+] as const;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function rootComponent(): typeof AppModule.Root {
+  return rootModules[rootModules.length - 1]();
+}
 
 /** What must be in place before the root view: the local log and the background handler. */
 function prepare(): void {
@@ -18,6 +37,7 @@ function prepare(): void {
 
 function show(): void {
   const name = buildSettings.appComponentName;
+  const Root = rootComponent();
   AppRegistry.registerComponent(name, () => Root);
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     // React Native's types know only the phones' opaque root tag; react-native-web takes the
@@ -58,6 +78,10 @@ function nextTask(): Promise<void> {
 export async function startAppInTasks(): Promise<void> {
   await nextTask();
   prepare();
+  for (const load of rootModules) {
+    await nextTask();
+    load();
+  }
   await nextTask();
   show();
 }
