@@ -46,6 +46,39 @@ async function serviceWorkerActive(page) {
   });
 }
 
+/**
+ * When the first card's serial number was first drawn where a person sees it, in milliseconds on
+ * the page's clock from the start of the navigation: in the window, with no transparent, hidden
+ * or undisplayed box around it (the carousel keeps its pages transparent until it has measured
+ * itself). Watched every frame: Playwright's own wait polls half a second apart once the first
+ * few tries have failed, which put the figure on a half-second grid.
+ */
+async function firstCardShownAt(page) {
+  const handle = await page.waitForFunction(
+    () => {
+      const card = document.querySelector('[data-testid="card-101"]');
+      if (card === null) return false;
+      const text = [...card.querySelectorAll('*')].find(
+        (element) => element.childElementCount === 0 && element.textContent?.includes('#10001'),
+      );
+      if (text === undefined) return false;
+      const box = text.getBoundingClientRect();
+      const inWindow =
+        box.width > 0 &&
+        box.height > 0 &&
+        box.right > 0 &&
+        box.bottom > 0 &&
+        box.left < window.innerWidth &&
+        box.top < window.innerHeight;
+      const drawn = text.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      return inWindow && drawn && performance.now();
+    },
+    null,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return handle.jsonValue();
+}
+
 async function storedSessionStarts(browser, { warm = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const first = await context.newPage();
@@ -60,10 +93,8 @@ async function storedSessionStarts(browser, { warm = false } = {}) {
     const fetched = [];
     page.on('request', (request) => fetched.push(request.url().replace(webUrl, '')));
 
-    const began = Date.now();
     await page.goto(webUrl, { waitUntil: 'commit' });
-    await page.getByTestId('card-101').getByText('#10001').waitFor({ timeout: 120_000 });
-    times.push((Date.now() - began) / 1000);
+    times.push((await firstCardShownAt(page)) / 1000);
     longest.push(await longestTask(page));
     if (warm) await serviceWorkerActive(page);
 

@@ -80,6 +80,37 @@ test('the demo user sees a dot per machine, the first current, and its card', as
   expect(await discColour(dots(page).nth(0))).toBe(ALARM_RED);
 });
 
+test('a start with a stored session draws the first card in the first frame it is in', async ({
+  page,
+}) => {
+  // Each frame until the card's serial number is in the page: whether a person sees it there,
+  // or some box around it is still transparent (a carousel that waits for its own measure).
+  await page.addInitScript(() => {
+    const look = () => {
+      const serial = [...document.querySelectorAll('[data-testid="card-101"] *')].find(
+        (element) => element.childElementCount === 0 && element.textContent === '#10001',
+      );
+      if (serial === undefined) requestAnimationFrame(look);
+      else
+        (window as { firstCardFrame?: boolean }).firstCardFrame = serial.checkVisibility({
+          opacityProperty: true,
+          visibilityProperty: true,
+        });
+    };
+    requestAnimationFrame(look);
+  });
+  await page.reload();
+  const firstFrame = await page.waitForFunction(
+    () => {
+      const drawn = (window as { firstCardFrame?: boolean }).firstCardFrame;
+      return drawn !== undefined && { drawn };
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  expect(await firstFrame.jsonValue()).toEqual({ drawn: true });
+});
+
 test('a swipe moves to the next card and its dot becomes current', async ({ page }) => {
   await swipe(page, 'left');
   await expect(currentDot(page)).toHaveAccessibleName(demoDots[1]);

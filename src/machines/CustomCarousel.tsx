@@ -8,8 +8,9 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { selectMachines } from '../api/queryCache/selectors';
 import { moveFocusTo } from '../platform/focus';
@@ -163,6 +164,17 @@ export const CustomCarousel = memo(function CustomCarousel({
     [onSnap, setCarouselIndex],
   );
 
+  // The carousel spans the screen's safe area from side to side. Told its width, it draws the
+  // cards in its first frame; left to measure itself, it keeps them transparent until its layout
+  // has been measured and it has drawn them again at that size, the better part of a tenth of a
+  // second on a slow phone before the first card shows.
+  const windowSize = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const carouselStyle = useMemo(
+    () => [styles.fill, { width: windowSize.width - insets.left - insets.right }],
+    [windowSize.width, insets.left, insets.right],
+  );
+
   const frame = useRef<React.ComponentRef<typeof View>>(null);
   // The frame is there once the list is.
   useNoSidewaysScroll(frame, !loading);
@@ -199,7 +211,7 @@ export const CustomCarousel = memo(function CustomCarousel({
           onConfigurePanGesture={configurePan}
           onScrollStart={scrollStarted}
           onSnapToItem={snapped}
-          style={styles.fill}
+          style={carouselStyle}
           testID="machine-carousel"
         />
       </View>

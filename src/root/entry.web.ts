@@ -3,12 +3,14 @@ import 'expo';
 
 import { startEarlyRenewal } from '../auth/earlyRenewal';
 import { loadCatalogue, rememberedLanguage } from '../i18n/catalogues';
+import { loadNumberDataWhenIdle } from '../i18n/numberEngine';
 import { catalogueCodeOf, startupLanguageFor } from '../i18n/startupLanguage';
 import {
   completeAuthCallbackPage,
   isAuthCallbackPage,
   sweepAbandonedAuthSessions,
 } from '../platform/authBrowser/index.web';
+import { browserFirstLanguage } from '../platform/locale/browserLanguage';
 import { preloadSignedInChunk } from './prefetchSignedInChunk';
 
 /**
@@ -44,12 +46,15 @@ if (isAuthCallbackPage()) {
   void sweepAbandonedAuthSessions();
   // A stored session's renewal and the signed-in screens' chunk travel while the app's modules
   // arrive and run, instead of after them.
-  const { sent } = startEarlyRenewal({ onStoredSession: preloadSignedInChunk });
+  const { sent } = startEarlyRenewal({
+    onStoredSession: () => {
+      preloadSignedInChunk();
+      loadNumberDataWhenIdle();
+    },
+  });
   // The start-up language's texts travel beside the app's modules, and so do those of the
   // language the user's setting chose last time, so that the sign-in's switch needs no fetch.
-  // The browser's first language, the tag the locale module reports first, read directly: the
-  // module's full answer (number formats, calendars) costs tens of milliseconds on a slow phone.
-  const browserLanguage = navigator.languages?.[0] ?? navigator.language ?? '';
+  const browserLanguage = browserFirstLanguage() ?? '';
   const startupCode = catalogueCodeOf(startupLanguageFor(browserLanguage));
   const startupTexts: Promise<unknown> =
     startupCode === undefined || startupCode === 'en'

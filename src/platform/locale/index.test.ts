@@ -1,4 +1,5 @@
 import { getCalendars, getLocales } from 'expo-localization';
+import { Platform } from 'react-native';
 
 import { getLocaleIdentifier, getTimeZoneName } from './index';
 
@@ -27,6 +28,29 @@ describe('getLocaleIdentifier', () => {
   ])('%s', (_, locales, expected) => {
     mockedLocales.mockImplementation(locales);
     expect(getLocaleIdentifier()).toBe(expected);
+  });
+
+  describe('in a browser', () => {
+    const os = Platform.OS;
+    const phoneNavigator = globalThis.navigator;
+    afterEach(() => {
+      Platform.OS = os;
+      Object.defineProperty(globalThis, 'navigator', { value: phoneNavigator, configurable: true });
+    });
+
+    test.each([
+      ["takes the browser's first language as it stands", ['de-AT', 'en'], 'de-AT', 'de-AT'],
+      ['takes the one language of a browser without a list', [], 'fr-CA', 'fr-CA'],
+      ['asks the module when the browser names none', [], '', 'da-DK'],
+    ])('%s', (_, languages, language, expected) => {
+      Platform.OS = 'web';
+      Object.defineProperty(globalThis, 'navigator', {
+        value: { languages, language },
+        configurable: true,
+      });
+      mockedLocales.mockReturnValue([{ languageTag: 'da-DK' }]);
+      expect(getLocaleIdentifier()).toBe(expected);
+    });
   });
 });
 

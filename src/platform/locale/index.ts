@@ -1,5 +1,7 @@
 import { getCalendars, getLocales } from 'expo-localization';
+import { Platform } from 'react-native';
 
+import { browserFirstLanguage } from './browserLanguage';
 import type { LocalePlatform } from './types';
 
 // expo-localization serves Android, iOS and the web alike, so one file covers every platform.
@@ -10,6 +12,8 @@ const FALLBACK_TIME_ZONE = 'UTC';
 
 export function getLocaleIdentifier(): string {
   try {
+    const browserFirst = Platform.OS === 'web' ? browserFirstLanguage() : undefined;
+    if (browserFirst !== undefined) return browserFirst;
     return getLocales()[0]?.languageTag ?? '';
   } catch {
     // A platform without any locale information still has to start the app (in English).
