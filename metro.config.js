@@ -84,6 +84,17 @@ const laterAnimatedLists = new Map(
     path.join(__dirname, `src/ui/animatedLists/${name}.ts`),
   ]),
 );
+// The crash reporter's SDK looks for React Navigation with a require of its own, for a wrapper of
+// the navigator's container that the app does not use. On the web that would put the navigation
+// library into the SDK's lazy chunk, and from there (shared with the signed-in screens) into the
+// start-up chunk, which the sign-in home draws without it; there the SDK finds no navigation.
+const sentryNavigationLookup = path.join(
+  '@sentry',
+  'react-native',
+  'dist',
+  'js',
+  'reactNavigationImport.js',
+);
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && compiledByOurPlugin.has(moduleName)) {
@@ -93,6 +104,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       moduleName,
       platform,
     );
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '@react-navigation/native' &&
+    context.originModulePath.endsWith(sentryNavigationLookup)
+  ) {
+    return { type: 'empty' };
   }
   const laterAnimatedList =
     platform === 'web' && context.originModulePath.endsWith(animatedModule)

@@ -160,11 +160,23 @@ test('sign up and see the confirmation', async ({ page }) => {
   expect(await signUps[0].headerValue('authorization')).toBeNull();
   expect(popups).toBe(0);
 
-  // Back on the home screen and in again: the form starts empty.
+  // Back on the home screen, in place (the page is not loaded again), and in again: the form
+  // starts empty.
+  await page.evaluate(() => ((window as { stayed?: boolean }).stayed = true));
   await page.getByRole('link', { name: /back/i }).click();
   await expectSignInHome(page);
+  expect(await page.evaluate(() => (window as { stayed?: boolean }).stayed)).toBe(true);
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByLabel('Name')).toHaveValue('');
+  await expect(page).toHaveTitle('Create new account');
+
+  // By keyboard: the way back is the first stop, and Enter follows it.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('link', { name: /back/i })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expectSignInHome(page);
+  await expect(page).toHaveTitle('Orvane');
+  expect(await page.evaluate(() => (window as { stayed?: boolean }).stayed)).toBe(true);
 });
 
 test('"Forgot your password?" goes through the reset page and back to sign-in', async ({

@@ -77,6 +77,8 @@ function renderSession(store: AppStore = makeStore(), { strict = false } = {}) {
   return renderWithProviders(strict ? <React.StrictMode>{session}</React.StrictMode> : session, {
     store,
     withDialogs: false,
+    // The signed-out screens bring their own.
+    withNavigation: false,
   });
 }
 

@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
@@ -8,13 +6,14 @@ import { moveFocusTo } from '../platform/focus';
 import { BasicButton } from '../ui/BasicButton';
 import { Images } from '../ui/images';
 import { useAuth } from './authContext';
-import type { SignInStackParamList } from '../navigation/routes';
 import { takeLogInFocusRequest } from './signInFocus';
 
-/** The logo at the top; "Log in" and "Create account" at the bottom. */
-export function SignInHome() {
+/**
+ * The logo at the top; "Log in" and "Create account" at the bottom. The signed-out screens'
+ * host says where "Create account" goes.
+ */
+export function SignInHome({ onCreateAccount }: { onCreateAccount: () => void }) {
   const { login, signingIn } = useAuth();
-  const navigation = useNavigation<NativeStackNavigationProp<SignInStackParamList>>();
   // "Log in" is the first control in this box.
   const buttons = useRef<React.ComponentRef<typeof View>>(null);
   useEffect(() => {
@@ -40,7 +39,7 @@ export function SignInHome() {
         />
         <BasicButton
           title={localized('CreateAccount')}
-          onPress={() => navigation.navigate('SignUp')}
+          onPress={onCreateAccount}
           style={styles.button}
           labelStyles={styles.label}
         />

@@ -48,7 +48,11 @@ afterEach(() => {
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 async function openSignUp(store = makeStore()) {
-  const result = renderWithProviders(<SignInNavigator />, { store, withSnackbar: true });
+  const result = renderWithProviders(<SignInNavigator />, {
+    store,
+    withSnackbar: true,
+    withNavigation: false,
+  });
   fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
   await screen.findByText('Create new account');
   return result;

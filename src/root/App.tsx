@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import React, { Suspense, useEffect } from 'react';
 import { Platform, StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -54,17 +53,15 @@ export function App() {
         <PaperProvider theme={theme}>
           <Portal.Host>
             <AppFrame>
-              <NavigationContainer theme={theme}>
-                <AppStatusBar />
-                <SnackbarProvider>
-                  <PreloadSignedInApp />
-                  <AuthProvider>
-                    <Suspense fallback={null}>
-                      <SignedInApp />
-                    </Suspense>
-                  </AuthProvider>
-                </SnackbarProvider>
-              </NavigationContainer>
+              <AppStatusBar />
+              <SnackbarProvider>
+                <PreloadSignedInApp />
+                <AuthProvider>
+                  <Suspense fallback={null}>
+                    <SignedInApp />
+                  </Suspense>
+                </AuthProvider>
+              </SnackbarProvider>
             </AppFrame>
           </Portal.Host>
         </PaperProvider>

@@ -18,11 +18,17 @@ export interface ProviderOptions extends Omit<RenderOptions, 'wrapper'> {
   withSnackbar?: boolean;
   /** Mount the dialog layer (on by default); off for views that live outside it. */
   withDialogs?: boolean;
+  /**
+   * Mount a navigation container (on by default); off for views that bring their own, as the
+   * signed-out screens do.
+   */
+  withNavigation?: boolean;
 }
 
 /**
  * Renders `ui` inside the app's real providers, in the app's order: store, paper with the
- * theme, portal host, navigation container with the theme, optionally the snackbar layer,
+ * theme, portal host, navigation container with the theme (unless the view brings its own),
+ * optionally the snackbar layer,
  * and the dialog layer. Gives the render result and the store it used.
  */
 export function renderWithProviders(
@@ -32,18 +38,22 @@ export function renderWithProviders(
     store = makeStore(preloadedState),
     withSnackbar = false,
     withDialogs = true,
+    withNavigation = true,
     ...renderOptions
   }: ProviderOptions = {},
 ) {
   function Wrapper({ children }: { children: ReactNode }) {
     const inner = withDialogs ? <DialogProvider>{children}</DialogProvider> : children;
+    const layers = withSnackbar ? <SnackbarProvider>{inner}</SnackbarProvider> : inner;
     return (
       <StoreProvider store={store}>
         <PaperProvider theme={theme}>
           <Portal.Host>
-            <NavigationContainer theme={theme}>
-              {withSnackbar ? <SnackbarProvider>{inner}</SnackbarProvider> : inner}
-            </NavigationContainer>
+            {withNavigation ? (
+              <NavigationContainer theme={theme}>{layers}</NavigationContainer>
+            ) : (
+              layers
+            )}
           </Portal.Host>
         </PaperProvider>
       </StoreProvider>

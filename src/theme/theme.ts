@@ -1,4 +1,4 @@
-import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
@@ -60,8 +60,6 @@ const appColors = {
 // fall back to its serif default, so the web names a stack that ends in a sans-serif.
 const fontFamily = Platform.OS === 'web' ? 'Roboto, "Helvetica Neue", Arial, sans-serif' : 'Roboto';
 
-type NavigationTheme = typeof NavigationDefaultTheme;
-
 export type AppColors = MD3Theme['colors'] & NavigationTheme['colors'] & typeof appColors;
 export type AppFonts = MD3Theme['fonts'] & NavigationTheme['fonts'];
 
@@ -106,9 +104,18 @@ const navigationFonts: NavigationTheme['fonts'] = {
   heavy: { fontFamily, fontWeight: '700' },
 };
 
+// React Navigation's own colours for the keys the app leaves to it (its light theme's), written
+// out rather than imported: the sign-in home, whose first load this record is part of, draws no
+// navigator on the web.
+const navigationColors: Pick<NavigationTheme['colors'], 'card' | 'border' | 'notification'> = {
+  card: 'rgb(255, 255, 255)',
+  border: 'rgb(216, 216, 216)',
+  notification: 'rgb(255, 59, 48)',
+};
+
 const layers: PlainObject[] = [
   MD3LightTheme as unknown as PlainObject,
-  NavigationDefaultTheme as unknown as PlainObject,
+  { dark: false, colors: navigationColors },
   {
     roundness: 20,
     fonts: { ...paperFonts, ...navigationFonts },
