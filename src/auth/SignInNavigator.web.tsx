@@ -42,8 +42,9 @@ export function SignInNavigator() {
       <View style={styles.header}>
         <Pressable
           accessibilityRole="link"
-          // The way back is named after the screen it leads to, as the navigator named it.
-          accessibilityLabel={`${PAGE_TITLE.home()}, back`}
+          // The way back is named after the screen it leads to, as the navigator named it, but
+          // in the user's language (the navigator's own word was English in every language).
+          accessibilityLabel={`${PAGE_TITLE.home()}, ${localized('Back')}`}
           // An address makes it a real link, which the keyboard's Enter follows; the press shows
           // the home in place instead of loading the page again. (react-native-web's prop,
           // which React Native's types do not know.)
