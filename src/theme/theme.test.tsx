@@ -36,6 +36,7 @@ describe('theme', () => {
     // Only the navigator defines these.
     expect(theme.colors.card).toBe(NavigationDefaultTheme.colors.card);
     expect(theme.colors.border).toBe(NavigationDefaultTheme.colors.border);
+    expect(theme.colors.notification).toBe(NavigationDefaultTheme.colors.notification);
     // All three define primary and background: the app wins.
     expect(theme.colors.primary).toBe('#212B55');
     expect(theme.colors.background).toBe('#ECF1F8');
