@@ -25,6 +25,7 @@ import { AuthProvider } from './AuthProvider';
 import { makeTestToken } from '../test/makeTestToken';
 import { holdAccessToken } from '../test/holdAccessToken';
 import { quietLog } from '../test/logLines';
+import { deferred } from './deferred';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
 jest.mock('../platform/authClient', () => require('../platform/authClient/memory'));
@@ -51,12 +52,6 @@ const tokens = (n = 1): AuthorizeResult => ({
 
 const userWith = (settings: object | null) =>
   UserDTO.fromJS({ id: 1, name: 'User 1', email: 'user1@example.test', userSettingDTO: settings });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 function LogOutButton() {
   const { logout } = useAuth();

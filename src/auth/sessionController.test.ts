@@ -47,6 +47,7 @@ import { authConfigs, getLogoutUri } from './authConfigs';
 import { authReducer, setAuthState as setAuthStateAction } from './authSlice';
 import { authStorageMiddleware } from './authStorage';
 import { startEarlyRenewal } from './earlyRenewal';
+import { deferred } from './deferred';
 import { SessionController } from './sessionController';
 
 jest.mock('../platform/secureStorage', () => require('../platform/secureStorage/memory'));
@@ -71,17 +72,6 @@ const failure = (message: string, kind: AuthClientError['kind'] = 'refused') =>
   new AuthClientError(message, kind);
 const cancelled = () => failure('User cancelled flow', 'cancelled');
 const unreachable = () => failure('Network request failed', 'unreachable');
-
-/** A promise the test settles by hand, to hold a sign-in under way. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp(storage: Record<string, string> = {}) {
   resetMemorySecureStorage(storage);

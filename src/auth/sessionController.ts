@@ -39,6 +39,7 @@ import {
   step,
   type Timer,
 } from './sessionTable';
+import { deferred, type Deferred } from './deferred';
 import type { SessionPort } from './sessionPort';
 import { isTokenExpired } from './tokens';
 
@@ -71,16 +72,6 @@ export const signedOutSession: SessionState = Object.freeze({
   signingIn: false,
 });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /**
  * The session: signs in silently with the stored refresh token or interactively on the
  * provider's page, runs the password reset, and signs out. Views reach it through
@@ -101,11 +92,11 @@ export class SessionController {
   /** The signed-in user's claims, as the last adopted token carries them. */
   private claims: Pick<SessionState, 'role' | 'name' | 'authId'> = signedOutSession;
   private readonly timers = new Map<Timer, ReturnType<typeof setTimeout>>();
-  private readonly flows = new Map<number, ReturnType<typeof deferred<void>>>();
+  private readonly flows = new Map<number, Deferred<void>>();
   private readonly waiters = new Map<number, (answer: TokenAnswer) => void>();
   private waitersSeen = 0;
   private startRead: Promise<void> | undefined;
-  private signingOut: ReturnType<typeof deferred<void>> | undefined;
+  private signingOut: Deferred<void> | undefined;
   private ending: Ending | undefined;
   /** Storage writes that had failed before the last sign-in's tokens were written. */
   private failedWritesBeforeSignIn = 0;
@@ -345,7 +336,7 @@ export class SessionController {
     return done.promise;
   }
 
-  private signedOutDone(done: ReturnType<typeof deferred<void>>): void {
+  private signedOutDone(done: Deferred<void>): void {
     if (this.signingOut === done) this.signingOut = undefined;
   }
 
