@@ -42,24 +42,54 @@ config.transformer.getTransformOptions = async (entryPoints, transformOptions, .
   };
 };
 
-// react-native-paper draws a named icon with the Material Community set, which it imports at
-// start-up (under any of three package names, the first one found); its glyph map alone is about
-// a ninth of the web's first load, and none of the first screens draws such an icon. On the web
-// paper is handed a stand-in under each name, which fetches the set when a paper component first
-// draws one.
-const paperIconModules = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
+// Modules the web build hands a stand-in in place of what the importer names: `name` as the
+// importer writes it, `from` a part of the importing file's path, `to` the file given instead
+// (null: an empty module). The phones take every one of them as it is.
 const paperFolder = `${path.sep}react-native-paper${path.sep}`;
-const paperIconSet = path.join(__dirname, 'src/ui/paperDefaultIcon.tsx');
-// paper and React Navigation work out their state colours with their versions of the `color`
-// package, which bring a converter between a dozen colour models for the two they use; on the web
-// each gets a stand-in that does its version's arithmetic for those two (src/theme/colorLite.ts).
-const colorStandIns = [
-  [paperFolder, path.join(__dirname, 'src/theme/paperColor.ts')],
-  [`${path.sep}@react-navigation${path.sep}`, path.join(__dirname, 'src/theme/navigationColor.ts')],
+const webStandIns = [
+  // react-native-paper draws a named icon with the Material Community set, which it imports at
+  // start-up (under any of three package names, the first one found); its glyph map alone is
+  // about a ninth of the web's first load, and none of the first screens draws such an icon.
+  // paper gets a stand-in under each name, which fetches the set when a paper component first
+  // draws one.
+  ...[
+    '@react-native-vector-icons/material-design-icons',
+    '@expo/vector-icons/MaterialCommunityIcons',
+    'react-native-vector-icons/MaterialCommunityIcons',
+  ].map((name) => ({ name, from: paperFolder, to: 'src/ui/paperDefaultIcon.tsx' })),
+  // paper and React Navigation work out their state colours with their versions of the `color`
+  // package, which bring a converter between a dozen colour models for the two they use; each
+  // gets a stand-in that does its version's arithmetic for those two (src/theme/colorLite.ts).
+  { name: 'color', from: paperFolder, to: 'src/theme/paperColor.ts' },
+  {
+    name: 'color',
+    from: `${path.sep}@react-navigation${path.sep}`,
+    to: 'src/theme/navigationColor.ts',
+  },
+  // react-native-web's `Animated` takes in an animated FlatList, SectionList and ScrollView, and
+  // with them the virtualised list code, which the sign-in home never draws; it gets stand-ins
+  // that draw them from the later screens' chunk (src/ui/animatedLists/later.tsx).
+  ...['FlatList', 'SectionList', 'ScrollView'].map((list) => ({
+    name: `./components/Animated${list}`,
+    from: path.join(
+      'react-native-web',
+      'dist',
+      'vendor',
+      'react-native',
+      'Animated',
+      'Animated.js',
+    ),
+    to: `src/ui/animatedLists/${list}.ts`,
+  })),
+  // The crash reporter's SDK looks for React Navigation with a require of its own, for a wrapper
+  // of the navigator's container that the app does not use. That would put the navigation
+  // library into the SDK's lazy chunk, and from there (shared with the signed-in screens) into
+  // the start-up chunk, which the sign-in home draws without it; the SDK finds no navigation.
+  {
+    name: '@react-navigation/native',
+    from: path.join('@sentry', 'react-native', 'dist', 'js', 'reactNavigationImport.js'),
+    to: null,
+  },
 ];
 // The carousel ships its worklets already compiled (lib/) by an older worklets plugin, whose
 // closures Reanimated 4.7 no longer reads on the web: its styles and reactions would then never
@@ -67,34 +97,6 @@ const colorStandIns = [
 // take its sources (the package's `react-native` export), compiled with the app's own plugin;
 // the web is given the same.
 const compiledByOurPlugin = new Set(['react-native-reanimated-carousel']);
-// react-native-web's `Animated` takes in an animated FlatList, SectionList and ScrollView, and with
-// them the virtualised list code, which the sign-in home never draws; on the web it gets stand-ins
-// that draw them from the later screens' chunk (src/ui/animatedLists/later.tsx).
-const animatedModule = path.join(
-  'react-native-web',
-  'dist',
-  'vendor',
-  'react-native',
-  'Animated',
-  'Animated.js',
-);
-const laterAnimatedLists = new Map(
-  ['FlatList', 'SectionList', 'ScrollView'].map((name) => [
-    `./components/Animated${name}`,
-    path.join(__dirname, `src/ui/animatedLists/${name}.ts`),
-  ]),
-);
-// The crash reporter's SDK looks for React Navigation with a require of its own, for a wrapper of
-// the navigator's container that the app does not use. On the web that would put the navigation
-// library into the SDK's lazy chunk, and from there (shared with the signed-in screens) into the
-// start-up chunk, which the sign-in home draws without it; there the SDK finds no navigation.
-const sentryNavigationLookup = path.join(
-  '@sentry',
-  'react-native',
-  'dist',
-  'js',
-  'reactNavigationImport.js',
-);
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && compiledByOurPlugin.has(moduleName)) {
@@ -105,29 +107,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       platform,
     );
   }
-  if (
-    platform === 'web' &&
-    moduleName === '@react-navigation/native' &&
-    context.originModulePath.endsWith(sentryNavigationLookup)
-  ) {
-    return { type: 'empty' };
-  }
-  const laterAnimatedList =
-    platform === 'web' && context.originModulePath.endsWith(animatedModule)
-      ? laterAnimatedLists.get(moduleName)
+  const standIn =
+    platform === 'web'
+      ? webStandIns.find(
+          ({ name, from }) => name === moduleName && context.originModulePath.includes(from),
+        )
       : undefined;
-  if (laterAnimatedList !== undefined) return { type: 'sourceFile', filePath: laterAnimatedList };
-  const colorStandIn =
-    platform === 'web' && moduleName === 'color'
-      ? colorStandIns.find(([folder]) => context.originModulePath.includes(folder))
-      : undefined;
-  if (colorStandIn !== undefined) return { type: 'sourceFile', filePath: colorStandIn[1] };
-  if (
-    platform === 'web' &&
-    paperIconModules.has(moduleName) &&
-    context.originModulePath.includes(paperFolder)
-  ) {
-    return { type: 'sourceFile', filePath: paperIconSet };
+  if (standIn !== undefined) {
+    return standIn.to === null
+      ? { type: 'empty' }
+      : { type: 'sourceFile', filePath: path.join(__dirname, standIn.to) };
   }
   return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
